@@ -1,0 +1,158 @@
+// Sign-in state: restores a stored token at start, signs in and out, adopts tokens from the Google
+// sign-in, forgets the sign-in on any 401, and refreshes the user on every return to the foreground.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { registerPush, unregisterPush } from '@/notifications/push';
+import { currentActivityState, onActivityChange } from '@/platform/appState';
+import { deviceModelName } from '@/platform/device';
+import { deleteItem, getItem, setItem } from '@/platform/secureStore';
+
+import { loadAdminMe, resetAdmin } from './admin';
+import { API, apiGet, apiPost, onUnauthorized, setToken } from './api';
+
+export const TOKEN_KEY = 'clinkcrew_token';
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  email?: string | null;
+  email_verified?: boolean | number | null;
+  is_admin?: boolean | number | string | null;
+  admin_perms?: string[] | null;
+  can_feedback?: boolean | number | string | null;
+  google?: boolean | number | string | null;
+  [field: string]: unknown;
+}
+
+export interface AuthState {
+  user: SignedInUser | null;
+  ready: boolean;
+  login(name: string, password: string): Promise<void>;
+  register(name: string, password: string, email: string, friendCode?: string): Promise<string | null>;
+  logout(): Promise<void>;
+  adoptToken(token: string, user: SignedInUser): Promise<void>;
+}
+
+const AuthContext = createContext<AuthState | null>(null);
+
+function startBackground(job: () => Promise<unknown>): void {
+  job().catch(() => {});
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<SignedInUser | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    onUnauthorized(() => {
+      setToken(null);
+      deleteItem(TOKEN_KEY).catch(() => {});
+      if (alive) setUser(null);
+    });
+    (async () => {
+      try {
+        const stored = await getItem(TOKEN_KEY);
+        if (stored) {
+          setToken(stored);
+          const res = await apiGet(API.me);
+          if (res.user) {
+            if (alive) setUser(res.user as SignedInUser);
+            startBackground(registerPush);
+            startBackground(loadAdminMe);
+          } else {
+            setToken(null);
+          }
+        }
+      } catch {
+        // a refused token has already been forgotten by the 401 callback; offline keeps it for later
+      } finally {
+        if (alive) setReady(true);
+      }
+    })();
+    return () => {
+      alive = false;
+      onUnauthorized(null);
+    };
+  }, []);
+
+  const lastActivity = useRef(currentActivityState());
+  useEffect(() => {
+    return onActivityChange((next) => {
+      const prev = lastActivity.current;
+      lastActivity.current = next;
+      if (next !== 'active' || prev === 'active') return;
+      (async () => {
+        try {
+          const stored = await getItem(TOKEN_KEY);
+          if (!stored) return;
+          const res = await apiGet(API.me);
+          if (res.user) {
+            setUser(res.user as SignedInUser);
+            startBackground(loadAdminMe);
+          }
+        } catch {
+          // background refresh: nothing to show
+        }
+      })();
+    });
+  }, []);
+
+  const adoptToken = useCallback(async (token: string, next: SignedInUser) => {
+    setToken(token);
+    await setItem(TOKEN_KEY, token);
+    setUser(next);
+    startBackground(registerPush);
+    startBackground(loadAdminMe);
+  }, []);
+
+  const login = useCallback(
+    async (name: string, password: string) => {
+      const res = await apiPost(API.token, {
+        action: 'login',
+        name,
+        password,
+        device: deviceModelName() || 'Mobil',
+      });
+      await adoptToken(String(res.token), res.user as SignedInUser);
+    },
+    [adoptToken],
+  );
+
+  const register = useCallback(
+    async (name: string, password: string, email: string, friendCode?: string) => {
+      const res = await apiPost(API.signup, {
+        name,
+        password,
+        email,
+        website: '',
+        friend_code: friendCode ? friendCode : undefined,
+      });
+      await login(name, password);
+      return res.friend_request_to ? String(res.friend_request_to) : null;
+    },
+    [login],
+  );
+
+  const logout = useCallback(async () => {
+    await unregisterPush().catch(() => {});
+    await apiPost(API.token, { action: 'logout' }).catch(() => {});
+    setToken(null);
+    await deleteItem(TOKEN_KEY).catch(() => {});
+    setUser(null);
+    resetAdmin();
+  }, []);
+
+  const value = useMemo<AuthState>(
+    () => ({ user, ready, login, register, logout, adoptToken }),
+    [user, ready, login, register, logout, adoptToken],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const ctx = useContext(AuthContext);
+  if (!ctx) throw new Error('useAuth must be used inside AuthProvider');
+  return ctx;
+}

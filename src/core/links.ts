@@ -1,0 +1,35 @@
+// Incoming links: the service's public pages (friend links, event invitations, the Google sign-in
+// return) are rewritten to the app's own routes; everything else passes unchanged.
+import { API_BASE } from './api';
+
+function serviceOrigin(): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(API_BASE);
+  return m ? m[0] : 'https://localhost';
+}
+
+function pathOf(url: URL): string {
+  // The app's own scheme puts the first segment in the host: clinkcrew://f.html?friend=…
+  if (!/^https?:$/.test(url.protocol) && url.host) return `/${url.host}${url.pathname}`;
+  return url.pathname;
+}
+
+export function redirectLink(link: string, origin: string = serviceOrigin()): string {
+  let url: URL;
+  try {
+    url = new URL(link, origin);
+  } catch {
+    return link;
+  }
+  const q = (name: string) => url.searchParams.get(name) ?? '';
+  switch (pathOf(url)) {
+    case '/join.html':
+      return `/join?code=${q('code')}`;
+    case '/glogin.html':
+    case '/glogin':
+      return `/glogin?c=${q('c')}`;
+    case '/f.html':
+      return `/friend-add?code=${q('friend')}`;
+    default:
+      return link;
+  }
+}

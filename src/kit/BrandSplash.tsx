@@ -1,0 +1,37 @@
+import { Image } from 'expo-image';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { hideLaunchSplash } from '@/platform/launchSplash';
+
+import { THEME } from './theme';
+import { Wordmark } from './Wordmark';
+
+export const APP_ICON = require('../../assets/icon.png');
+
+export function BrandSplash() {
+  return (
+    <View style={styles.screen} testID="brand-splash">
+      <Image
+        source={APP_ICON}
+        style={styles.icon}
+        transition={0}
+        onLoad={hideLaunchSplash}
+        accessibilityIgnoresInvertColors
+      />
+      <Wordmark size={28} />
+      <ActivityIndicator color={THEME.accent} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: THEME.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  icon: { width: 132, height: 132 },
+  spinner: { marginTop: 8 },
+});

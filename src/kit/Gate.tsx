@@ -1,0 +1,45 @@
+// Chooses between the brand splash, the signed-out stack and the signed-in screens. The splash stays
+// at least SPLASH_MIN_MS so a fast restore does not flash, and as long as the restore takes.
+import { Stack } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { useAuth } from '@/core/auth';
+
+import { BrandSplash } from './BrandSplash';
+import { ALWAYS_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
+import type { StackRoute } from './routes';
+import { THEME } from './theme';
+
+export const SPLASH_MIN_MS = 900;
+
+export function Gate() {
+  const { user, ready } = useAuth();
+  const [minPassed, setMinPassed] = useState(false);
+
+  useEffect(() => {
+    const t = setTimeout(() => setMinPassed(true), SPLASH_MIN_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  if (!ready || !minPassed) return <BrandSplash />;
+
+  const signedIn = !!user;
+  return (
+    <Stack
+      screenOptions={{
+        headerStyle: { backgroundColor: THEME.bgElev },
+        headerTintColor: THEME.text,
+        headerTitleStyle: { color: THEME.text },
+        contentStyle: { backgroundColor: THEME.bg },
+      }}
+    >
+      <Stack.Protected guard={!signedIn}>{SIGNED_OUT_ROUTES.map(screen)}</Stack.Protected>
+      <Stack.Protected guard={signedIn}>{SIGNED_IN_ROUTES.map(screen)}</Stack.Protected>
+      {ALWAYS_ROUTES.map(screen)}
+    </Stack>
+  );
+}
+
+function screen({ name, ...options }: StackRoute) {
+  return <Stack.Screen key={name} name={name} options={options} />;
+}

@@ -1,0 +1,35 @@
+// The root of the screen tree: keyboard handling outside, then the sign-in state with the status
+// bar, dialogs and the gate inside it. The launch splash is hidden at the latest after LAUNCH_SPLASH_MAX_MS.
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/core/auth';
+import { DialogHost } from '@/platform/dialog';
+import { hideLaunchSplash, keepLaunchSplash } from '@/platform/launchSplash';
+
+import { Gate } from './Gate';
+
+export const LAUNCH_SPLASH_MAX_MS = 2500;
+
+keepLaunchSplash();
+
+export function RootLayout() {
+  useEffect(() => {
+    const t = setTimeout(hideLaunchSplash, LAUNCH_SPLASH_MAX_MS);
+    return () => clearTimeout(t);
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <AuthProvider>
+          <StatusBar style="light" />
+          <Gate />
+          <DialogHost />
+        </AuthProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}

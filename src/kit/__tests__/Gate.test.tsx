@@ -1,0 +1,137 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { setToken } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import * as secure from '@/platform/secureStore';
+
+import { AuthLayout } from '../AuthLayout';
+import { RootLayout } from '../RootLayout';
+import { SIGNED_IN_ROUTES } from '../routes';
+
+jest.mock('@/platform/secureStore', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItem: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItem: jest.fn(async (k: string, v: string) => void store.set(k, v)),
+    deleteItem: jest.fn(async (k: string) => void store.delete(k)),
+  };
+});
+jest.mock('@/platform/launchSplash', () => ({ keepLaunchSplash: jest.fn(), hideLaunchSplash: jest.fn() }));
+
+const store = (secure as unknown as { __store: Map<string, string> }).__store;
+let meReply: () => Promise<Response>;
+
+function SignOut() {
+  const { logout } = useAuth();
+  return (
+    <Pressable onPress={() => logout()}>
+      <Text>Djupt inne</Text>
+    </Pressable>
+  );
+}
+
+const routes = {
+  _layout: RootLayout,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/login': () => <Text>Inloggning</Text>,
+  '(auth)/register': () => <Text>Registrering</Text>,
+  '(tabs)/_layout': require('@/screens/(tabs)/_layout').default,
+  '(tabs)/index': () => <Text>Flödet</Text>,
+  'event/[id]': SignOut,
+  '+not-found': () => <Text>Saknas</Text>,
+};
+
+// A deep signed-in screen, registered like the real ones.
+SIGNED_IN_ROUTES.push({ name: 'event/[id]', title: 'Event' });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store.clear();
+  setToken(null);
+  meReply = async () => new Response(JSON.stringify({ user: { id: 1, name: 'Anna' } }), { status: 200 });
+  global.fetch = jest.fn(async (url: string) => {
+    if (String(url).endsWith('me.php')) return meReply();
+    return new Response('{}', { status: 200 });
+  }) as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+test('a fast restore still shows the brand splash for 900 ms, then the signed-in stack', async () => {
+  store.set('clinkcrew_token', 'tok');
+  renderRouter(routes, { initialUrl: '/' });
+  await advance(100);
+  expect(screen.getByTestId('brand-splash')).toBeTruthy();
+  await advance(790);
+  expect(screen.getByTestId('brand-splash')).toBeTruthy();
+  await advance(20);
+  expect(screen.getByText('Flödet')).toBeTruthy();
+});
+
+test('a hanging restore keeps the splash until it finishes', async () => {
+  store.set('clinkcrew_token', 'tok');
+  let release: () => void = () => {};
+  meReply = () =>
+    new Promise((resolve) => {
+      release = () => resolve(new Response(JSON.stringify({ user: { id: 1, name: 'A' } })));
+    });
+  renderRouter(routes, { initialUrl: '/' });
+  await advance(10000);
+  expect(screen.getByTestId('brand-splash')).toBeTruthy();
+  await act(async () => release());
+  await advance(10);
+  expect(screen.getByText('Flödet')).toBeTruthy();
+});
+
+test('signed out, "/" leads to the sign-in screen', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  await advance(1000);
+  expect(screen.getByText('Inloggning')).toBeTruthy();
+});
+
+test('signing out deep in the stack leaves only the sign-in screen', async () => {
+  store.set('clinkcrew_token', 'tok');
+  renderRouter(routes, { initialUrl: '/' });
+  await advance(1000);
+  act(() => router.push('/event/7'));
+  await advance(10);
+  fireEvent.press(screen.getByText('Djupt inne'));
+  await advance(10);
+  expect(screen.getByText('Inloggning')).toBeTruthy();
+  expect(screen.queryByText('Djupt inne')).toBeNull();
+  expect(screen.queryByText('Flödet')).toBeNull();
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('every route file outside the groups is named in the gate, so none escapes its guard', () => {
+  const { ALWAYS_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } = require('../routes');
+  const fs = require('fs');
+  const path = require('path');
+  const root = path.join(__dirname, '../../screens');
+  const names: string[] = [];
+  const walk = (dir: string, prefix: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const rel = prefix + entry.name;
+      if (entry.isDirectory()) {
+        if (/^\(.+\)$/.test(entry.name)) continue; // groups are guarded as a whole
+        walk(path.join(dir, entry.name), rel + '/');
+      } else if (!/^(_layout|\+native-intent)\.tsx?$/.test(entry.name)) {
+        names.push(rel.replace(/\.tsx?$/, ''));
+      }
+    }
+  };
+  walk(root, '');
+  const listed = [...ALWAYS_ROUTES, ...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES].map((r: { name: string }) => r.name);
+  expect(names.filter((n) => !listed.includes(n))).toEqual([]);
+});

@@ -1,0 +1,14 @@
+// Header titles and presentation of the stack screens. Every signed-in screen must be listed here:
+// the gate guards only the screens it names, and a test checks that no route file is missing.
+export interface StackRoute {
+  name: string;
+  title?: string;
+  headerShown?: boolean;
+  presentation?: 'modal';
+}
+
+export const SIGNED_IN_ROUTES: StackRoute[] = [{ name: '(tabs)', headerShown: false }];
+
+export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];
+
+export const ALWAYS_ROUTES: StackRoute[] = [{ name: '+not-found', title: 'Hittades inte' }];

@@ -1,0 +1,71 @@
+// The one dark theme and the style roles every screen speaks.
+import { StyleSheet } from 'react-native';
+
+export const THEME = {
+  bg: '#0d0d11',
+  bgElev: '#16161d',
+  card: '#1c1c25',
+  border: '#2a2a36',
+  text: '#f2f2f5',
+  dim: '#9a9aa8',
+  accent: '#e4322b',
+  accent2: '#ffb000',
+  green: '#18b56b',
+  radius: 14,
+} as const;
+
+export const s = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: THEME.bg },
+  content: { padding: 14, paddingBottom: 48, gap: 10 },
+  card: {
+    backgroundColor: THEME.card,
+    borderWidth: 1,
+    borderColor: THEME.border,
+    borderRadius: THEME.radius,
+    padding: 14,
+  },
+  h1: { color: THEME.text, fontSize: 24, fontWeight: '800' },
+  h2: { color: THEME.text, fontSize: 18, fontWeight: '700' },
+  text: { color: THEME.text, fontSize: 16 },
+  sub: { color: THEME.dim, fontSize: 13 },
+  input: {
+    backgroundColor: THEME.bgElev,
+    borderWidth: 1,
+    borderColor: THEME.border,
+    borderRadius: 10,
+    color: THEME.text,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  label: { color: THEME.dim, fontSize: 13, fontWeight: '600', marginTop: 10, marginBottom: 4 },
+  btnPrimary: {
+    backgroundColor: THEME.accent,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  btnGhost: {
+    borderWidth: 1,
+    borderColor: THEME.border,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  btnText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  btnGhostText: { color: THEME.text, fontWeight: '600', fontSize: 15 },
+  error: { color: THEME.accent2, textAlign: 'center', marginTop: 8 },
+  empty: {
+    padding: 24,
+    borderRadius: THEME.radius,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: THEME.border,
+    marginTop: 10,
+  },
+  busy: { opacity: 0.6 },
+});

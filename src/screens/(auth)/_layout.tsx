@@ -1,0 +1,3 @@
+import { AuthLayout } from '@/kit/AuthLayout';
+
+export default AuthLayout;

@@ -1,0 +1,3 @@
+import { Login } from '@/kit/placeholders';
+
+export default Login;

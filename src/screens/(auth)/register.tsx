@@ -1,0 +1,3 @@
+import { Register } from '@/kit/placeholders';
+
+export default Register;

@@ -1,0 +1,3 @@
+import { Feed } from '@/kit/placeholders';
+
+export default Feed;

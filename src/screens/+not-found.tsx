@@ -1,0 +1,3 @@
+import { NotFound } from '@/kit/NotFound';
+
+export default NotFound;

@@ -1,0 +1,3 @@
+import { RootLayout } from '@/kit/RootLayout';
+
+export default RootLayout;
