@@ -41,7 +41,7 @@ test('refresh keeps the old data on screen and does not raise the loading flag',
 test('a changed input loads again; an answer after unmount is dropped', async () => {
   const late = deferred<number>();
   const loader = jest.fn().mockResolvedValueOnce(1).mockReturnValueOnce(late.promise);
-  const { result, rerender, unmount } = renderHook(({ id }) => useFetch(loader, [id]), {
+  const { result, rerender, unmount } = renderHook(({ id }: { id: number }) => useFetch(loader, [id]), {
     initialProps: { id: 1 },
   });
   await waitFor(() => expect(result.current.data).toBe(1));
