@@ -1,0 +1,63 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { type Clock, systemClock } from './clock.js';
+import { registerEndpoint } from './endpoint.js';
+import { endpoints } from './endpoints/index.js';
+import { authPlugin } from './plugins/auth.js';
+import { corePlugin } from './plugins/core.js';
+import { errorsPlugin } from './plugins/errors.js';
+import { webRootPlugin } from './plugins/webRoot.js';
+import type { Mailer } from './senders/mail.js';
+import type { Pusher } from './senders/push.js';
+import type { Settings } from './settings.js';
+
+export interface AppOverrides {
+  clock?: Clock;
+  mailer?: Mailer;
+  pusher?: Pusher;
+}
+
+/** The whole service, ready to listen or to take `inject` calls. */
+export async function buildApp(
+  settings: Settings,
+  overrides: AppOverrides = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
+    logger: {
+      level: settings.logLevel,
+      // Query strings can carry codes and reset links; log paths only.
+      serializers: {
+        req: (req: { method: string; url: string; ip: string }) => ({
+          method: req.method,
+          path: req.url.split('?')[0],
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+  });
+
+  await app.register(corePlugin, {
+    settings,
+    clock: overrides.clock ?? systemClock,
+    mailer: overrides.mailer,
+    pusher: overrides.pusher,
+  });
+  await app.register(authPlugin);
+  await app.register(errorsPlugin);
+
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    void reply.header('X-Content-Type-Options', 'nosniff');
+    void reply.header('Referrer-Policy', 'no-referrer');
+    done(null, payload);
+  });
+
+  await app.register((api, _opts, done) => {
+    for (const def of endpoints) registerEndpoint(api, def);
+    done();
+  });
+  await app.register(webRootPlugin);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,44 @@
+import type { Clock } from '../../clock.js';
+import { sqlTime } from '../../clock.js';
+import {
+  isOverLimit,
+  type Limit,
+  LONGEST_WINDOW_SEC,
+  windowStart,
+} from '../../rules/rateLimits.js';
+import type { Executor } from '../repos.js';
+
+export function attemptsRepo(db: Executor, clock: Clock) {
+  return {
+    async record(limit: Limit, key: string): Promise<void> {
+      await db
+        .insertInto('auth_attempts')
+        .values({ scope: limit.scope, key, created_at: sqlTime(clock()) })
+        .execute();
+    },
+
+    async isLimited(limit: Limit, key: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('auth_attempts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('scope', '=', limit.scope)
+        .where('key', '=', key)
+        .where('created_at', '>', sqlTime(windowStart(clock(), limit)))
+        .executeTakeFirstOrThrow();
+      return isOverLimit(Number(row.n), limit);
+    },
+
+    async clear(limit: Limit, key: string): Promise<void> {
+      await db
+        .deleteFrom('auth_attempts')
+        .where('scope', '=', limit.scope)
+        .where('key', '=', key)
+        .execute();
+    },
+
+    async prune(): Promise<void> {
+      const before = new Date(clock().getTime() - LONGEST_WINDOW_SEC * 1000);
+      await db.deleteFrom('auth_attempts').where('created_at', '<=', sqlTime(before)).execute();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import type { Clock } from '../../clock.js';
+import { sqlTime } from '../../clock.js';
+import type { Executor } from '../repos.js';
+import type { User } from '../schema.js';
+
+export interface NewAccount {
+  name: string;
+  email: string | null;
+  emailVerified: boolean;
+  passwordHash: string | null;
+  friendCode: string;
+  isAdmin?: boolean;
+}
+
+/** Names and e-mail addresses compare case-insensitively through these keys. */
+export const nameKey = (name: string) => name.normalize('NFC').toLowerCase();
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+export function usersRepo(db: Executor, clock: Clock) {
+  const exists = async (column: 'name_key' | 'email_key' | 'friend_code', value: string) =>
+    (await db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !==
+    undefined;
+
+  return {
+    async create(account: NewAccount): Promise<number> {
+      const row = await db
+        .insertInto('users')
+        .values({
+          name: account.name,
+          name_key: nameKey(account.name),
+          email: account.email,
+          email_key: account.email === null ? null : emailKey(account.email),
+          email_verified: account.emailVerified ? 1 : 0,
+          password_hash: account.passwordHash,
+          friend_code: account.friendCode,
+          is_admin: account.isAdmin ? 1 : 0,
+          created_at: sqlTime(clock()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    byId(id: number): Promise<User | undefined> {
+      return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+    },
+
+    /** Sign-in accepts the name or the e-mail address. */
+    byNameOrEmail(text: string): Promise<User | undefined> {
+      const key = text.trim().toLowerCase();
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where((eb) =>
+          eb.or([eb('name_key', '=', nameKey(text.trim())), eb('email_key', '=', key)]),
+        )
+        .orderBy('id')
+        .executeTakeFirst();
+    },
+
+    byName(name: string): Promise<User | undefined> {
+      return db
+        .selectFrom('users')
+        .selectAll()
+        .where('name_key', '=', nameKey(name))
+        .executeTakeFirst();
+    },
+
+    byFriendCode(code: string): Promise<User | undefined> {
+      return db.selectFrom('users').selectAll().where('friend_code', '=', code).executeTakeFirst();
+    },
+
+    nameTaken: (name: string) => exists('name_key', nameKey(name)),
+    emailTaken: (email: string) => exists('email_key', emailKey(email)),
+    friendCodeTaken: (code: string) => exists('friend_code', code),
+
+    async setPasswordHash(id: number, hash: string): Promise<void> {
+      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
+    },
+
+    async adminPerms(id: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('admin_perms')
+        .select('perm')
+        .where('user_id', '=', id)
+        .orderBy('perm')
+        .execute();
+      return rows.map((r) => r.perm);
+    },
+
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}

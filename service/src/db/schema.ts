@@ -1,0 +1,132 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+/** Flags are stored as 0/1 integers, which every supported database handles alike. */
+export type Flag = number;
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Lower-cased name; unique so that names differ case-insensitively. */
+  name_key: string;
+  email: string | null;
+  email_key: string | null;
+  email_verified: ColumnType<Flag, Flag | undefined, Flag>;
+  /** Null for accounts that only sign in with Google. */
+  password_hash: string | null;
+  friend_code: string;
+  google_sub: string | null;
+  is_admin: ColumnType<Flag, Flag | undefined, Flag>;
+  can_feedback: ColumnType<Flag, Flag | undefined, Flag>;
+  created_at: string;
+}
+
+export interface AdminPermsTable {
+  user_id: number;
+  perm: string;
+}
+
+export interface AuthTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  device: string;
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+}
+
+export interface AuthAttemptsTable {
+  id: Generated<number>;
+  scope: string;
+  key: string;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  points: number;
+  /** What earned the points, e.g. "checkin"; with ref_id it makes an entry traceable. */
+  reason: string;
+  ref_id: number | null;
+  created_at: string;
+}
+
+export interface UserBadgesTable {
+  user_id: number;
+  badge_key: string;
+  level: number;
+  earned_at: string;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  user_id: number;
+  token: string;
+  app_version: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface FriendRequestsTable {
+  id: Generated<number>;
+  from_id: number;
+  to_id: number;
+  created_at: string;
+}
+
+/** One row per direction, so that each side keeps its own nickname and mute. */
+export interface FriendshipsTable {
+  user_id: number;
+  friend_id: number;
+  nickname: string | null;
+  muted: ColumnType<Flag, Flag | undefined, Flag>;
+  created_at: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  name_key: string;
+  created_at: string;
+}
+
+export interface CategoryMembersTable {
+  category_id: number;
+  friend_id: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  admin_perms: AdminPermsTable;
+  auth_tokens: AuthTokensTable;
+  auth_attempts: AuthAttemptsTable;
+  password_resets: PasswordResetsTable;
+  points_ledger: PointsLedgerTable;
+  user_badges: UserBadgesTable;
+  push_tokens: PushTokensTable;
+  friend_requests: FriendRequestsTable;
+  friendships: FriendshipsTable;
+  categories: CategoriesTable;
+  category_members: CategoryMembersTable;
+  meta: MetaTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

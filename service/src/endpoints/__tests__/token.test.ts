@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import {
+  createHarness,
+  type Harness,
+  TEST_PASSWORD,
+  type TestUser,
+} from '../../testing/harness.js';
+
+let h: Harness;
+let anna: TestUser;
+
+beforeEach(async () => {
+  h = await createHarness();
+  anna = await h.user('Anna');
+});
+afterEach(() => h.close());
+
+describe('token.php', () => {
+  test.each([
+    ['the name', 'Anna'],
+    ['the name in another case', 'aNNA'],
+    ['the e-mail address in another case', 'ANNA@example.com'],
+  ])('login by %s answers a token that me.php accepts', async (_what, name) => {
+    const res = await h.post('token.php', {
+      action: 'login',
+      name,
+      password: TEST_PASSWORD,
+      device: 'Pixel 8',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(res.body.user).toMatchObject({ id: anna.id, name: 'Anna', email: 'anna@example.com' });
+
+    const me = await h.get('me.php', {}, res.body.token);
+    expect(me.body.user.id).toBe(anna.id);
+  });
+
+  test.each([
+    ['a wrong password', 'Anna', 'fel-lösenord'],
+    ['an unknown name', 'Okänd', TEST_PASSWORD],
+  ])('login with %s is refused with one neutral message', async (_what, name, password) => {
+    const res = await h.post('token.php', { action: 'login', name, password });
+    expect(res).toEqual({ status: 403, body: { error: 'Fel namn eller lösenord.' } });
+  });
+
+  test('login with empty fields asks for both', async () => {
+    const res = await h.post('token.php', { action: 'login', name: '  ', password: '' });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/får inte vara tomt|Fyll i/);
+  });
+
+  test('logout revokes exactly the token it was sent with', async () => {
+    const other = await h.post('token.php', {
+      action: 'login',
+      name: 'Anna',
+      password: TEST_PASSWORD,
+    });
+    expect((await h.post('token.php', { action: 'logout' }, anna.token)).status).toBe(200);
+
+    expect((await h.get('me.php', {}, anna.token)).status).toBe(401);
+    expect((await h.get('me.php', {}, other.body.token)).status).toBe(200);
+  });
+
+  test('an unknown action is refused', async () => {
+    const res = await h.post('token.php', { action: 'hack' });
+    expect(res).toEqual({ status: 400, body: { error: 'Okänd åtgärd.' } });
+  });
+});
+
+describe('me.php', () => {
+  test.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers 401 with %s', async (_what, token) => {
+    expect(await h.get('me.php', {}, token)).toEqual({
+      status: 401,
+      body: { error: 'Inte inloggad.' },
+    });
+  });
+
+  test('answers the signed-in user record', async () => {
+    const res = await h.get('me.php', {}, anna.token);
+    expect(res.body.user).toEqual({
+      id: anna.id,
+      name: 'Anna',
+      email: 'anna@example.com',
+      email_verified: true,
+      is_admin: false,
+      admin_perms: [],
+      can_feedback: true,
+      google: false,
+    });
+  });
+
+  test('a token lapses after 90 days unused', async () => {
+    h.advance(91 * 24 * 3600);
+    expect((await h.get('me.php', {}, anna.token)).status).toBe(401);
+  });
+});

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+
+import type { EndpointDef } from '../endpoint.js';
+import { publicOp, userOp } from '../endpoint.js';
+import { forbidden, tooMany } from '../errors.js';
+import { hashPassword, needsRehash, verifyPassword } from '../rules/passwords.js';
+import { LIMITS } from '../rules/rateLimits.js';
+import { hashSecret, newSecret } from '../rules/secrets.js';
+import type { ScryptCost } from '../settings.js';
+import { nothing, rawText, text } from '../validation.js';
+import { signedInUser } from '../views/user.js';
+
+const loginSchema = z.object({
+  name: text('Namn eller e-post', { min: 1, max: 254 }),
+  password: rawText('Lösenordet', { min: 1, max: 1024, minMessage: 'Fyll i namn och lösenord.' }),
+  device: z
+    .string()
+    .optional()
+    .transform((d) => d?.trim().slice(0, 100) || 'Mobil'),
+});
+
+const TOO_MANY = 'För många inloggningsförsök. Vänta en stund och försök igen.';
+const WRONG = 'Fel namn eller lösenord.';
+
+// Unknown names still cost one hash, so the answer time does not tell which names exist.
+let dummyHash: Promise<string> | null = null;
+function dummy(cost: ScryptCost): Promise<string> {
+  dummyHash ??= hashPassword(newSecret(), cost);
+  return dummyHash;
+}
+
+const login = publicOp(loginSchema, async (ctx, input) => {
+  const { repos } = ctx;
+  if (await repos.attempts.isLimited(LIMITS.loginAddress, ctx.ip)) throw tooMany(TOO_MANY);
+
+  const user = await repos.users.byNameOrEmail(input.name);
+  const accountKey = user ? `user:${user.id}` : `name:${input.name.toLowerCase()}`;
+  if (await repos.attempts.isLimited(LIMITS.loginAccount, accountKey)) throw tooMany(TOO_MANY);
+
+  const stored = user?.password_hash ?? (await dummy(ctx.settings.scrypt));
+  const ok = (await verifyPassword(input.password, stored)) && user?.password_hash != null;
+  if (!user || !ok) {
+    await repos.attempts.record(LIMITS.loginAddress, ctx.ip);
+    await repos.attempts.record(LIMITS.loginAccount, accountKey);
+    throw forbidden(WRONG);
+  }
+
+  await repos.attempts.clear(LIMITS.loginAccount, accountKey);
+  if (needsRehash(stored, ctx.settings.scrypt)) {
+    await repos.users.setPasswordHash(
+      user.id,
+      await hashPassword(input.password, ctx.settings.scrypt),
+    );
+  }
+  const token = newSecret();
+  await repos.tokens.create(user.id, hashSecret(token), input.device);
+  return { token, user: await signedInUser(repos, user) };
+});
+
+const logout = userOp(nothing, async (ctx) => {
+  await ctx.repos.tokens.revoke(ctx.tokenHash);
+  return { ok: true };
+});
+
+export const tokenEndpoint: EndpointDef = { name: 'token', actions: { login, logout } };

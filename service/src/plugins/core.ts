@@ -1,0 +1,57 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+import type { Clock } from '../clock.js';
+import { openSqlite } from '../db/connection.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { createRepos, type Repos } from '../db/repos.js';
+import type { Mailer } from '../senders/mail.js';
+import { noMailer, outboxMailer } from '../senders/mail.js';
+import type { Pusher } from '../senders/push.js';
+import { noPusher, outboxPusher } from '../senders/push.js';
+import type { Settings } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    clock: Clock;
+    repos: Repos;
+    mailer: Mailer;
+    pusher: Pusher;
+  }
+}
+
+export interface CoreOptions {
+  settings: Settings;
+  clock: Clock;
+  mailer?: Mailer;
+  pusher?: Pusher;
+}
+
+/** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
+export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => {
+  const { settings, clock } = opts;
+  const db = openSqlite(settings.dataDir);
+  app.addHook('onClose', () => db.destroy());
+  await migrateToLatest(db);
+
+  app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  app.decorate('repos', createRepos(db, clock));
+  app.decorate(
+    'mailer',
+    opts.mailer ??
+      (settings.mailSender === 'outbox'
+        ? outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom)
+        : noMailer),
+  );
+  app.decorate(
+    'pusher',
+    opts.pusher ??
+      (settings.pushSender === 'outbox'
+        ? outboxPusher(path.join(settings.dataDir, 'push-outbox'))
+        : noPusher),
+  );
+});

@@ -1,0 +1,103 @@
+import path from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Folder of the exported web app; null serves a short "not built" page at `/`. */
+  webDir: string | null;
+  demo: boolean;
+  /** Password of the demo users; null generates one at the first start. */
+  demoPassword: string | null;
+  /** Address the outside world reaches us by, without trailing slash; used in mailed links. */
+  publicUrl: string;
+  appScheme: string;
+  mailSender: 'outbox' | 'none';
+  mailFrom: string;
+  pushSender: 'outbox' | 'none';
+  googleClientId: string | null;
+  googleClientSecret: string | null;
+  logLevel: LogLevel;
+  trustProxy: boolean;
+  bodyLimitBytes: number;
+  scrypt: ScryptCost;
+}
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+function oneOf<T extends string>(
+  name: string,
+  value: string | undefined,
+  allowed: readonly T[],
+  fallback: T,
+): T {
+  if (value === undefined || value === '') return fallback;
+  if ((allowed as readonly string[]).includes(value)) return value as T;
+  throw new Error(`${name} must be one of ${allowed.join(', ')}, got "${value}"`);
+}
+
+function integer(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max}, got "${value}"`);
+  }
+  return n;
+}
+
+function optional(value: string | undefined): string | null {
+  return value === undefined || value.trim() === '' ? null : value.trim();
+}
+
+/**
+ * OWASP's scrypt recommendation (N=2^17, r=8, p=1). Tests lower N through
+ * the setting; every hash records its own cost, so old hashes keep verifying.
+ */
+export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const host = optional(env.HOST) ?? '127.0.0.1';
+  const port = integer('PORT', env.PORT, 8787, 0, 65535);
+  const logN = integer('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17, 10, 20);
+  return {
+    host,
+    port,
+    dataDir: path.resolve(cwd, optional(env.DATA_DIR) ?? './data'),
+    webDir: optional(env.WEB_DIR) === null ? null : path.resolve(cwd, env.WEB_DIR!.trim()),
+    demo: env.DEMO !== '0',
+    demoPassword: optional(env.DEMO_PASSWORD),
+    publicUrl: (optional(env.PUBLIC_URL) ?? `http://${host}:${port}`).replace(/\/+$/, ''),
+    appScheme: optional(env.APP_SCHEME) ?? 'clinkcrew',
+    mailSender: oneOf('MAIL_SENDER', env.MAIL_SENDER, ['outbox', 'none'], 'outbox'),
+    mailFrom: optional(env.MAIL_FROM) ?? 'ClinkCrew <noreply@clinkcrew.se>',
+    pushSender: oneOf('PUSH_SENDER', env.PUSH_SENDER, ['outbox', 'none'], 'outbox'),
+    googleClientId: optional(env.GOOGLE_CLIENT_ID),
+    googleClientSecret: optional(env.GOOGLE_CLIENT_SECRET),
+    logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
+    trustProxy: env.TRUST_PROXY === '1',
+    bodyLimitBytes: integer('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 12, 1, 100) * 1024 * 1024,
+    scrypt: { ...OWASP_SCRYPT, N: 2 ** logN },
+  };
+}

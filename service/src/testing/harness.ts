@@ -1,0 +1,127 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app.js';
+import { generateFriendCode } from '../rules/friendCodes.js';
+import { hashPassword } from '../rules/passwords.js';
+import { hashSecret, newSecret } from '../rules/secrets.js';
+import type { Mail } from '../senders/mail.js';
+import type { PushMessage } from '../senders/push.js';
+import { loadSettings, type Settings } from '../settings.js';
+
+export interface TestUser {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  token: string;
+  friendCode: string;
+}
+
+export interface Answer {
+  status: number;
+  // Answers are JSON objects of any shape; tests read them loosely.
+  body: any;
+}
+
+export const TEST_PASSWORD = 'hemligt-lösen-1';
+
+/**
+ * The service on a fresh SQLite database in a temporary folder, with a clock
+ * the test moves and senders that keep what they were given.
+ */
+export async function createHarness(overrides: Partial<Settings> = {}) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-test-'));
+  const settings: Settings = {
+    ...loadSettings({ DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent', SCRYPT_LOG_N: '10' }),
+    ...overrides,
+  };
+  let now = new Date('2025-06-01T12:00:00Z');
+  const mails: Mail[] = [];
+  const pushes: PushMessage[] = [];
+  const app: FastifyInstance = await buildApp(settings, {
+    clock: () => new Date(now),
+    mailer: { send: (m) => Promise.resolve(void mails.push(m)) },
+    pusher: { send: (m) => Promise.resolve(void pushes.push(m)) },
+  });
+
+  const parse = (res: { statusCode: number; body: string }): Answer => {
+    let body: unknown = res.body;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      // Pages and images are checked as text.
+    }
+    return { status: res.statusCode, body };
+  };
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+
+  let serial = 0;
+  const harness = {
+    app,
+    settings,
+    dataDir,
+    mails,
+    pushes,
+    advance(seconds: number) {
+      now = new Date(now.getTime() + seconds * 1000);
+    },
+
+    async get(
+      endpoint: string,
+      query: Record<string, string | number> = {},
+      token?: string,
+    ): Promise<Answer> {
+      const res = await app.inject({
+        method: 'GET',
+        url: endpoint.startsWith('/') ? endpoint : `/api/${endpoint}`,
+        query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+        headers: { 'content-type': 'application/json', ...auth(token) },
+      });
+      return parse(res);
+    },
+
+    async post(endpoint: string, body: Record<string, unknown>, token?: string): Promise<Answer> {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${endpoint}`,
+        payload: body,
+        headers: auth(token),
+      });
+      return parse(res);
+    },
+
+    /** A user with a live token, made directly in the database to keep tests quick. */
+    async user(name = `Testare${++serial}`, extra: { isAdmin?: boolean } = {}): Promise<TestUser> {
+      const email = `${name.toLowerCase().replace(/\s+/g, '.')}@example.com`;
+      const friendCode = generateFriendCode();
+      const id = await app.repos.users.create({
+        name,
+        email,
+        emailVerified: true,
+        passwordHash: await hashPassword(TEST_PASSWORD, settings.scrypt),
+        friendCode,
+        isAdmin: extra.isAdmin,
+      });
+      const token = newSecret();
+      await app.repos.tokens.create(id, hashSecret(token), 'test');
+      return { id, name, email, password: TEST_PASSWORD, token, friendCode };
+    },
+
+    /** Makes two users friends directly, skipping the request round. */
+    async befriend(a: TestUser, b: TestUser): Promise<void> {
+      await app.repos.transaction((r) => r.friends.befriend(a.id, b.id));
+    },
+
+    async close(): Promise<void> {
+      await app.close();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+export type Harness = Awaited<ReturnType<typeof createHarness>>;

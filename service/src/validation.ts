@@ -1,0 +1,63 @@
+import { z } from 'zod';
+
+/**
+ * Field schemas with the Swedish message for each way a value can be wrong.
+ * Endpoint schemas are built from these so every refusal reads the same.
+ */
+
+// Where a schema names no message of its own, the field is named in Swedish instead of Zod's English.
+z.config({
+  customError: (issue) => {
+    const field = (issue.path ?? []).join('.');
+    return field ? `Fältet ${field} har ett ogiltigt värde.` : 'Ogiltig förfrågan.';
+  },
+});
+
+/** A trimmed text of bounded length; `label` starts the message, e.g. "Namnet". */
+export function text(label: string, opts: { min?: number; max: number }) {
+  const min = opts.min ?? 0;
+  return z
+    .string({ error: `${label} saknas.` })
+    .transform((s) => s.trim().normalize('NFC'))
+    .pipe(
+      z
+        .string()
+        .min(min, {
+          error:
+            min <= 1 ? `${label} får inte vara tomt.` : `${label} måste vara minst ${min} tecken.`,
+        })
+        .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` })
+        .refine((s) => !/\p{Cc}/u.test(s), { error: `${label} innehåller otillåtna tecken.` }),
+    );
+}
+
+/** A text taken as it is (passwords keep their spaces). */
+export function rawText(label: string, opts: { min?: number; max: number; minMessage?: string }) {
+  const min = opts.min ?? 0;
+  return z
+    .string({ error: `${label} saknas.` })
+    .min(min, { error: opts.minMessage ?? `${label} måste vara minst ${min} tecken.` })
+    .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` });
+}
+
+/** A positive integer id; query strings send ids as digits, bodies as numbers or digits. */
+export function id(label: string) {
+  return z
+    .union([z.number(), z.string().regex(/^\d+$/).transform(Number)], {
+      error: `${label} saknas eller är ogiltigt.`,
+    })
+    .pipe(
+      z
+        .number()
+        .int()
+        .min(1, { error: `${label} är ogiltigt.` })
+        .max(Number.MAX_SAFE_INTEGER, { error: `${label} är ogiltigt.` }),
+    );
+}
+
+/** Empty input; GET requests with nothing to read use it. */
+export const nothing = z.object({});
+
+export function firstMessage(error: z.ZodError): string {
+  return error.issues[0]?.message ?? 'Ogiltig förfrågan.';
+}
