@@ -55,6 +55,22 @@ export function id(label: string) {
     );
 }
 
+/** A user's name: shown to friends, keys the avatar and follows "@" in mentions. */
+export const userName = text('Namnet', { min: 1, max: 40 }).refine((s) => !s.includes('@'), {
+  error: 'Namnet får inte innehålla @.',
+});
+
+export const password = rawText('Lösenordet', {
+  min: 8,
+  max: 1024,
+  minMessage: 'Lösenordet måste vara minst 8 tecken.',
+});
+
+export const email = text('E-postadressen', { min: 1, max: 254 }).refine(
+  (s) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s),
+  { error: 'Ange en giltig e-postadress.' },
+);
+
 /** Empty input; GET requests with nothing to read use it. */
 export const nothing = z.object({});
 

@@ -7,6 +7,7 @@ import { friendsRepo } from './repos/friends.js';
 import { metaRepo } from './repos/meta.js';
 import { pushRepo } from './repos/push.js';
 import { resetsRepo } from './repos/resets.js';
+import { scoresRepo } from './repos/scores.js';
 import { tokensRepo } from './repos/tokens.js';
 import { unreadRepo } from './repos/unread.js';
 import { usersRepo } from './repos/users.js';
@@ -24,13 +25,17 @@ function tableRepos(db: Executor, clock: Clock) {
     push: pushRepo(db, clock),
     friends: friendsRepo(db, clock),
     categories: categoriesRepo(db, clock),
+    scores: scoresRepo(db, clock),
     unread: unreadRepo(db),
     meta: metaRepo(db),
   };
 }
 
 export type Repos = ReturnType<typeof tableRepos> & {
-  /** Runs fn with repositories bound to one transaction; not nestable. */
+  /**
+   * Runs fn with repositories bound to one transaction; not nestable. Inside fn use only
+   * the repositories it is given: SQLite has one connection, so outer ones wait forever.
+   */
   transaction<T>(fn: (repos: Repos) => Promise<T>): Promise<T>;
 };
 

@@ -1,6 +1,21 @@
 import type { EndpointDef } from '../endpoint.js';
+import { friendsEndpoint } from './friends.js';
+import { helpEndpoint } from './help.js';
 import { meEndpoint } from './me.js';
+import { pushEndpoint } from './push.js';
+import { resetEndpoint } from './reset.js';
+import { signupEndpoint } from './signup.js';
 import { tokenEndpoint } from './token.js';
+import { unreadEndpoint } from './unread.js';
 
 /** Every /api/{name}.php the service answers; a new endpoint module is added here. */
-export const endpoints: EndpointDef[] = [tokenEndpoint, meEndpoint];
+export const endpoints: EndpointDef[] = [
+  tokenEndpoint,
+  signupEndpoint,
+  resetEndpoint,
+  meEndpoint,
+  pushEndpoint,
+  unreadEndpoint,
+  friendsEndpoint,
+  helpEndpoint,
+];

@@ -62,6 +62,40 @@ describe('token.php', () => {
     expect((await h.get('me.php', {}, other.body.token)).status).toBe(200);
   });
 
+  test('ten failed sign-ins lock the account for a while, even with the right password', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await h.post('token.php', { action: 'login', name: 'Anna', password: 'fel-fel-fel' }))
+          .status,
+      ).toBe(403);
+    }
+    const locked = await h.post('token.php', {
+      action: 'login',
+      name: 'anna@example.com',
+      password: TEST_PASSWORD,
+    });
+    expect(locked).toEqual({
+      status: 429,
+      body: { error: 'För många inloggningsförsök. Vänta en stund och försök igen.' },
+    });
+
+    h.advance(15 * 60 + 1);
+    expect(
+      (await h.post('token.php', { action: 'login', name: 'Anna', password: TEST_PASSWORD }))
+        .status,
+    ).toBe(200);
+  });
+
+  test('one address guessing across many accounts is stopped', async () => {
+    for (let i = 0; i < 50; i++) {
+      await h.post('token.php', { action: 'login', name: `Gissning${i}`, password: 'fel-fel-fel' });
+    }
+    expect(
+      (await h.post('token.php', { action: 'login', name: 'Anna', password: TEST_PASSWORD }))
+        .status,
+    ).toBe(429);
+  });
+
   test('an unknown action is refused', async () => {
     const res = await h.post('token.php', { action: 'hack' });
     expect(res).toEqual({ status: 400, body: { error: 'Okänd åtgärd.' } });

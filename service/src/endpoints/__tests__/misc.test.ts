@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+
+let h: Harness;
+let anna: TestUser;
+beforeEach(async () => {
+  h = await createHarness();
+  anna = await h.user('Anna');
+});
+afterEach(() => h.close());
+
+describe('push.php', () => {
+  test('registers a device token with the app version, and unregisters it', async () => {
+    const register = { action: 'register', token: 'ExponentPushToken[abc]', app_version: '1.2.0' };
+    expect((await h.post('push.php', register, anna.token)).status).toBe(200);
+    expect(await h.app.repos.push.tokensOf(anna.id)).toEqual(['ExponentPushToken[abc]']);
+
+    await h.post('push.php', { action: 'unregister', token: 'ExponentPushToken[abc]' }, anna.token);
+    expect(await h.app.repos.push.tokensOf(anna.id)).toEqual([]);
+  });
+
+  test('a device signed in by someone else moves to them; others cannot unregister it', async () => {
+    const bertil = await h.user('Bertil');
+    await h.post('push.php', { action: 'register', token: 'T1' }, anna.token);
+    await h.post('push.php', { action: 'register', token: 'T1' }, bertil.token);
+    await h.post('push.php', { action: 'unregister', token: 'T1' }, anna.token);
+    expect(await h.app.repos.push.tokensOf(anna.id)).toEqual([]);
+    expect(await h.app.repos.push.tokensOf(bertil.id)).toEqual(['T1']);
+  });
+
+  test.each([
+    ['no token', { action: 'register' }, 400],
+    ['an empty token', { action: 'register', token: ' ' }, 400],
+  ])('refuses %s', async (_what, body, status) => {
+    expect((await h.post('push.php', body, anna.token)).status).toBe(status);
+  });
+
+  test('needs a signed-in user', async () => {
+    expect((await h.post('push.php', { action: 'register', token: 'T1' })).status).toBe(401);
+  });
+});
+
+describe('unread.php', () => {
+  test('answers both counts, 0 without messages', async () => {
+    expect(await h.get('unread.php', {}, anna.token)).toEqual({
+      status: 200,
+      body: { dm: 0, events: 0 },
+    });
+    expect((await h.get('unread.php')).status).toBe(401);
+  });
+});
+
+describe('help.php', () => {
+  test('answers Swedish sections with icon, title and body, titles unique', async () => {
+    const { status, body } = await h.get('help.php');
+    expect(status).toBe(200);
+    expect(body.sections.length).toBeGreaterThan(5);
+    const titles = body.sections.map((s: { title: string }) => s.title);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(body.sections[0]).toEqual({
+      icon: expect.any(String),
+      title: expect.any(String),
+      body: expect.any(String),
+    });
+  });
+});
+
+describe('every endpoint', () => {
+  test.each([
+    ['an unknown endpoint', 'GET', '/api/nope.php', undefined, 404],
+    ['POST to a read-only endpoint', 'POST', '/api/me.php', '{}', 405],
+    ['GET on an action-only endpoint', 'GET', '/api/token.php', undefined, 405],
+    ['a body that is no JSON', 'POST', '/api/token.php', '{nope', 400],
+    ['a JSON body that is no object', 'POST', '/api/token.php', '[1]', 400],
+    ['a body without action', 'POST', '/api/token.php', '{}', 400],
+  ])('refuses %s with a Swedish error object', async (_what, method, url, payload, status) => {
+    const res = await h.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${anna.token}` },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(Object.keys(res.json())).toEqual(['error']);
+    expect(res.json().error).toMatch(/[a-zåäö]/);
+  });
+
+  test('refuses a body over the size limit', async () => {
+    const small = await createHarness({ bodyLimitBytes: 1024 });
+    const res = await small.post('token.php', {
+      action: 'login',
+      name: 'x'.repeat(2000),
+      password: 'y',
+    });
+    expect(res).toEqual({ status: 413, body: { error: 'Förfrågan är för stor.' } });
+    await small.close();
+  });
+
+  test('answers with no-store so no cache keeps private data', async () => {
+    const res = await h.app.inject({
+      url: '/api/me.php',
+      headers: { authorization: `Bearer ${anna.token}` },
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});

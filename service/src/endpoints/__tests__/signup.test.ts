@@ -1,0 +1,87 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness } from '../../testing/harness.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await createHarness();
+});
+afterEach(() => h.close());
+
+const form = { name: 'Cissi', password: 'minst8tecken', email: 'cissi@example.com', website: '' };
+
+describe('signup.php', () => {
+  test('creates an account that can sign in, unverified, with a friend code', async () => {
+    const res = await h.post('signup.php', form);
+    expect(res).toEqual({ status: 200, body: { ok: true } });
+
+    const login = await h.post('token.php', {
+      action: 'login',
+      name: 'cissi',
+      password: form.password,
+    });
+    expect(login.body.user).toMatchObject({
+      name: 'Cissi',
+      email: 'cissi@example.com',
+      email_verified: false,
+    });
+    const list = await h.get('friends.php', {}, login.body.token);
+    expect(list.body.my_code).toMatch(/^[2-9A-Z]{8}$/);
+  });
+
+  test.each([
+    ['an empty name', { name: '  ' }, 400, 'Namnet får inte vara tomt.'],
+    ['a name of 41 characters', { name: 'x'.repeat(41) }, 400, 'Namnet får vara högst 40 tecken.'],
+    ['a name with @', { name: 'a@b' }, 400, 'Namnet får inte innehålla @.'],
+    ['a short password', { password: '1234567' }, 400, 'Lösenordet måste vara minst 8 tecken.'],
+    ['no e-mail', { email: '' }, 400, 'E-postadressen får inte vara tomt.'],
+    ['a malformed e-mail', { email: 'cissi@' }, 400, 'Ange en giltig e-postadress.'],
+    ['a filled honeypot', { website: 'http://spam' }, 400, 'Kontot kunde inte skapas.'],
+    ['an invalid friend code', { friend_code: 'nej' }, 400, 'Vänkoden är ogiltig.'],
+    ['an unknown friend code', { friend_code: 'ZZZZZZZZ' }, 404, 'Ingen har den vänkoden.'],
+  ])('refuses %s and creates nothing', async (_what, change, status, error) => {
+    const res = await h.post('signup.php', { ...form, ...change });
+    expect(res).toEqual({ status, body: { error } });
+    expect(await h.app.repos.users.count()).toBe(0);
+  });
+
+  test.each([
+    [
+      'name in another case',
+      { name: 'ANNA', email: 'ny@example.com' },
+      'Namnet är upptaget. Välj ett annat.',
+    ],
+    [
+      'e-mail in another case',
+      { name: 'Ny', email: 'Anna@Example.com' },
+      'Det finns redan ett konto med den e-postadressen.',
+    ],
+  ])('refuses a taken %s', async (_what, change, error) => {
+    await h.user('Anna');
+    expect(await h.post('signup.php', { ...form, ...change })).toEqual({
+      status: 409,
+      body: { error },
+    });
+  });
+
+  test('a friend code or link sends a friend request and names its owner', async () => {
+    const anna = await h.user('Anna');
+    const res = await h.post('signup.php', {
+      ...form,
+      friend_code: `http://x/f.html?friend=${anna.friendCode.toLowerCase()}`,
+    });
+    expect(res.body).toEqual({ ok: true, friend_request_to: 'Anna' });
+    const list = await h.get('friends.php', {}, anna.token);
+    expect(list.body.pending_in).toEqual([expect.objectContaining({ name: 'Cissi' })]);
+  });
+
+  test('many sign-ups from one address are slowed down', async () => {
+    for (let i = 0; i < 20; i++) {
+      expect(
+        (await h.post('signup.php', { ...form, name: `U${i}`, email: `u${i}@example.com` })).status,
+      ).toBe(200);
+    }
+    const res = await h.post('signup.php', form);
+    expect(res.status).toBe(429);
+  });
+});

@@ -1,0 +1,51 @@
+import { z } from 'zod';
+
+import { createAccount } from '../domain/accounts.js';
+import { addFriend } from '../domain/friends.js';
+import type { EndpointDef } from '../endpoint.js';
+import { publicOp } from '../endpoint.js';
+import { badRequest, notFound, tooMany } from '../errors.js';
+import { extractFriendCode } from '../rules/friendCodes.js';
+import { LIMITS } from '../rules/rateLimits.js';
+import { email, password, userName } from '../validation.js';
+
+const signupSchema = z.object({
+  name: userName,
+  password,
+  email,
+  website: z.unknown().optional(),
+  friend_code: z.string().max(500).optional(),
+});
+
+const signup = publicOp(signupSchema, async (ctx, input) => {
+  const { repos } = ctx;
+  // Only bots fill the hidden field; they learn nothing about why.
+  if (input.website !== undefined && input.website !== null && input.website !== '') {
+    throw badRequest('Kontot kunde inte skapas.');
+  }
+  if (await repos.attempts.isLimited(LIMITS.signupAddress, ctx.ip)) {
+    throw tooMany('För många nya konton på kort tid. Försök igen senare.');
+  }
+
+  let friend = undefined;
+  if (input.friend_code !== undefined && input.friend_code.trim() !== '') {
+    const code = extractFriendCode(input.friend_code);
+    if (code === null) throw badRequest('Vänkoden är ogiltig.');
+    friend = await repos.users.byFriendCode(code);
+    if (!friend) throw notFound('Ingen har den vänkoden.');
+  }
+
+  const id = await createAccount(repos, ctx.settings.scrypt, {
+    name: input.name,
+    email: input.email,
+    password: input.password,
+  });
+  await repos.attempts.record(LIMITS.signupAddress, ctx.ip);
+  if (!friend) return { ok: true };
+
+  const me = await repos.users.byId(id);
+  await addFriend(repos, me!, friend);
+  return { ok: true, friend_request_to: friend.name };
+});
+
+export const signupEndpoint: EndpointDef = { name: 'signup', post: signup };
