@@ -14,12 +14,8 @@ export function Wordmark({ size = 19 }: WordmarkProps) {
   return (
     <View style={styles.row} accessibilityRole="header" accessibilityLabel="ClinkCrew">
       <View>
-        <Text style={[type, { color: THEME.accent2 }]}>Clink</Text>
-        <View
-          testID="wordmark-foam"
-          pointerEvents="none"
-          style={[styles.foam, { height: foamHeight(size) }]}
-        >
+        <Text style={[type, styles.amber]}>Clink</Text>
+        <View testID="wordmark-foam" aria-hidden style={[styles.foam, { height: foamHeight(size) }]}>
           <Text style={[type, styles.white]}>Clink</Text>
         </View>
       </View>
@@ -30,6 +26,8 @@ export function Wordmark({ size = 19 }: WordmarkProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  foam: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  // No right edge: the band takes the width of its own copy of the word, which never wraps.
+  foam: { position: 'absolute', top: 0, left: 0, overflow: 'hidden', pointerEvents: 'none' },
+  amber: { color: THEME.accent2 },
   white: { color: '#fff' },
 });

@@ -7,8 +7,14 @@ export interface StackRoute {
   presentation?: 'modal';
 }
 
-export const SIGNED_IN_ROUTES: StackRoute[] = [{ name: '(tabs)', headerShown: false }];
+export const SIGNED_IN_ROUTES: StackRoute[] = [
+  { name: '(tabs)', headerShown: false },
+  { name: 'help', title: 'Så funkar ClinkCrew' },
+];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];
 
-export const ALWAYS_ROUTES: StackRoute[] = [{ name: '+not-found', title: 'Hittades inte' }];
+export const ALWAYS_ROUTES: StackRoute[] = [
+  { name: '+not-found', title: 'Hittades inte' },
+  { name: 'glogin', title: 'Google-inloggning', headerShown: false },
+];

@@ -1,3 +1,3 @@
-import { Login } from '@/kit/placeholders';
+import { Login } from '@/kit/Login';
 
 export default Login;

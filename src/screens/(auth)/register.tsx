@@ -1,3 +1,3 @@
-import { Register } from '@/kit/placeholders';
+import { Register } from '@/kit/Register';
 
 export default Register;

@@ -1,3 +1,3 @@
-import { Feed } from '@/kit/placeholders';
+import { Feed } from '@/feed/Feed';
 
 export default Feed;

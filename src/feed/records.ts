@@ -1,0 +1,91 @@
+// Check-in, comment and quick message records as the service sends them, the readers that fill in
+// absent lists, and the cheer test that the feed, the thread and the notifications share.
+
+/** The drink fields a check-in carries. */
+export interface CheckinDrink {
+  name: string;
+  brewery?: string | null;
+  style?: string | null;
+  shape?: string | null;
+  color?: string | null;
+  icon?: string | null;
+}
+
+/** One cheer on a check-in, as the list answer sums it up. */
+export interface CheckinCheer {
+  name: string;
+  message: string;
+  is_me: boolean;
+}
+
+export interface Checkin {
+  id: number;
+  user_id: number;
+  name: string;
+  is_me: boolean;
+  age_sec: number;
+  venue?: string | null;
+  city?: string | null;
+  comment?: string | null;
+  restricted: boolean;
+  drink: CheckinDrink;
+  reactions: CheckinCheer[];
+  comment_count: number;
+}
+
+export interface CheckinPage {
+  checkins: Checkin[];
+  has_more: boolean;
+  /** Age in seconds at which a glass is drawn empty; absent when the answer leaves it out. */
+  glass_empty_sec?: number;
+}
+
+export interface Comment {
+  id: number;
+  name: string;
+  is_me: boolean;
+  age_sec: number;
+  message: string;
+  is_quick: number;
+}
+
+/** One emoji's reactions on a comment. */
+export interface ReactionSummary {
+  emoji: string;
+  n: number;
+  mine: boolean;
+}
+
+export interface QuickMessage {
+  id: number;
+  message: string;
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function checkinPageOf(answer: Record<string, unknown> | null | undefined): CheckinPage {
+  const a = answer ?? {};
+  const checkins = listOf<Checkin>(a.checkins).map((c) => ({ ...c, reactions: listOf<CheckinCheer>(c.reactions) }));
+  const page: CheckinPage = { checkins, has_more: a.has_more === true || a.has_more === 1 };
+  if (typeof a.glass_empty_sec === 'number') page.glass_empty_sec = a.glass_empty_sec;
+  return page;
+}
+
+export function quickMessagesOf(answer: Record<string, unknown> | null | undefined): QuickMessage[] {
+  return listOf<QuickMessage>(answer?.messages);
+}
+
+export const SKAL_MAX_LENGTH = 20;
+
+/** A plain cheer: says "skål" in any case and is short, so the cheerer's name alone stands for it. */
+export function isSkal(text: string | null | undefined): boolean {
+  const t = (text ?? '').trim();
+  return t.length <= SKAL_MAX_LENGTH && t.toLowerCase().includes('skål');
+}
+
+/** A comment counts as a cheer when it was sent as one or reads like one. */
+export function isCheer(comment: Pick<Comment, 'is_quick' | 'message'>): boolean {
+  return comment.is_quick === 1 || isSkal(comment.message);
+}

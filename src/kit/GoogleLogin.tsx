@@ -1,0 +1,73 @@
+// Redeems the one-time code that the service hands back after a Google sign-in in the browser. The
+// code is redeemed once per appearance of the screen; a later change of the route's code is ignored.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API, apiPost, messageOf } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import type { SignedInUser } from '@/core/auth';
+
+import { s, THEME } from './theme';
+
+export function GoogleLogin() {
+  const params = useLocalSearchParams<{ c?: string | string[] }>();
+  const code = Array.isArray(params.c) ? params.c[0] : params.c;
+  const { adoptToken } = useAuth();
+  const [error, setError] = useState<string | null>(null);
+  const started = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    if (!code) {
+      router.replace('/');
+      return;
+    }
+    (async () => {
+      try {
+        const res = await apiPost(API.googleAuth, { action: 'redeem', code: String(code) });
+        // A 200 without a token would store a token that cannot work; refuse it like any failure.
+        if (!res.token || !res.user) throw new Error('Servern skickade ingen inloggning. Försök igen.');
+        await adoptToken(String(res.token), res.user as SignedInUser);
+        if (mounted.current) router.replace('/(tabs)');
+      } catch (e) {
+        if (mounted.current) setError(messageOf(e));
+      }
+    })();
+  }, [code, adoptToken]);
+
+  if (error !== null) {
+    return (
+      <View style={[s.screen, styles.centre]}>
+        <Text style={styles.face}>😕</Text>
+        <Text style={[s.text, styles.middle]}>{error}</Text>
+        <Pressable accessibilityRole="button" onPress={() => router.replace('/')} style={[s.btnPrimary, styles.wide]}>
+          <Text style={s.btnText}>Till inloggningen</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[s.screen, styles.centre]}>
+      <ActivityIndicator size="large" color={THEME.accent} />
+      <Text style={s.sub}>Loggar in med Google…</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  face: { fontSize: 48 },
+  middle: { textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { apiGet } from '@/core/api';
+
+import { Card } from './Card';
+import { Empty } from './Empty';
+import { FormScreen } from './FormScreen';
+import { s } from './theme';
+import { useFetch } from './useFetch';
+
+// The help text is the service's, so it can change without a new build; the file is not in API.
+export const HELP_FILE = 'help.php';
+
+export interface HelpSection {
+  icon: string;
+  title: string;
+  body: string;
+}
+
+export function Help() {
+  const { data, error } = useFetch(() => apiGet(HELP_FILE), []);
+  const sections: HelpSection[] = Array.isArray(data?.sections) ? data.sections : [];
+  return (
+    <FormScreen>
+      {error ? <Text style={s.error}>{error}</Text> : null}
+      {!error && sections.length === 0 ? <Empty text="Laddar hjälpen…" /> : null}
+      {sections.map((section) => (
+        <Card key={section.title}>
+          <View style={styles.head}>
+            <Text style={styles.icon}>{section.icon}</Text>
+            <Text style={[s.h2, styles.title]}>{section.title}</Text>
+          </View>
+          <Text style={[s.text, styles.body]}>{section.body}</Text>
+        </Card>
+      ))}
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 6 },
+  icon: { fontSize: 24 },
+  title: { flex: 1 },
+  body: { fontSize: 14, lineHeight: 21 },
+});

@@ -1,0 +1,168 @@
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { API, API_BASE, apiPost, messageOf } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { openInBrowser } from '@/platform/browser';
+
+import { FormScreen } from './FormScreen';
+import { s, THEME } from './theme';
+
+export const GOOGLE_SIGN_IN_URL = `${API_BASE}/google_auth.php?mode=app`;
+
+const GOOGLE_LETTERS: [string, string][] = [
+  ['G', '#4285F4'],
+  ['o', '#EA4335'],
+  ['o', '#FBBC05'],
+  ['g', '#4285F4'],
+  ['l', '#34A853'],
+  ['e', '#EA4335'],
+];
+
+export function Login() {
+  const { login } = useAuth();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function doLogin() {
+    if (busyRef.current) return;
+    const who = name.trim();
+    if (!who || !password) {
+      setMessage('Fyll i namn och lösenord.');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setMessage('');
+    try {
+      await login(who, password);
+    } catch (e) {
+      if (mounted.current) setMessage(messageOf(e));
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  // Not blocked while a request runs: every tap sends one, and the last answer stays on the line.
+  async function requestReset() {
+    const who = name.trim();
+    if (!who) {
+      setMessage('Skriv ditt namn (eller e-post) i namnfältet först.');
+      return;
+    }
+    setMessage('Skickar…');
+    try {
+      const res = await apiPost(API.reset, { who });
+      if (mounted.current) setMessage(res.message ? String(res.message) : '');
+    } catch (e) {
+      if (mounted.current) setMessage(messageOf(e));
+    }
+  }
+
+  function openGoogle() {
+    openInBrowser(GOOGLE_SIGN_IN_URL).catch((e) => {
+      if (mounted.current) setMessage(messageOf(e));
+    });
+  }
+
+  return (
+    <FormScreen contentContainerStyle={styles.centre}>
+      <Text style={styles.beer}>🍺</Text>
+      <Text style={[s.h1, styles.middle]}>ClinkCrew</Text>
+      <Text style={[s.sub, styles.middle]}>Checka in, samla märken, se var gänget dricker.</Text>
+
+      <Text style={s.label}>Namn eller e-post</Text>
+      <TextInput
+        style={s.input}
+        value={name}
+        onChangeText={setName}
+        placeholder="T.ex. Erik eller erik@exempel.se"
+        placeholderTextColor={THEME.dim}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        keyboardType="email-address"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+        submitBehavior="submit"
+      />
+
+      <Text style={s.label}>Lösenord</Text>
+      <TextInput
+        ref={passwordField}
+        style={s.input}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Lösenord"
+        placeholderTextColor={THEME.dim}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={doLogin}
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        disabled={busy}
+        onPress={doLogin}
+        style={[s.btnPrimary, busy && s.busy]}
+      >
+        <Text style={s.btnText}>{busy ? 'Loggar in…' : 'Logga in 🍻'}</Text>
+      </Pressable>
+
+      {message ? <Text style={s.error}>{message}</Text> : null}
+
+      <Pressable accessibilityRole="button" onPress={openGoogle} style={styles.google}>
+        <Text style={styles.googleText}>
+          {GOOGLE_LETTERS.map(([letter, color], i) => (
+            <Text key={i} style={[styles.googleLetter, { color }]}>
+              {letter}
+            </Text>
+          ))}
+          {'  Fortsätt med Google'}
+        </Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="button" onPress={() => router.push('/register')} style={s.btnGhost}>
+        <Text style={s.btnGhostText}>Ny här? Skapa konto</Text>
+      </Pressable>
+
+      <Pressable accessibilityRole="link" onPress={requestReset} style={styles.forgot} hitSlop={8}>
+        <Text style={styles.forgotText}>Glömt lösenord?</Text>
+      </Pressable>
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: 'center' },
+  beer: { fontSize: 56, textAlign: 'center' },
+  middle: { textAlign: 'center' },
+  google: {
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+  },
+  googleText: { color: '#1f1f1f', fontWeight: '600', fontSize: 15 },
+  googleLetter: { fontWeight: '800', fontSize: 16 },
+  forgot: { alignSelf: 'center', marginTop: 12 },
+  forgotText: { color: THEME.dim, fontSize: 13 },
+});

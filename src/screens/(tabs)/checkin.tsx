@@ -1,0 +1,3 @@
+import { CheckIn } from '@/kit/placeholders';
+
+export default CheckIn;

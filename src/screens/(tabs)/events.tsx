@@ -1,0 +1,3 @@
+import { Events } from '@/kit/placeholders';
+
+export default Events;

@@ -1,0 +1,3 @@
+import { Friends } from '@/kit/placeholders';
+
+export default Friends;

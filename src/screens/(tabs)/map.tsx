@@ -1,0 +1,3 @@
+import { FriendMap } from '@/kit/placeholders';
+
+export default FriendMap;

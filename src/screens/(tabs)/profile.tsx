@@ -1,0 +1,3 @@
+import { Profile } from '@/kit/placeholders';
+
+export default Profile;

@@ -1,0 +1,3 @@
+import { GoogleLogin } from '@/kit/GoogleLogin';
+
+export default GoogleLogin;

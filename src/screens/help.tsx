@@ -1,0 +1,3 @@
+import { Help } from '@/kit/Help';
+
+export default Help;
