@@ -107,6 +107,55 @@ export interface CategoryMembersTable {
   friend_id: number;
 }
 
+export interface DrinksTable {
+  id: Generated<number>;
+  name: string;
+  brewery: ColumnType<string, string | undefined, string>;
+  style: ColumnType<string, string | undefined, string>;
+  /** Drink type key, e.g. "beer". */
+  category: string;
+  /** Glass shape key; empty means the type's shape. */
+  shape: ColumnType<string, string | undefined, string>;
+  /** "#rrggbb"; empty means the shape's default colour. */
+  color: ColumnType<string, string | undefined, string>;
+  abv: number | null;
+  volume: ColumnType<string, string | undefined, string>;
+  image_url: ColumnType<string, string | undefined, string>;
+  systembolaget_nr: ColumnType<string, string | undefined, string>;
+  source: ColumnType<string, string | undefined, string>;
+  /** Folded name and brewery for accent- and case-insensitive search. */
+  search_key: string;
+  approved: ColumnType<Flag, Flag | undefined, Flag>;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface DrinkBarcodesTable {
+  barcode: string;
+  drink_id: number;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface CheckinsTable {
+  id: Generated<number>;
+  user_id: number;
+  drink_id: number;
+  lat: number;
+  lng: number;
+  venue: ColumnType<string, string | undefined, string>;
+  city: ColumnType<string, string | undefined, string>;
+  comment: ColumnType<string, string | undefined, string>;
+  /** 1: seen only by members of its checkin_categories and the author; private when none remain. */
+  restricted: ColumnType<Flag, Flag | undefined, Flag>;
+  created_at: string;
+}
+
+export interface CheckinCategoriesTable {
+  checkin_id: number;
+  category_id: number;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -126,7 +175,13 @@ export interface Database {
   categories: CategoriesTable;
   category_members: CategoryMembersTable;
   meta: MetaTable;
+  drinks: DrinksTable;
+  drink_barcodes: DrinkBarcodesTable;
+  checkins: CheckinsTable;
+  checkin_categories: CheckinCategoriesTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
+export type Drink = Selectable<DrinksTable>;
+export type Checkin = Selectable<CheckinsTable>;
