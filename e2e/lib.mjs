@@ -1,0 +1,182 @@
+// Shared helpers for the browser scenarios; e2e/run.mjs sets E2E_BASE_URL and E2E_CHROMIUM.
+//
+// Selectors the screens expose (react-native-web turns testID into data-testid):
+// - tab buttons: data-testid "tab-index", "tab-checkin", "tab-map", "tab-friends",
+//   "tab-events", "tab-profile" (the title text sits inside, e.g. "Flöde");
+// - the brand bar above the tabs: data-testid "brand-bar";
+// - a form's message line (error or status, `error` style role): data-testid "form-message";
+// - buttons carry accessibilityRole "button" (links "link"), so getByRole('button', { name })
+//   finds them by their visible text; fields are found by their placeholder (getByPlaceholder);
+// - the in-app dialog on web: role "dialog" named by its title, its buttons by their text.
+// Prefer these and visible texts over CSS classes, which the web build generates.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SCREENSHOT_DIR = path.join(here, 'screenshots');
+
+export const PHONE = { width: 412, height: 915 };
+// Fresh accounts are made with this password unless a scenario says otherwise.
+export const PASSWORD = 'skål-och-hej-1234';
+
+export function baseUrl() {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set; run the suite through e2e/run.mjs');
+  return url.replace(/\/+$/, '');
+}
+
+// Each API user gets its own client address, so the service's per-address limits
+// (signups, failed sign-ins) count per test user rather than per test run.
+let addressCounter = 0;
+function nextClientAddress() {
+  addressCounter += 1;
+  return `10.${process.pid % 250}.${Math.floor(addressCounter / 250) % 250}.${(addressCounter % 250) + 1}`;
+}
+const clientAddress = new Map();
+function addressFor(token) {
+  const key = token ?? '';
+  if (!clientAddress.has(key)) clientAddress.set(key, nextClientAddress());
+  return clientAddress.get(key);
+}
+
+async function call(method, token, file, { query, body, address } = {}) {
+  const url = new URL(`${baseUrl()}/api/${file}`);
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (v !== undefined && v !== null) url.searchParams.set(k, String(v));
+  }
+  const headers = { Accept: 'application/json', 'X-Forwarded-For': address ?? addressFor(token) };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(url, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json = null;
+  try {
+    json = text ? JSON.parse(text) : {};
+  } catch {
+    json = null;
+  }
+  if (!res.ok) {
+    const why = json && typeof json.error === 'string' ? json.error : text.slice(0, 200);
+    throw new Error(`${method} ${file} → ${res.status}: ${why}`);
+  }
+  if (json === null)
+    throw new Error(`${method} ${file} → ${res.status}: not JSON: ${text.slice(0, 200)}`);
+  return json;
+}
+
+export function apiGet(token, file, query) {
+  return call('GET', token, file, { query });
+}
+
+export function apiPost(token, file, body = {}) {
+  return call('POST', token, file, { body });
+}
+
+let userCounter = 0;
+function uniqueName(prefix) {
+  userCounter += 1;
+  const stamp = Date.now().toString(36).slice(-5);
+  // Names are at most 40 characters on the service.
+  return `${prefix}${stamp}${process.pid % 1000}${userCounter}`.slice(0, 40);
+}
+
+export async function createUser(prefix = 'user') {
+  const name = uniqueName(prefix);
+  const email = `${name.toLowerCase()}@example.test`;
+  const password = PASSWORD;
+  const address = nextClientAddress();
+  await call('POST', null, 'signup.php', { body: { name, password, email }, address });
+  const login = await call('POST', null, 'token.php', {
+    body: { action: 'login', name, password, device: 'e2e' },
+    address,
+  });
+  const token = login.token;
+  clientAddress.set(token, address);
+  const me = login.user ?? {};
+  const friends = await apiGet(token, 'friends.php');
+  return {
+    id: me.id,
+    name,
+    email,
+    password,
+    token,
+    friend_code: friends.my_code ?? me.friend_code,
+  };
+}
+
+export async function makeFriends(a, b) {
+  await apiPost(a.token, 'friends.php', { action: 'add_by_code', code: b.friend_code });
+  const list = await apiGet(b.token, 'friends.php');
+  const request = (list.pending_in ?? []).find((r) => r.name === a.name);
+  if (!request) {
+    // Already friends (a mutual request befriends at once): nothing left to accept.
+    if ((list.friends ?? []).some((f) => f.id === a.id)) return;
+    throw new Error(`no friend request from ${a.name} reached ${b.name}`);
+  }
+  await apiPost(b.token, 'friends.php', { action: 'accept', id: request.id });
+}
+
+let browserPromise = null;
+function browser() {
+  if (!browserPromise) {
+    const executablePath = process.env.E2E_CHROMIUM;
+    if (!executablePath)
+      throw new Error('E2E_CHROMIUM is not set; run the suite through e2e/run.mjs');
+    const args = ['--disable-dev-shm-usage', '--font-render-hinting=none'];
+    if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+    browserPromise = chromium.launch({ executablePath, headless: true, args });
+  }
+  return browserPromise;
+}
+
+export async function newPage({ geolocation } = {}) {
+  const b = await browser();
+  const context = await b.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    locale: 'sv-SE',
+    timezoneId: 'Europe/Stockholm',
+    colorScheme: 'dark',
+    ...(geolocation
+      ? { geolocation: { latitude: geolocation.latitude, longitude: geolocation.longitude } }
+      : {}),
+  });
+  if (geolocation) await context.grantPermissions(['geolocation'], { origin: baseUrl() });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  return { page, context };
+}
+
+export async function waitForTabs(page) {
+  await page.getByTestId('tab-index').waitFor({ state: 'visible' });
+  await page.getByTestId('brand-bar').waitFor({ state: 'visible' });
+}
+
+export async function signIn(page, user) {
+  await page.goto(baseUrl());
+  await page.getByPlaceholder('T.ex. Erik eller erik@exempel.se').fill(user.name);
+  await page.getByPlaceholder('Lösenord', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Logga in 🍻' }).click();
+  await waitForTabs(page);
+}
+
+export async function shot(page, name) {
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+export async function closeBrowser() {
+  if (!browserPromise) return;
+  const b = await browserPromise;
+  browserPromise = null;
+  await b.close();
+}

@@ -1,0 +1,159 @@
+// Browser suite runner: builds the web app and the service, starts the service on a free
+// loopback port with a throwaway data folder, runs the scenarios, and always cleans up.
+// Usage: node e2e/run.mjs [filter]   (filter picks scenario files whose name contains it)
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const scenarioDir = path.join(root, 'e2e', 'scenarios');
+const webDir = path.join(root, 'dist-web');
+const filter = process.argv[2];
+
+function fail(message) {
+  console.error(`e2e: ${message}`);
+  process.exit(1);
+}
+
+function step(label, command, args) {
+  console.log(`e2e: ${label}`);
+  const res = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (res.status !== 0) fail(`${label} failed (exit ${res.status ?? res.signal})`);
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, name);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!fs.existsSync(fromEnv)) fail(`CHROMIUM_PATH points at ${fromEnv}, which does not exist.`);
+    return fromEnv;
+  }
+  const found =
+    onPath('chromium') ?? (fs.existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null);
+  if (!found) {
+    fail(
+      "no chromium found. Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.",
+    );
+  }
+  return found;
+}
+
+function scenarioFiles() {
+  if (!fs.existsSync(scenarioDir)) fail(`no scenarios folder at ${scenarioDir}`);
+  const all = fs
+    .readdirSync(scenarioDir)
+    .filter((f) => f.endsWith('.test.mjs'))
+    .sort();
+  const picked = filter ? all.filter((f) => f.includes(filter)) : all;
+  if (picked.length === 0) fail(filter ? `no scenario matches "${filter}"` : 'no scenarios found');
+  return picked.map((f) => path.join(scenarioDir, f));
+}
+
+// Resolves with the service's address once it prints its listening line.
+function startService(dataDir) {
+  const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'server.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEMO: '0',
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+      SCRYPT_LOG_N: '10',
+      // Lets the suite's own API calls stand for different client addresses, so the
+      // per-address signup and sign-in limits do not trip over one test run.
+      TRUST_PROXY: '1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const ready = new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(
+      () => reject(new Error('the service did not start within 30 s')),
+      30000,
+    );
+    child.stdout.on('data', (chunk) => {
+      const text = chunk.toString();
+      process.stdout.write(`[service] ${text}`);
+      out += text;
+      const m = /lyssnar på (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the service stopped before listening (exit ${code ?? signal})`));
+    });
+  });
+  return { child, ready };
+}
+
+if (process.env.E2E_WEB_BUILT !== '1') step('building the web app', 'npm', ['run', 'build:web']);
+if (!fs.existsSync(path.join(webDir, 'index.html'))) fail(`no web build at ${webDir}`);
+step('building the service', 'npm', ['--prefix', 'service', 'run', 'build']);
+const chromium = findChromium();
+const files = scenarioFiles();
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-e2e-'));
+let service = null;
+let tests = null;
+let cleaned = false;
+
+function cleanUp() {
+  if (cleaned) return;
+  cleaned = true;
+  if (tests && tests.exitCode === null) tests.kill('SIGTERM');
+  if (service && service.exitCode === null) service.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+process.on('exit', cleanUp);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.once(signal, () => {
+    cleanUp();
+    process.exit(130);
+  });
+}
+
+let code = 1;
+try {
+  const started = startService(dataDir);
+  service = started.child;
+  const baseUrl = await started.ready;
+  console.log(`e2e: service at ${baseUrl}, chromium ${chromium}`);
+  fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
+
+  code = await new Promise((resolve) => {
+    tests = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium },
+      stdio: 'inherit',
+    });
+    tests.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+  });
+} catch (e) {
+  console.error(`e2e: ${e instanceof Error ? e.message : String(e)}`);
+  code = 1;
+} finally {
+  cleanUp();
+}
+process.exit(code);
