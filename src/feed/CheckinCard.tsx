@@ -23,7 +23,15 @@ type CheckinCardProps = {
   onOpenThread: (checkin: Checkin) => void;
 };
 
-function CheckinCardView({ checkin, emptySec, quick, friendIds, cheered, onCheer, onOpenThread }: CheckinCardProps) {
+function CheckinCardView({
+  checkin,
+  emptySec,
+  quick,
+  friendIds,
+  cheered,
+  onCheer,
+  onOpenThread,
+}: CheckinCardProps) {
   const { displayName } = useNicknames();
   const { drink } = checkin;
   const level = glassLevel(checkin.age_sec, emptySec);
@@ -81,7 +89,9 @@ function CheckinCardView({ checkin, emptySec, quick, friendIds, cheered, onCheer
         ) : null}
         <Pressable style={styles.commentLink} onPress={() => onOpenThread(checkin)}>
           <Text style={styles.linkText}>
-            {checkin.comment_count > 0 ? `💬 ${checkin.comment_count} kommentarer` : '💬 Kommentera'}
+            {checkin.comment_count > 0
+              ? `💬 ${checkin.comment_count} kommentarer`
+              : '💬 Kommentera'}
           </Text>
         </Pressable>
       </View>

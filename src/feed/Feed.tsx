@@ -80,7 +80,11 @@ export function Feed() {
         })}
       </View>
       {feed.scope === 'friends' && feed.categories.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
           {[{ id: 0, name: 'Alla' }, ...feed.categories].map((c) => {
             const on = feed.filter === c.id;
             return (
@@ -110,13 +114,15 @@ export function Feed() {
         contentContainerStyle={styles.content}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <Empty
-            text={
-              feed.scope === 'own'
-                ? 'Inga incheckningar än. Dags för en öl? 🍺'
-                : 'Inget från dina vänner än. Bjud in gänget under Vänner!'
-            }
-          />
+          feed.loaded ? (
+            <Empty
+              text={
+                feed.scope === 'own'
+                  ? 'Inga incheckningar än. Dags för en öl? 🍺'
+                  : 'Inget från dina vänner än. Bjud in gänget under Vänner!'
+              }
+            />
+          ) : null
         }
         ListFooterComponent={
           feed.hasMore ? (

@@ -22,13 +22,20 @@ export function ThreadSheet({ checkin, onClose }: ThreadSheetProps) {
       <View style={[s.screen, { paddingTop: insets.top }]}>
         <View style={styles.header}>
           <View style={styles.grow}>
-            <Text style={s.h2}>{`${checkin.drink.icon || '🍺'} ${checkin.name} · ${checkin.drink.name}`}</Text>
+            <Text
+              style={s.h2}
+            >{`${checkin.drink.icon || '🍺'} ${checkin.name} · ${checkin.drink.name}`}</Text>
             <Text style={s.sub}>
               {agoText(checkin.age_sec)}
               {checkin.venue ? ` · ${checkin.venue}` : ''}
             </Text>
           </View>
-          <Pressable onPress={onClose} hitSlop={12} accessibilityRole="button" accessibilityLabel="Stäng">
+          <Pressable
+            onPress={onClose}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Stäng"
+          >
             <Text style={styles.close}>✕</Text>
           </Pressable>
         </View>

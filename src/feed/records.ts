@@ -67,13 +67,21 @@ function listOf<T>(value: unknown): T[] {
 
 export function checkinPageOf(answer: Record<string, unknown> | null | undefined): CheckinPage {
   const a = answer ?? {};
-  const checkins = listOf<Checkin>(a.checkins).map((c) => ({ ...c, reactions: listOf<CheckinCheer>(c.reactions) }));
+  // A record without its drink or counts would break the card; it is drawn as a nameless drink instead.
+  const checkins = listOf<Checkin>(a.checkins).map((c) => ({
+    ...c,
+    drink: c.drink ?? { name: '' },
+    reactions: listOf<CheckinCheer>(c.reactions),
+    comment_count: typeof c.comment_count === 'number' ? c.comment_count : 0,
+  }));
   const page: CheckinPage = { checkins, has_more: a.has_more === true || a.has_more === 1 };
   if (typeof a.glass_empty_sec === 'number') page.glass_empty_sec = a.glass_empty_sec;
   return page;
 }
 
-export function quickMessagesOf(answer: Record<string, unknown> | null | undefined): QuickMessage[] {
+export function quickMessagesOf(
+  answer: Record<string, unknown> | null | undefined,
+): QuickMessage[] {
   return listOf<QuickMessage>(answer?.messages);
 }
 
@@ -81,8 +89,9 @@ export const SKAL_MAX_LENGTH = 20;
 
 /** A plain cheer: says "skål" in any case and is short, so the cheerer's name alone stands for it. */
 export function isSkal(text: string | null | undefined): boolean {
-  const t = (text ?? '').trim();
-  return t.length <= SKAL_MAX_LENGTH && t.toLowerCase().includes('skål');
+  // Counted in characters as a reader sees them, so an emoji is one, and "a" + ring is the same as "å".
+  const t = (text ?? '').normalize('NFC').trim();
+  return [...t].length <= SKAL_MAX_LENGTH && t.toLowerCase().includes('skål');
 }
 
 /** A comment counts as a cheer when it was sent as one or reads like one. */

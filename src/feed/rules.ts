@@ -4,10 +4,12 @@ export const GLASS_EMPTY_SEC_DEFAULT = 1800;
 export const CHEER_MAX_AGE_SEC = 3600;
 export const QUICK_CHEER_COUNT = 2;
 
-/** Fill level in whole percent; halves go up. */
+/** Fill level in whole percent, 0 to 100; halves go up. */
 export function glassLevel(ageSec: number, emptySec: number): number {
-  // One division keeps exact halves exact (27 s of 1800 is 98.5, not 98.4999…).
-  return Math.max(0, Math.floor((100 * (emptySec - ageSec)) / emptySec + 0.5));
+  // One division keeps exact halves exact (27 s of 1800 is 98.5, not 98.4999…). A negative age
+  // (clocks of the service disagreeing) would overfill the meter; the glass is then simply full.
+  const level = Math.floor((100 * (emptySec - ageSec)) / emptySec + 0.5);
+  return Math.min(100, Math.max(0, level));
 }
 
 /** Whole minutes until the glass is empty, at least 1 while it is not. */

@@ -28,6 +28,8 @@ export function useFeed() {
   const [hasMore, setHasMore] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Until the first answer of the current view, an empty list means "not loaded yet", not "nothing here".
+  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState('');
   const [categories, setCategories] = useState<FriendCategory[]>([]);
   const [friends, setFriends] = useState<Pick<Friend, 'id' | 'name'>[]>([]);
@@ -60,15 +62,19 @@ export function useFeed() {
       if (sc === 'friends' && f !== 0) params.category = f;
       if (base && base.length > 0) params.before_id = base[base.length - 1].id;
       setError('');
-      const current = () => mounted.current && viewKey(chosen.current.scope, chosen.current.filter) === key;
+      const current = () =>
+        mounted.current && viewKey(chosen.current.scope, chosen.current.filter) === key;
       try {
         const page = checkinPageOf(await apiGet(API.checkins, params));
         if (!current()) return;
+        setLoaded(true);
         showList(base ? [...base, ...page.checkins] : page.checkins);
         setHasMore(page.has_more);
         setEmptySec((was) => nextEmptySec(page.glass_empty_sec, was));
       } catch (e) {
-        if (current()) setError(messageOf(e));
+        if (!current()) return;
+        setLoaded(true);
+        setError(messageOf(e));
       }
     },
     [showList],
@@ -101,6 +107,7 @@ export function useFeed() {
       setFilter(next.filter);
       showList([]);
       setHasMore(false);
+      setLoaded(false);
       void loadPage(false);
     },
     [loadPage, showList],
@@ -124,6 +131,12 @@ export function useFeed() {
         const friendList = friendListOf(answer);
         setCategories(friendList.categories);
         setFriends(friendList.friends);
+        // A category deleted meanwhile would leave the feed filtered to nobody, and without its chip
+        // (or without any chips) there would be no way back to "Alla".
+        const f = chosen.current.filter;
+        if (f !== 0 && !friendList.categories.some((c) => c.id === f)) {
+          restart({ scope: chosen.current.scope, filter: 0 });
+        }
       })
       .catch(() => {});
     apiGet(API.quickMsgs)
@@ -131,7 +144,7 @@ export function useFeed() {
         if (mounted.current) setQuick(quickMessagesOf(answer));
       })
       .catch(() => {});
-  }, []);
+  }, [restart]);
 
   useFocusEffect(
     useCallback(() => {
@@ -155,7 +168,12 @@ export function useFeed() {
       const id = String(checkin.id);
       setCheered((was) => new Set(was).add(id));
       try {
-        await apiPost(API.comments, { action: 'create', checkin_id: checkin.id, message, quick: 1 });
+        await apiPost(API.comments, {
+          action: 'create',
+          checkin_id: checkin.id,
+          message,
+          quick: 1,
+        });
       } catch (e) {
         if (!mounted.current) return;
         setCheered((was) => {
@@ -178,6 +196,7 @@ export function useFeed() {
     hasMore,
     loadingMore,
     refreshing,
+    loaded,
     error,
     categories,
     friends,
