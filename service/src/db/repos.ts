@@ -6,6 +6,7 @@ import { categoriesRepo } from './repos/categories.js';
 import { friendsRepo } from './repos/friends.js';
 import { metaRepo } from './repos/meta.js';
 import { pushRepo } from './repos/push.js';
+import { quickMessagesRepo } from './repos/quickMessages.js';
 import { resetsRepo } from './repos/resets.js';
 import { scoresRepo } from './repos/scores.js';
 import { tokensRepo } from './repos/tokens.js';
@@ -28,6 +29,7 @@ function tableRepos(db: Executor, clock: Clock) {
     scores: scoresRepo(db, clock),
     unread: unreadRepo(db),
     meta: metaRepo(db),
+    quickMessages: quickMessagesRepo(db, clock),
   };
 }
 

@@ -179,9 +179,24 @@ export interface Database {
   drink_barcodes: DrinkBarcodesTable;
   checkins: CheckinsTable;
   checkin_categories: CheckinCategoriesTable;
+  quick_messages: QuickMessagesTable;
+  quick_message_defaults: QuickMessageDefaultsTable;
 }
 
 export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type Drink = Selectable<DrinksTable>;
 export type Checkin = Selectable<CheckinsTable>;
+
+export interface QuickMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  message: string;
+  created_at: string;
+}
+
+/** Users who were given the default quick messages; they get them once. */
+export interface QuickMessageDefaultsTable {
+  user_id: number;
+  created_at: string;
+}

@@ -3,6 +3,7 @@ import { friendsEndpoint } from './friends.js';
 import { helpEndpoint } from './help.js';
 import { meEndpoint } from './me.js';
 import { pushEndpoint } from './push.js';
+import { quickMessagesEndpoint } from './quickMessages.js';
 import { resetEndpoint } from './reset.js';
 import { signupEndpoint } from './signup.js';
 import { tokenEndpoint } from './token.js';
@@ -18,4 +19,5 @@ export const endpoints: EndpointDef[] = [
   unreadEndpoint,
   friendsEndpoint,
   helpEndpoint,
+  quickMessagesEndpoint,
 ];
