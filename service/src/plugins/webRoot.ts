@@ -1,7 +1,163 @@
-import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-export const webRootPlugin = fp((app: FastifyInstance) => {
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ error: 'Adressen finns inte.' }));
-  return Promise.resolve();
+import { NOT_SIGNED_IN } from '../errors.js';
+import { avatarsDir, isAvatarFileName } from '../web/avatars.js';
+import { type Page, PAGE_CSP, renderPage } from '../web/html.js';
+import { linkPage, type LinkPageOptions, notBuiltPage } from '../web/linkPages.js';
+
+const NOT_FOUND = 'Adressen finns inte.';
+/** Expo names everything under /_expo/ by content hash, so a file there never changes. */
+const HASHED_PREFIX = '/_expo/';
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+const DOWNLOAD_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,100}\.(json|apk)$/;
+const DOWNLOAD_TYPES: Record<string, string> = {
+  json: 'application/json; charset=utf-8',
+  apk: 'application/vnd.android.package-archive',
+};
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The request path as a path inside `root`, or null when it could leave it
+ * (dot segments, hidden files, backslashes, NUL, broken escapes).
+ */
+export function insideRoot(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s.startsWith('.'))) return null;
+  const rel = segments.join('/');
+  const full = path.resolve(root, rel);
+  return full.startsWith(root + path.sep) ? rel : null;
+}
+
+function sendPage(reply: FastifyReply, page: Page, status = 200) {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Cache-Control', 'no-store')
+    .send(renderPage(page));
+}
+
+function notFound(reply: FastifyReply, message = NOT_FOUND) {
+  return reply.code(404).header('Cache-Control', 'no-store').send({ error: message });
+}
+
+function queryValue(req: FastifyRequest, name: string): unknown {
+  return (req.query as Record<string, unknown>)[name];
+}
+
+/**
+ * Everything outside /api: avatars, published downloads, the pages behind shared
+ * links, and the exported web app, whose index.html answers every other path so
+ * its own router can take over.
+ */
+export const webRootPlugin = fp(async (app: FastifyInstance) => {
+  const { dataDir, webDir, appScheme } = app.settings;
+  const indexFile = webDir ? path.join(webDir, 'index.html') : null;
+  const downloadsDir = path.join(dataDir, 'downloads');
+
+  await app.register(fastifyStatic, { root: webDir ?? dataDir, serve: false });
+
+  const hasWebApp = async () => indexFile !== null && (await isFile(indexFile));
+  const linkOptions = async (): Promise<LinkPageOptions> => ({
+    scheme: appScheme,
+    webApp: await hasWebApp(),
+  });
+  // Guards against a loop when index.html vanishes between the check and the send.
+  const fellBack = new WeakSet<FastifyRequest>();
+
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+    fellBack.add(req);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir!, {
+      cacheControl: false,
+    });
+  };
+
+  app.get<{ Params: { file: string } }>('/avatars/:file', async (req, reply) => {
+    if (!isAvatarFileName(req.params.file)) return notFound(reply, 'Bilden finns inte.');
+    if (!(await app.authenticate(req))) {
+      return reply.code(401).send({ error: NOT_SIGNED_IN });
+    }
+    const dir = avatarsDir(dataDir);
+    if (!(await isFile(path.join(dir, req.params.file)))) {
+      return notFound(reply, 'Ingen profilbild.');
+    }
+    return reply
+      .header('Cache-Control', 'private, no-cache')
+      .header('Vary', 'Authorization')
+      .type('image/jpeg')
+      .sendFile(req.params.file, dir, { cacheControl: false });
+  });
+
+  app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
+    const match = DOWNLOAD_FILE.exec(req.params.file);
+    const exists = match && (await isFile(path.join(downloadsDir, req.params.file)));
+    if (!match || !exists) {
+      return notFound(
+        reply,
+        req.params.file === 'version.json' ? 'Ingen version är publicerad än.' : NOT_FOUND,
+      );
+    }
+    // The app asks for the version file with a fresh query each time; never cache it.
+    const cache = match[1] === 'json' ? 'no-store' : 'no-cache';
+    return reply
+      .header('Cache-Control', cache)
+      .type(DOWNLOAD_TYPES[match[1]!]!)
+      .sendFile(req.params.file, downloadsDir, { cacheControl: false });
+  });
+
+  app.get('/f.html', async (req, reply) =>
+    sendPage(reply, linkPage('friend', queryValue(req, 'friend'), await linkOptions())),
+  );
+  app.get('/join.html', async (req, reply) =>
+    sendPage(reply, linkPage('join', queryValue(req, 'code'), await linkOptions())),
+  );
+  app.get('/glogin.html', async (req, reply) =>
+    sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions())),
+  );
+  // With the web build, /glogin is the app's own route; without it, the same page as above.
+  app.get('/glogin', async (req, reply) => {
+    if (await hasWebApp()) return sendIndex(req, reply);
+    return sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions()));
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '/';
+    const readable = req.method === 'GET' || req.method === 'HEAD';
+    if (!readable || urlPath === '/api' || urlPath.startsWith('/api/') || fellBack.has(req)) {
+      return notFound(reply);
+    }
+    if (!webDir || !(await hasWebApp())) {
+      return urlPath === '/' ? sendPage(reply, notBuiltPage()) : notFound(reply);
+    }
+    const rel = insideRoot(webDir, urlPath);
+    if (rel && (await isFile(path.join(webDir, rel)))) {
+      const hashed = urlPath.startsWith(HASHED_PREFIX);
+      return reply
+        .header('Cache-Control', hashed ? LONG_CACHE : 'no-cache')
+        .sendFile(rel, webDir, { cacheControl: false });
+    }
+    // A missing bundle must not come back as HTML that the browser then runs as script.
+    if (urlPath.startsWith(HASHED_PREFIX)) return notFound(reply);
+    return sendIndex(req, reply);
+  });
 });

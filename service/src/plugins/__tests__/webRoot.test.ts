@@ -1,0 +1,281 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+import { avatarPath } from '../../web/avatars.js';
+import { insideRoot } from '../webRoot.js';
+
+const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
+const BUNDLE = 'console.log("app")';
+
+let h: Harness;
+let webDir: string;
+let anna: TestUser;
+
+async function write(file: string, content: string | Buffer) {
+  await fs.mkdir(path.dirname(file), { recursive: true });
+  await fs.writeFile(file, content);
+}
+
+async function fetch(
+  url: string,
+  headers: Record<string, string> = {},
+  method: 'GET' | 'HEAD' | 'POST' = 'GET',
+) {
+  return h.app.inject({ method, url, headers });
+}
+
+beforeEach(async () => {
+  webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-web-'));
+  await write(path.join(webDir, 'index.html'), INDEX);
+  await write(path.join(webDir, '_expo/static/js/web/entry-abc123.js'), BUNDLE);
+  await write(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+  h = await createHarness({ webDir });
+  anna = await h.user('Anna');
+});
+afterEach(async () => {
+  await h.close();
+  await fs.rm(webDir, { recursive: true, force: true });
+});
+
+describe('web build', () => {
+  test('serves index.html at / without caching', async () => {
+    const res = await fetch('/');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  test('serves hashed bundles with a long cache and their own type', async () => {
+    const res = await fetch('/_expo/static/js/web/entry-abc123.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.body).toBe(BUNDLE);
+  });
+
+  test('serves other files with revalidation', async () => {
+    const res = await fetch('/favicon.ico');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  test.each([
+    '/friends',
+    '/friend-add?code=ABC',
+    '/event/12?tab=chat',
+    '/glogin?c=x',
+    '/(tabs)/map',
+  ])('answers the app route %s with index.html', async (url) => {
+    const res = await fetch(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toBe(INDEX);
+  });
+
+  test('answers HEAD like GET, without a body', async () => {
+    const res = await fetch('/friends', {}, 'HEAD');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('');
+  });
+
+  test('a missing hashed bundle is a 404, not index.html', async () => {
+    const res = await fetch('/_expo/static/js/web/entry-gone.js');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'Adressen finns inte.' });
+  });
+
+  test.each([
+    ['GET unknown endpoint', 'GET', '/api/nope.php'],
+    ['POST unknown endpoint', 'POST', '/api/nope.php'],
+    ['GET /api itself', 'GET', '/api'],
+    ['POST to a web path', 'POST', '/friends'],
+  ] as const)('%s answers JSON 404', async (_what, method, url) => {
+    const res = await fetch(url, {}, method);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ error: 'Adressen finns inte.' });
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/_expo/%2e%2e/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/.hidden',
+    '/%00index.html',
+  ])('never serves a file outside the build: %s', async (url) => {
+    await write(path.join(path.dirname(webDir), 'secret.txt'), 'secret');
+    await write(path.join(webDir, '.hidden'), 'hidden');
+    const res = await fetch(url);
+    expect(res.body).not.toContain('secret');
+    expect(res.body).not.toContain('hidden');
+    await fs.rm(path.join(path.dirname(webDir), 'secret.txt'), { force: true });
+  });
+
+  test('the existing API still answers', async () => {
+    const res = await fetch('/api/help.php');
+    expect(res.statusCode).toBe(200);
+    expect(res.json().sections).toBeDefined();
+  });
+});
+
+describe('insideRoot', () => {
+  test.each([
+    ['/a/b.js', 'a/b.js'],
+    ['/', null],
+    ['/a/../../x', null],
+    ['/a/%E0%A4%A', null],
+    ['/mapp/fil%20med%20mellanslag.png', 'mapp/fil med mellanslag.png'],
+  ])('%s gives %s', (url, expected) => {
+    expect(insideRoot('/srv/web', url)).toBe(expected);
+  });
+});
+
+describe('without a web build', () => {
+  test('/ says the web app is not built and other paths are 404', async () => {
+    await fs.rm(path.join(webDir, 'index.html'));
+    const root = await fetch('/');
+    expect(root.statusCode).toBe(200);
+    expect(root.body).toContain('webbappen är inte byggd');
+    expect((await fetch('/friends')).statusCode).toBe(404);
+  });
+});
+
+describe('avatars', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  test('serves the avatar by hex name to a signed-in user only', async () => {
+    await write(avatarPath(h.dataDir, 'Öl'), JPEG);
+    const url = '/avatars/c3b66c.jpg';
+    const res = await fetch(url, { authorization: `Bearer ${anna.token}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toBe('private, no-cache');
+    expect(res.rawPayload).toEqual(JPEG);
+
+    const anonymous = await fetch(url);
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.json()).toEqual({ error: 'Inte inloggad.' });
+    expect(
+      (await fetch(url, { authorization: 'Bearer not-a-valid-token-at-all' })).statusCode,
+    ).toBe(401);
+  });
+
+  test('a user without an avatar gives 404', async () => {
+    const res = await fetch('/avatars/616263.jpg', { authorization: `Bearer ${anna.token}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ error: 'Ingen profilbild.' });
+  });
+
+  test.each([
+    '/avatars/..%2f..%2fdb.jpg',
+    '/avatars/ABCD.jpg',
+    '/avatars/abc.jpg',
+    '/avatars/6162.png',
+    '/avatars/%2e%2e.jpg',
+  ])('refuses the malformed name %s before anything is read', async (url) => {
+    const res = await fetch(url, { authorization: `Bearer ${anna.token}` });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('downloads', () => {
+  test('version.json is 404 until a build is published, then served uncached', async () => {
+    const before = await fetch('/downloads/version.json?t=1');
+    expect(before.statusCode).toBe(404);
+    expect(before.json()).toEqual({ error: 'Ingen version är publicerad än.' });
+
+    const version = { android: { versionCode: 3, versionName: '1.2.0', url: 'x.apk' } };
+    await write(path.join(h.dataDir, 'downloads/version.json'), JSON.stringify(version));
+    const after = await fetch('/downloads/version.json?t=2');
+    expect(after.statusCode).toBe(200);
+    expect(after.headers['content-type']).toMatch(/^application\/json/);
+    expect(after.headers['cache-control']).toBe('no-store');
+    expect(after.json()).toEqual(version);
+  });
+
+  test('serves a published package with the installer type', async () => {
+    await write(path.join(h.dataDir, 'downloads/clinkcrew-3.apk'), 'PK');
+    const res = await fetch('/downloads/clinkcrew-3.apk');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
+  });
+
+  test.each(['/downloads/..%2fclinkcrew.sqlite', '/downloads/.env.json', '/downloads/notes.txt'])(
+    'refuses %s',
+    async (url) => {
+      await write(path.join(h.dataDir, 'downloads/notes.txt'), 'x');
+      expect((await fetch(url)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('link pages', () => {
+  test.each([
+    [
+      '/f.html?friend=ABC123',
+      'Bli Clink-kompisar!',
+      'clinkcrew://friend-add?code=ABC123',
+      './friend-add?code=ABC123',
+    ],
+    ['/join.html?code=XYZ9', 'Du är inbjuden!', 'clinkcrew://join?code=XYZ9', './join?code=XYZ9'],
+    [
+      '/glogin.html?c=abcdefghijklmnopqrstuvwxyz_-0123',
+      'Inloggad med Google',
+      'clinkcrew://glogin?c=abcdefghijklmnopqrstuvwxyz_-0123',
+      './glogin?c=abcdefghijklmnopqrstuvwxyz_-0123',
+    ],
+  ])('%s opens the app and the web route', async (url, heading, appLink, webLink) => {
+    const res = await fetch(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['content-security-policy']).not.toContain('script-src');
+    expect(res.body).toContain(heading);
+    expect(res.body).toContain(`href="${appLink}"`);
+    expect(res.body).toContain(`href="${webLink}"`);
+    expect(res.body).toContain('<html lang="sv">');
+  });
+
+  test.each([
+    ['/f.html', 'Ingen vänkod i länken.'],
+    ['/f.html?friend=', 'Ingen vänkod i länken.'],
+    ['/join.html', 'Ingen inbjudningskod i länken.'],
+    ['/glogin.html', 'Inloggningskoden saknas'],
+  ])('%s without a code says so and links nowhere', async (url, text) => {
+    const res = await fetch(url);
+    expect(res.body).toContain(text);
+    expect(res.body).not.toContain('href=');
+  });
+
+  test.each([
+    '/f.html?friend=%3Cscript%3Ealert(1)%3C%2Fscript%3E',
+    '/join.html?code=%22%3E%3Cimg%20src%3Dx%3E',
+    '/glogin.html?c=%22%3E%3Cscript%3E',
+  ])('never echoes markup: %s', async (url) => {
+    const res = await fetch(url);
+    expect(res.body).not.toMatch(/<script|<img/);
+    expect(res.body).toContain('ogiltig');
+  });
+
+  test('the Google return page does not show the code itself', async () => {
+    const code = 'abcdefghijklmnopqrstuvwxyz_-0123';
+    const res = await fetch(`/glogin.html?c=${code}`);
+    expect(res.body.split(code).length - 1).toBe(2);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  test('/glogin is the web app route while the build exists, the page otherwise', async () => {
+    expect((await fetch('/glogin?c=abcdefghijklmnop')).body).toBe(INDEX);
+    await fs.rm(path.join(webDir, 'index.html'));
+    const page = await fetch('/glogin?c=abcdefghijklmnop');
+    expect(page.body).toContain('clinkcrew://glogin?c=abcdefghijklmnop');
+    expect(page.body).not.toContain('./glogin');
+  });
+});
