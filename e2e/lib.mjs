@@ -7,6 +7,8 @@
 // - a form's message line (error or status, `error` style role): data-testid "form-message";
 // - buttons carry accessibilityRole "button" (links "link"), so getByRole('button', { name })
 //   finds them by their visible text; fields are found by their placeholder (getByPlaceholder);
+// - a stack screen's root carries data-testid of its route name ("help") to scope texts to it,
+//   since the tab screens stay mounted underneath;
 // - the in-app dialog on web: role "dialog" named by its title, its buttons by their text.
 // Prefer these and visible texts over CSS classes, which the web build generates.
 import fs from 'node:fs';

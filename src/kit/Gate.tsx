@@ -1,6 +1,6 @@
 // Chooses between the brand splash, the signed-out stack and the signed-in screens. The splash stays
 // at least SPLASH_MIN_MS so a fast restore does not flash, and as long as the restore takes.
-import { Stack } from 'expo-router';
+import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from '@/core/auth';
@@ -11,6 +11,20 @@ import type { StackRoute } from './routes';
 import { THEME } from './theme';
 
 export const SPLASH_MIN_MS = 900;
+
+// The navigator draws its own borders and fallbacks from this; its default is a light theme.
+export const NAV_THEME = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: THEME.accent,
+    background: THEME.bg,
+    card: THEME.bgElev,
+    text: THEME.text,
+    border: THEME.border,
+    notification: THEME.accent2,
+  },
+};
 
 export function Gate() {
   const { user, ready } = useAuth();
@@ -25,18 +39,20 @@ export function Gate() {
 
   const signedIn = !!user;
   return (
-    <Stack
-      screenOptions={{
-        headerStyle: { backgroundColor: THEME.bgElev },
-        headerTintColor: THEME.text,
-        headerTitleStyle: { color: THEME.text },
-        contentStyle: { backgroundColor: THEME.bg },
-      }}
-    >
-      <Stack.Protected guard={!signedIn}>{SIGNED_OUT_ROUTES.map(screen)}</Stack.Protected>
-      <Stack.Protected guard={signedIn}>{SIGNED_IN_ROUTES.map(screen)}</Stack.Protected>
-      {ALWAYS_ROUTES.map(screen)}
-    </Stack>
+    <ThemeProvider value={NAV_THEME}>
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: THEME.bgElev },
+          headerTintColor: THEME.text,
+          headerTitleStyle: { color: THEME.text },
+          contentStyle: { backgroundColor: THEME.bg },
+        }}
+      >
+        <Stack.Protected guard={!signedIn}>{SIGNED_OUT_ROUTES.map(screen)}</Stack.Protected>
+        <Stack.Protected guard={signedIn}>{SIGNED_IN_ROUTES.map(screen)}</Stack.Protected>
+        {ALWAYS_ROUTES.map(screen)}
+      </Stack>
+    </ThemeProvider>
   );
 }
 

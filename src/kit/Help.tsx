@@ -21,7 +21,7 @@ export function Help() {
   const { data, error } = useFetch(() => apiGet(HELP_FILE), []);
   const sections: HelpSection[] = Array.isArray(data?.sections) ? data.sections : [];
   return (
-    <FormScreen>
+    <FormScreen testID="help">
       {error ? <Text style={s.error}>{error}</Text> : null}
       {!error && sections.length === 0 ? <Empty text="Laddar hjälpen…" /> : null}
       {sections.map((section) => (

@@ -125,7 +125,11 @@ export function Login() {
         <Text style={s.btnText}>{busy ? 'Loggar in…' : 'Logga in 🍻'}</Text>
       </Pressable>
 
-      {message ? <Text style={s.error}>{message}</Text> : null}
+      {message ? (
+        <Text style={s.error} testID="form-message">
+          {message}
+        </Text>
+      ) : null}
 
       <Pressable accessibilityRole="button" onPress={openGoogle} style={styles.google}>
         <Text style={styles.googleText}>

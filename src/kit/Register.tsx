@@ -117,7 +117,11 @@ export function Register() {
         <Text style={s.btnText}>{busy ? 'Skapar konto…' : 'Skapa konto 🍺'}</Text>
       </Pressable>
 
-      {message ? <Text style={s.error}>{message}</Text> : null}
+      {message ? (
+        <Text style={s.error} testID="form-message">
+          {message}
+        </Text>
+      ) : null}
     </FormScreen>
   );
 }

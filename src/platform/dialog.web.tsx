@@ -48,7 +48,7 @@ export function DialogHost() {
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} accessibilityRole="alert" testID="dialog">
+        <View style={styles.box} role="dialog" aria-modal aria-label={current.title} testID="dialog">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>

@@ -1,0 +1,131 @@
+// Signing up, out and in through the UI against the real service.
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import {
+  PASSWORD,
+  apiPost,
+  baseUrl,
+  closeBrowser,
+  createUser,
+  newPage,
+  shot,
+  signIn,
+  waitForTabs,
+} from '../lib.mjs';
+
+const NAME_FIELD = 'T.ex. Erik eller erik@exempel.se';
+const TAB_TITLES = ['Flöde', 'Checka in', 'Karta', 'Vänner', 'Events', 'Profil'];
+
+after(closeBrowser);
+
+async function openSignIn(page) {
+  await page.goto(baseUrl());
+  await page.getByPlaceholder(NAME_FIELD).waitFor();
+}
+
+describe('account and sign-in', () => {
+  test('register through the form, land on the feed under the brand bar, sign out', async () => {
+    const { page, context } = await newPage();
+    try {
+      await openSignIn(page);
+      await shot(page, 'auth-login');
+      await page.getByRole('button', { name: 'Ny här? Skapa konto' }).click();
+      await page
+        .getByText('Skapa ett konto och börja checka in dina öl.', { exact: false })
+        .waitFor();
+
+      // The password check happens on the device: nothing is sent, the fields stay.
+      const name = `ny${Date.now().toString(36)}`;
+      await page.getByPlaceholder('T.ex. Erik', { exact: true }).fill(name);
+      await page.getByPlaceholder('Minst 8 tecken').fill('kort');
+      await page.getByPlaceholder('erik@exempel.se', { exact: true }).fill(`${name}@example.test`);
+      await page.getByRole('button', { name: 'Skapa konto 🍺' }).click();
+      await assert.doesNotReject(
+        page
+          .getByTestId('form-message')
+          .getByText('Lösenordet måste vara minst 8 tecken.')
+          .waitFor(),
+      );
+      await shot(page, 'auth-register-short-password');
+      assert.equal(await page.getByPlaceholder('T.ex. Erik', { exact: true }).inputValue(), name);
+
+      await page.getByPlaceholder('Minst 8 tecken').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Skapa konto 🍺' }).click();
+      await waitForTabs(page);
+      for (const title of TAB_TITLES) {
+        await page.getByTestId(/^tab-/).getByText(title, { exact: true }).waitFor();
+      }
+      assert.equal(await page.getByTestId(/^tab-/).count(), 6);
+      await shot(page, 'auth-registered-feed');
+
+      await page.getByTestId('tab-profile').click();
+      await page.getByRole('button', { name: 'Logga ut' }).click();
+      await page.getByPlaceholder(NAME_FIELD).waitFor();
+      assert.equal(await page.getByTestId('tab-index').count(), 0);
+      await shot(page, 'auth-signed-out');
+
+      // The account the form made is real: the service signs it in.
+      const login = await apiPost(null, 'token.php', { action: 'login', name, password: PASSWORD });
+      assert.equal(login.user.name, name);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a wrong password shows the service refusal; the right one signs in', async () => {
+    const user = await createUser('login');
+    const { page, context } = await newPage();
+    try {
+      await openSignIn(page);
+      await page.getByPlaceholder(NAME_FIELD).fill(user.name);
+      await page.getByPlaceholder('Lösenord', { exact: true }).fill('helt-fel-lösenord');
+      await page.getByRole('button', { name: 'Logga in 🍻' }).click();
+      await page.getByTestId('form-message').getByText('Fel namn eller lösenord.').waitFor();
+      await shot(page, 'auth-wrong-password');
+      assert.equal(await page.getByPlaceholder(NAME_FIELD).inputValue(), user.name);
+
+      await page.getByPlaceholder('Lösenord', { exact: true }).fill(user.password);
+      await page.getByRole('button', { name: 'Logga in 🍻' }).click();
+      await waitForTabs(page);
+      await shot(page, 'auth-signed-in');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('signIn of the shared helpers reaches the tabs', async () => {
+    const user = await createUser('helper');
+    const { page, context } = await newPage();
+    try {
+      await signIn(page, user);
+      assert.equal(await page.getByTestId('tab-index').count(), 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Glömt lösenord?" asks for a name first, then shows the service answer', async () => {
+    const user = await createUser('glomt');
+    const { page, context } = await newPage();
+    try {
+      await openSignIn(page);
+      await page.getByRole('link', { name: 'Glömt lösenord?' }).click();
+      await page
+        .getByTestId('form-message')
+        .getByText('Skriv ditt namn (eller e-post) i namnfältet först.')
+        .waitFor();
+      await shot(page, 'auth-reset-empty');
+
+      await page.getByPlaceholder(NAME_FIELD).fill(user.email);
+      await page.getByRole('link', { name: 'Glömt lösenord?' }).click();
+      await page
+        .getByTestId('form-message')
+        .getByText('Om det finns ett konto med det namnet', { exact: false })
+        .waitFor();
+      await shot(page, 'auth-reset-sent');
+    } finally {
+      await context.close();
+    }
+  });
+});

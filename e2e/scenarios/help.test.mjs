@@ -1,0 +1,28 @@
+// The help screen draws the sections the service delivers.
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { apiGet, closeBrowser, createUser, newPage, shot, signIn } from '../lib.mjs';
+
+after(closeBrowser);
+
+test('the help screen shows every section of the service', async () => {
+  const { sections } = await apiGet(null, 'help.php');
+  assert.ok(sections.length > 0, 'the service delivers help sections');
+  const user = await createUser('hjalp');
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, user);
+    await page.getByTestId('tab-profile').click();
+    await page.getByRole('button', { name: '❓ Hjälp' }).click();
+    await page.getByText('Så funkar ClinkCrew', { exact: true }).first().waitFor();
+    const screen = page.getByTestId('help');
+    for (const section of sections) {
+      await screen.getByText(section.title, { exact: true }).waitFor();
+    }
+    assert.equal(await screen.getByText('Laddar hjälpen…').count(), 0);
+    await shot(page, 'help');
+  } finally {
+    await context.close();
+  }
+});
