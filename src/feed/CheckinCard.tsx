@@ -38,64 +38,77 @@ function CheckinCardView({
   const hasCheered = cheered || checkin.reactions.some((c) => c.is_me);
 
   return (
-    <Card style={styles.card}>
-      <View style={styles.row}>
-        <Avatar name={checkin.name} />
-        <View style={styles.grow}>
-          <Text style={styles.author}>
-            {displayName(checkin.user_id, checkin.name)}
-            {checkin.is_me ? ' (du)' : ''}
-          </Text>
-          <Text style={s.sub}>
-            {agoText(checkin.age_sec)}
-            {checkin.venue ? ` · ${checkin.venue}` : ''}
-            {checkin.city ? ` · ${checkin.city}` : ''}
-          </Text>
-        </View>
-      </View>
-
-      <View style={[styles.row, styles.drink]}>
-        <Glass shape={drink.shape} color={drink.color} size={32} fill={level} />
-        <Text style={[s.text, styles.grow]}>
-          <Text style={styles.bold}>{drink.name}</Text>
-          {drink.brewery ? ` · ${drink.brewery}` : ''}
-          {drink.style ? ` (${drink.style})` : ''}
-          {checkin.restricted && checkin.is_me ? ' 🔒' : ''}
-        </Text>
-      </View>
-
-      {checkin.comment ? <Text style={styles.comment}>{checkin.comment}</Text> : null}
-
-      {level > 0 ? (
-        <View style={[styles.row, styles.meter]}>
-          <View style={styles.track}>
-            <View style={[styles.fill, { width: `${Math.min(level, 100)}%` }]} />
+    <View style={styles.card} testID={`checkin-${checkin.id}`}>
+      <Card>
+        <View style={styles.row}>
+          <Avatar name={checkin.name} />
+          <View style={styles.grow}>
+            <Text style={styles.author}>
+              {displayName(checkin.user_id, checkin.name)}
+              {checkin.is_me ? ' (du)' : ''}
+            </Text>
+            <Text style={s.sub}>
+              {agoText(checkin.age_sec)}
+              {checkin.venue ? ` · ${checkin.venue}` : ''}
+              {checkin.city ? ` · ${checkin.city}` : ''}
+            </Text>
           </View>
-          <Text style={s.sub}>{`${level}% · ~${minutesLeft(checkin.age_sec, emptySec)} min`}</Text>
         </View>
-      ) : null}
 
-      <CheerBox checkin={checkin} friendIds={friendIds} />
-
-      <View style={styles.actions}>
-        {checkin.is_me ? null : hasCheered ? (
-          <Text style={styles.done}>✓ 🍻 Du har skålat</Text>
-        ) : mayCheer(checkin.age_sec) ? (
-          quick.slice(0, QUICK_CHEER_COUNT).map((q) => (
-            <Pressable key={q.id} style={styles.cheer} onPress={() => onCheer(checkin, q.message)}>
-              <Text style={styles.cheerText}>{q.message}</Text>
-            </Pressable>
-          ))
-        ) : null}
-        <Pressable style={styles.commentLink} onPress={() => onOpenThread(checkin)}>
-          <Text style={styles.linkText}>
-            {checkin.comment_count > 0
-              ? `💬 ${checkin.comment_count} kommentarer`
-              : '💬 Kommentera'}
+        <View style={[styles.row, styles.drink]}>
+          <Glass shape={drink.shape} color={drink.color} size={32} fill={level} />
+          <Text style={[s.text, styles.grow]}>
+            <Text style={styles.bold}>{drink.name}</Text>
+            {drink.brewery ? ` · ${drink.brewery}` : ''}
+            {drink.style ? ` (${drink.style})` : ''}
+            {checkin.restricted && checkin.is_me ? ' 🔒' : ''}
           </Text>
-        </Pressable>
-      </View>
-    </Card>
+        </View>
+
+        {checkin.comment ? <Text style={styles.comment}>{checkin.comment}</Text> : null}
+
+        {level > 0 ? (
+          <View style={[styles.row, styles.meter]}>
+            <View style={styles.track}>
+              <View style={[styles.fill, { width: `${level}%` }]} />
+            </View>
+            <Text
+              style={s.sub}
+            >{`${level}% · ~${minutesLeft(checkin.age_sec, emptySec)} min`}</Text>
+          </View>
+        ) : null}
+
+        <CheerBox checkin={checkin} friendIds={friendIds} />
+
+        <View style={styles.actions}>
+          {checkin.is_me ? null : hasCheered ? (
+            <Text style={styles.done}>✓ 🍻 Du har skålat</Text>
+          ) : mayCheer(checkin.age_sec) ? (
+            quick.slice(0, QUICK_CHEER_COUNT).map((q) => (
+              <Pressable
+                key={q.id}
+                style={styles.cheer}
+                onPress={() => onCheer(checkin, q.message)}
+                accessibilityRole="button"
+              >
+                <Text style={styles.cheerText}>{q.message}</Text>
+              </Pressable>
+            ))
+          ) : null}
+          <Pressable
+            style={styles.commentLink}
+            onPress={() => onOpenThread(checkin)}
+            accessibilityRole="link"
+          >
+            <Text style={styles.linkText}>
+              {checkin.comment_count > 0
+                ? `💬 ${checkin.comment_count} kommentarer`
+                : '💬 Kommentera'}
+            </Text>
+          </Pressable>
+        </View>
+      </Card>
+    </View>
   );
 }
 
