@@ -292,16 +292,26 @@ describe('the thread', () => {
     pages = async (p) =>
       p.before_id === undefined
         ? { checkins: [checkin(9), checkin(8)], has_more: true }
-        : { checkins: [checkin(7, { name: 'Bertil', venue: 'Kvarnen', city: 'Solna' })], has_more: false };
-    renderFeed('/?thread=7');
+        : {
+            checkins: [checkin(7, { name: 'Bertil', venue: 'Kvarnen', city: 'Solna' })],
+            has_more: false,
+          };
+    const view = renderFeed('/?thread=7');
     await screen.findByText('Öl 9');
     expect(screen.queryByText('🍺 Bertil · Öl 7')).toBeNull();
-    expect(screen).toHaveSearchParams({ thread: '7' });
+    expect(view.getSearchParams()).toEqual({ thread: '7' });
 
     fireEvent.press(screen.getByText('Visa fler'));
     expect(await screen.findByText('🍺 Bertil · Öl 7')).toBeTruthy();
     expect(screen.getByText('nyss · Kvarnen')).toBeTruthy();
-    expect(screen).toHaveSearchParams({});
+    expect(view.getSearchParams()).toEqual({});
+
+    // the reload after closing brings the check-in again; the used parameter opens nothing more
+    pages = async () => ({ checkins: [checkin(7, { name: 'Bertil' })], has_more: false });
+    fireEvent.press(screen.getByLabelText('Stäng'));
+    await waitFor(() => expect(pageCalls().at(-1)).toEqual({ feed: 'friends' }));
+    await act(async () => {});
+    expect(screen.queryByText('🍺 Bertil · Öl 7')).toBeNull();
   });
 
   test('the comment link opens the sheet, and closing it loads the first page', async () => {
