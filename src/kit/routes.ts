@@ -10,6 +10,7 @@ export interface StackRoute {
 export const SIGNED_IN_ROUTES: StackRoute[] = [
   { name: '(tabs)', headerShown: false },
   { name: 'help', title: 'Så funkar ClinkCrew' },
+  { name: 'checkin-scan', title: 'Skanna streckkod' },
 ];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];

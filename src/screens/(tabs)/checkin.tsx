@@ -1,3 +1,3 @@
-import { CheckIn } from '@/kit/placeholders';
+import { CheckIn } from '@/checkin/CheckIn';
 
 export default CheckIn;

@@ -1,0 +1,89 @@
+// Shown after a check-in that earned badges: the icons spring up from nothing over a dark backdrop.
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { s, THEME } from '@/kit/theme';
+
+export interface NewBadge {
+  key: string;
+  icon: string;
+  label: string;
+  points: number;
+  desc: string;
+}
+
+type BadgeCelebrationProps = { badges: readonly NewBadge[]; onClose: () => void };
+
+export function BadgeCelebration({ badges, onClose }: BadgeCelebrationProps) {
+  const [scale] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (badges.length === 0) return;
+    scale.setValue(0);
+    const spring = Animated.spring(scale, {
+      toValue: 1,
+      friction: 4,
+      tension: 80,
+      // the browser has no native animation driver
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [badges, scale]);
+
+  if (badges.length === 0) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[s.card, styles.card]} testID="badge-celebration">
+          <Animated.Text style={[styles.icons, { transform: [{ scale }] }]}>
+            {badges.map((b) => b.icon).join(' ')}
+          </Animated.Text>
+          <Text style={[s.h1, styles.centre]}>Nytt märke!</Text>
+          {badges.map((b) => (
+            <View key={b.key} style={styles.badge}>
+              <Text style={[s.text, styles.centre]}>
+                <Text style={styles.bold}>{b.label}</Text>
+                <Text style={styles.points}>{` +${b.points} p`}</Text>
+              </Text>
+              <Text style={[s.sub, styles.centre]}>{b.desc}</Text>
+            </View>
+          ))}
+          <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={onClose}>
+            <Text style={s.btnText}>Skål! 🍻</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The entries of `new_badges` that can be shown; a missing or broken list is none. */
+export function badgesOf(value: unknown): NewBadge[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((b) => b && typeof b === 'object')
+    .map((b, i) => ({
+      key: String(b.key ?? i),
+      icon: String(b.icon ?? '🏅'),
+      label: String(b.label ?? ''),
+      points: Number(b.points) || 0,
+      desc: String(b.desc ?? ''),
+    }));
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  card: { width: '100%', maxWidth: 360, alignItems: 'stretch', gap: 8 },
+  icons: { fontSize: 64, textAlign: 'center' },
+  centre: { textAlign: 'center' },
+  badge: { marginTop: 6 },
+  bold: { fontWeight: '700' },
+  points: { color: THEME.accent2, fontWeight: '700' },
+});

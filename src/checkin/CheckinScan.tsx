@@ -1,0 +1,130 @@
+// Reads the barcode on a can or bottle, asks the service which drink it is and hands the answer to
+// the check-in tab through the pending scan slot. One visit looks up one code.
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API, apiGet } from '@/core/api';
+import { setPendingScan } from '@/core/stores';
+import type { PendingScan } from '@/core/stores';
+import type { Drink, DrinkSuggestion } from '@/drinks/types';
+import { s, THEME } from '@/kit/theme';
+import { CodeCamera, PRODUCT_CODES, useCameraPermission } from '@/platform/camera';
+
+import { barcodeDigits } from './rules';
+import { useMounted } from './useMounted';
+
+export const SCAN_AIM = 'Rikta kameran mot streckkoden';
+export const SCAN_LOOKING_UP = 'Slår upp streckkoden…';
+export const NO_CAMERA = 'Den här enheten har ingen kamera, så streckkoden kan inte skannas här.';
+
+function scanOf(barcode: string, res: Record<string, unknown>): PendingScan {
+  const found = res.found === true;
+  const scan: PendingScan = { barcode, found };
+  if (found && res.drink && typeof res.drink === 'object') scan.drink = res.drink as Drink;
+  if (!found && res.suggestion && typeof res.suggestion === 'object') {
+    scan.suggestion = res.suggestion as DrinkSuggestion;
+  }
+  return scan;
+}
+
+export function CheckinScan() {
+  const { status: permission, request } = useCameraPermission();
+  const [status, setStatus] = useState(SCAN_AIM);
+  const handling = useRef(false);
+  const mounted = useMounted();
+
+  async function onScanned(text: string) {
+    if (handling.current) return;
+    const barcode = barcodeDigits(text);
+    if (!barcode) return;
+    handling.current = true;
+    setStatus(SCAN_LOOKING_UP);
+    let scan: PendingScan;
+    try {
+      scan = scanOf(barcode, await apiGet(API.drinks, { barcode }));
+    } catch {
+      // a failed lookup goes over as an unknown code; the check-in tab then asks for the details
+      scan = { barcode, found: false };
+    }
+    // The user went back while the lookup ran: going back again would leave the check-in tab.
+    if (!mounted.current) return;
+    setPendingScan(scan);
+    router.back();
+  }
+
+  if (permission === null) return <View style={s.screen} />;
+
+  if (permission === 'unavailable') {
+    return (
+      <View style={[s.screen, styles.centre]}>
+        <Text style={[s.text, styles.explain]}>📷 {NO_CAMERA}</Text>
+      </View>
+    );
+  }
+
+  if (permission !== 'granted') {
+    return (
+      <View style={[s.screen, styles.centre]}>
+        <Text style={[s.text, styles.explain]}>
+          ClinkCrew behöver kameran för att skanna streckkoden på burken/flaskan.
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          style={[s.btnPrimary, styles.allow]}
+          onPress={request}
+        >
+          <Text style={s.btnText}>Tillåt kamera</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={s.screen}>
+      <CodeCamera
+        kinds={PRODUCT_CODES}
+        onCode={(text) => void onScanned(text)}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.frame} />
+      </View>
+      <View style={styles.plateWrap} pointerEvents="none">
+        <Text style={styles.plate}>{status}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  explain: { textAlign: 'center' },
+  allow: { alignSelf: 'stretch', marginTop: 20 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  frame: {
+    width: '78%',
+    height: 120,
+    borderWidth: 3,
+    borderColor: THEME.accent2,
+    borderRadius: 18,
+  },
+  plateWrap: { position: 'absolute', left: 0, right: 0, bottom: 48, alignItems: 'center' },
+  plate: {
+    color: THEME.text,
+    fontSize: 15,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+});

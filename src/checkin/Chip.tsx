@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { THEME } from '@/kit/theme';
+
+type ChipProps = {
+  label: string;
+  highlighted?: boolean;
+  onPress: () => void;
+  /** drawn before the label, such as a glass */
+  lead?: ReactNode;
+  testID?: string;
+};
+
+/** A tappable pill; highlighted chips of the check-in screen all take the amber accent. */
+export function Chip({ label, highlighted = false, onPress, lead, testID }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: highlighted }}
+      onPress={onPress}
+      style={[styles.chip, highlighted && styles.on]}
+      testID={testID}
+    >
+      {lead}
+      <Text style={[styles.text, highlighted && styles.onText]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderColor: THEME.border,
+    backgroundColor: THEME.bgElev,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  on: { borderColor: THEME.accent2 },
+  text: { color: THEME.text, fontSize: 14 },
+  onText: { color: THEME.accent2, fontWeight: '700' },
+});

@@ -1,0 +1,70 @@
+// The optional place with suggestions from the user's earlier places. Losing focus hides them only
+// after VENUE_HIDE_MS, so that a tap on a suggestion still lands.
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { s, THEME } from '@/kit/theme';
+
+import { Chip } from './Chip';
+import { venueSuggestions } from './rules';
+
+export const VENUE_HIDE_MS = 150;
+
+type PlaceFieldProps = {
+  value: string;
+  onChange: (text: string) => void;
+  venues: readonly string[];
+};
+
+export function PlaceField({ value, onChange, venues }: PlaceFieldProps) {
+  const [shown, setShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelHide = () => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+  };
+  useEffect(() => cancelHide, []);
+
+  const suggestions = shown ? venueSuggestions(venues, value) : [];
+  return (
+    <View>
+      <Text style={s.label}>Ställe (valfritt)</Text>
+      <TextInput
+        style={s.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder="T.ex. Kvarnen, hemma…"
+        placeholderTextColor={THEME.dim}
+        onFocus={() => {
+          cancelHide();
+          setShown(true);
+        }}
+        onBlur={() => {
+          cancelHide();
+          hideTimer.current = setTimeout(() => setShown(false), VENUE_HIDE_MS);
+        }}
+        testID="place-field"
+      />
+      {suggestions.length > 0 ? (
+        <View style={styles.row}>
+          {suggestions.map((v) => (
+            <Chip
+              key={v}
+              label={`📍 ${v}`}
+              onPress={() => {
+                cancelHide();
+                onChange(v);
+                setShown(false);
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});

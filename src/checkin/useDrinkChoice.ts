@@ -1,0 +1,67 @@
+// Loads behind the drink choice: the starting load once, the type list on every type change, and a
+// search 300 ms after the last change while no drink is selected. Loads are never cancelled; the
+// answer that arrives last decides. Every load fails silently.
+import { useEffect, useReducer, useRef } from 'react';
+
+import { API, apiGet } from '@/core/api';
+import type { DrinkType } from '@/drinks/types';
+
+import { choiceReducer, INITIAL_CHOICE } from './choice';
+import { drinksOf } from './rules';
+import { useMounted } from './useMounted';
+
+export const SEARCH_DEBOUNCE_MS = 300;
+
+function typesOf(value: unknown): DrinkType[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (t): t is DrinkType => !!t && typeof t === 'object' && typeof t.key === 'string',
+  );
+}
+
+export function useDrinkChoice() {
+  const [state, dispatch] = useReducer(choiceReducer, INITIAL_CHOICE);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    apiGet(API.drinks, { q: '' })
+      .then((res) => {
+        if (mounted.current)
+          dispatch({ type: 'started', types: typesOf(res.types), drinks: drinksOf(res.drinks) });
+      })
+      .catch(() => undefined);
+  }, [mounted]);
+
+  useEffect(() => {
+    apiGet(API.drinks, { category: state.typeKey })
+      .then((res) => {
+        if (mounted.current) dispatch({ type: 'typeList', drinks: drinksOf(res.drinks) });
+      })
+      .catch(() => {
+        if (mounted.current) dispatch({ type: 'typeList', drinks: [] });
+      });
+  }, [state.typeKey, mounted]);
+
+  // The first run is the screen's creation, not a change; searching starts with the first edit.
+  const searchArmed = useRef(false);
+  const selectedId = state.selected?.id ?? null;
+  useEffect(() => {
+    if (!searchArmed.current) {
+      searchArmed.current = true;
+      return;
+    }
+    if (selectedId !== null) return;
+    const q = state.name.trim();
+    const category = state.typeKey;
+    const timer = setTimeout(() => {
+      apiGet(API.drinks, { q, category })
+        .then((res) => {
+          if (mounted.current) dispatch({ type: 'results', drinks: drinksOf(res.drinks) });
+        })
+        .catch(() => undefined);
+    }, SEARCH_DEBOUNCE_MS);
+    return () => clearTimeout(timer);
+  }, [state.name, state.typeKey, selectedId, mounted]);
+
+  return [state, dispatch] as const;
+}

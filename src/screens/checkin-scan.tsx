@@ -1,0 +1,3 @@
+import { CheckinScan } from '@/checkin/CheckinScan';
+
+export default CheckinScan;
