@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,9 @@ import { ThreadSheet } from './ThreadSheet';
 import { useFeed } from './useFeed';
 import type { FeedScope } from './useFeed';
 
+/** The one navigation call the feed makes on its own route. */
+type FeedRoute = { setParams: (params: { thread?: string }) => void };
+
 const SCOPES: { scope: FeedScope; label: string }[] = [
   { scope: 'friends', label: 'Vänners' },
   { scope: 'own', label: 'Mina' },
@@ -21,6 +24,7 @@ export function Feed() {
   const { list, loadFirst } = feed;
   const [openThread, setOpenThread] = useState<Checkin | null>(null);
   const params = useLocalSearchParams<{ thread?: string | string[] }>();
+  const navigation = useNavigation<FeedRoute>();
   const thread = Array.isArray(params.thread) ? params.thread[0] : params.thread;
 
   // A link may name a check-in that a later page load brings; the parameter waits until then.
@@ -31,8 +35,9 @@ export function Feed() {
     if (!found) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setOpenThread(found);
-    router.setParams({ thread: undefined });
-  }, [thread, list]);
+    // This screen's own route: a reload that brings the check-in may land while another tab is shown.
+    navigation.setParams({ thread: undefined });
+  }, [thread, list, navigation]);
 
   const closeThread = useCallback(() => {
     setOpenThread(null);
