@@ -1,0 +1,48 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { useCameraPermissions } from 'expo-camera';
+
+import { useCameraPermission } from '../camera.web';
+
+jest.mock('expo-camera', () => ({ useCameraPermissions: jest.fn(), CameraView: () => null }));
+
+const permissions = useCameraPermissions as jest.Mock;
+
+function withDevices(kinds: string[] | 'none') {
+  Object.defineProperty(global, 'navigator', {
+    configurable: true,
+    value:
+      kinds === 'none'
+        ? {}
+        : {
+            mediaDevices: {
+              getUserMedia: jest.fn(),
+              enumerateDevices: jest.fn(async () => kinds.map((kind) => ({ kind }))),
+            },
+          },
+  });
+}
+
+afterAll(() => {
+  Object.defineProperty(global, 'navigator', { configurable: true, value: undefined });
+});
+
+test.each([
+  [['audioinput'], { granted: true, status: 'granted' }, 'unavailable'],
+  ['none', { granted: true, status: 'granted' }, 'unavailable'],
+  [['videoinput'], { granted: true, status: 'granted' }, 'granted'],
+  [['videoinput'], { granted: false, status: 'undetermined' }, 'undetermined'],
+  [['videoinput'], { granted: false, status: 'denied' }, 'denied'],
+] as const)('devices %p with permission %p give %p', async (devices, response, status) => {
+  withDevices(devices as string[] | 'none');
+  permissions.mockReturnValue([response, jest.fn(async () => response)]);
+  const { result } = renderHook(() => useCameraPermission());
+  await waitFor(() => expect(result.current.status).toBe(status));
+});
+
+test('the state is unknown until the devices are listed', () => {
+  withDevices(['videoinput']);
+  permissions.mockReturnValue([{ granted: true, status: 'granted' }, jest.fn()]);
+  const { result } = renderHook(() => useCameraPermission());
+  expect(result.current.status).toBeNull();
+  return act(async () => undefined);
+});
