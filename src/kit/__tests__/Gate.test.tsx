@@ -19,7 +19,10 @@ jest.mock('@/platform/secureStore', () => {
     deleteItem: jest.fn(async (k: string) => void store.delete(k)),
   };
 });
-jest.mock('@/platform/launchSplash', () => ({ keepLaunchSplash: jest.fn(), hideLaunchSplash: jest.fn() }));
+jest.mock('@/platform/launchSplash', () => ({
+  keepLaunchSplash: jest.fn(),
+  hideLaunchSplash: jest.fn(),
+}));
 
 const store = (secure as unknown as { __store: Map<string, string> }).__store;
 let meReply: () => Promise<Response>;
@@ -51,7 +54,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   store.clear();
   setToken(null);
-  meReply = async () => new Response(JSON.stringify({ user: { id: 1, name: 'Anna' } }), { status: 200 });
+  meReply = async () =>
+    new Response(JSON.stringify({ user: { id: 1, name: 'Anna' } }), { status: 200 });
   global.fetch = jest.fn(async (url: string) => {
     if (String(url).endsWith('me.php')) return meReply();
     return new Response('{}', { status: 200 });
@@ -132,6 +136,8 @@ test('every route file outside the groups is named in the gate, so none escapes 
     }
   };
   walk(root, '');
-  const listed = [...ALWAYS_ROUTES, ...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES].map((r: { name: string }) => r.name);
+  const listed = [...ALWAYS_ROUTES, ...SIGNED_IN_ROUTES, ...SIGNED_OUT_ROUTES].map(
+    (r: { name: string }) => r.name,
+  );
   expect(names.filter((n) => !listed.includes(n))).toEqual([]);
 });

@@ -1,19 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { deferred } from '../testing';
 import { useFetch } from '../useFetch';
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 test('a failing first load shows the error; a later refresh fills data and clears it', async () => {
-  const loader = jest.fn().mockRejectedValueOnce(new Error('Nätverksfel')).mockResolvedValueOnce([1]);
+  const loader = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('Nätverksfel'))
+    .mockResolvedValueOnce([1]);
   const { result } = renderHook(() => useFetch(loader, []));
   await waitFor(() => expect(result.current.loading).toBe(false));
   expect(result.current).toMatchObject({ data: null, error: 'Nätverksfel' });
@@ -41,9 +35,12 @@ test('refresh keeps the old data on screen and does not raise the loading flag',
 test('a changed input loads again; an answer after unmount is dropped', async () => {
   const late = deferred<number>();
   const loader = jest.fn().mockResolvedValueOnce(1).mockReturnValueOnce(late.promise);
-  const { result, rerender, unmount } = renderHook(({ id }: { id: number }) => useFetch(loader, [id]), {
-    initialProps: { id: 1 },
-  });
+  const { result, rerender, unmount } = renderHook(
+    ({ id }: { id: number }) => useFetch(loader, [id]),
+    {
+      initialProps: { id: 1 },
+    },
+  );
   await waitFor(() => expect(result.current.data).toBe(1));
   rerender({ id: 2 });
   expect(result.current.loading).toBe(true);
@@ -58,4 +55,22 @@ test('a changed input loads again; an answer after unmount is dropped', async ()
 test('a non-Error failure is shown in its text form', async () => {
   const { result } = renderHook(() => useFetch(() => Promise.reject('kaputt'), []));
   await waitFor(() => expect(result.current.error).toBe('kaputt'));
+});
+
+test('overlapping runs each set their data; the last to complete wins', async () => {
+  const load = deferred<string>();
+  const refreshed = deferred<string>();
+  const loader = jest.fn().mockReturnValueOnce(load.promise).mockReturnValueOnce(refreshed.promise);
+  const { result } = renderHook(() => useFetch(loader, []));
+  let pending!: Promise<void>;
+  act(() => {
+    pending = result.current.refresh();
+  });
+  await act(async () => {
+    refreshed.resolve('uppdaterad');
+    await pending;
+  });
+  expect(result.current.data).toBe('uppdaterad');
+  await act(async () => load.resolve('första'));
+  expect(result.current).toMatchObject({ data: 'första', loading: false });
 });

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { setToken } from '@/core/api';
+import { avatarUrl } from '@/core/format';
+
+import { Avatar, avatarBust, avatarMissing, bumpAvatarCache } from '../Avatar';
+
+// The missing set lives for the whole process; each test uses names of its own.
+type Source = { uri: string; headers: Record<string, string> };
+
+// expo-image hands its native view a list of sources.
+function sourceOf(image = screen.getByTestId('avatar-image')): Source {
+  return ([] as Source[]).concat(image.props.source)[0];
+}
+
+function failToLoad(image = screen.getByTestId('avatar-image')) {
+  fireEvent(image, 'error', { nativeEvent: { error: 'Not Found' } });
+}
+
+afterEach(() => setToken(null));
+
+describe('Avatar', () => {
+  test('draws the initial on the name colour under the picture, with the bearer header', () => {
+    setToken('hemlig');
+    render(<Avatar name="Anna" size={40} />);
+    expect(screen.getByText('A')).toHaveStyle({ color: '#fff', fontWeight: '800', fontSize: 18 });
+    expect(sourceOf()).toMatchObject({
+      uri: avatarUrl('Anna'),
+      headers: { Authorization: 'Bearer hemlig' },
+    });
+    expect(screen.getByTestId('avatar-image')).toHaveProp('cachePolicy', 'memory-disk');
+  });
+
+  test('an empty name shows "?" on the palette\'s first colour', () => {
+    const { toJSON } = render(<Avatar name="" />);
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(toJSON()).toHaveStyle({
+      backgroundColor: '#e4322b',
+      width: 34,
+      height: 34,
+      borderRadius: 17,
+    });
+  });
+
+  test('a failed picture is remembered: later avatars of that name request nothing', () => {
+    const first = render(<Avatar name="Utan Bild" />);
+    failToLoad();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByText('U')).toBeTruthy();
+    first.unmount();
+
+    render(<Avatar name="utan bild" />);
+    expect(avatarMissing('UTAN BILD')).toBe(true);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
+  test('bumpAvatarCache asks again with a new ?v=, also for a name known to be missing', () => {
+    render(<Avatar name="Bytte Bild" />);
+    failToLoad();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    act(() => bumpAvatarCache('BYTTE BILD'));
+    now.mockRestore();
+    expect(avatarBust()).toBe(1_700_000_000_000);
+    expect(avatarMissing('Bytte Bild')).toBe(false);
+    expect(sourceOf().uri).toBe(`${avatarUrl('Bytte Bild')}?v=1700000000000`);
+  });
+
+  test('a bump for one name refreshes the addresses of all avatars but keeps others missing', () => {
+    render(
+      <>
+        <Avatar name="Har Bild" />
+        <Avatar name="Saknar Bild" />
+      </>,
+    );
+    failToLoad(screen.getAllByTestId('avatar-image')[1]);
+    act(() => bumpAvatarCache('Annan'));
+    const images = screen.getAllByTestId('avatar-image');
+    expect(images).toHaveLength(1);
+    expect(sourceOf(images[0]).uri).toBe(`${avatarUrl('Har Bild')}?v=${avatarBust()}`);
+  });
+});

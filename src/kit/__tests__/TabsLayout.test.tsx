@@ -1,0 +1,187 @@
+import { act, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { nickOf, pokeUnread } from '@/core/stores';
+import type { ActivityState } from '@/platform/appState';
+
+import { TABS, TabsLayout } from '../TabsLayout';
+import { UNREAD_POLL_MS } from '../useUnreadCounts';
+
+const mockActivity = new Set<(state: ActivityState) => void>();
+jest.mock('@/platform/appState', () => ({
+  currentActivityState: () => 'active',
+  onActivityChange: (l: (state: ActivityState) => void) => {
+    mockActivity.add(l);
+    return () => mockActivity.delete(l);
+  },
+}));
+jest.mock('@/platform/insets', () => ({
+  useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+}));
+
+type Answer = () => Promise<Response>;
+let unread: Answer;
+let friends: Answer;
+let fetchMock: jest.Mock;
+
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
+
+function unreadCalls() {
+  return fetchMock.mock.calls.filter(([url]) => String(url).includes('unread.php')).length;
+}
+
+function routes() {
+  const r: Record<string, unknown> = { '(tabs)/_layout': TabsLayout };
+  for (const tab of TABS) r[`(tabs)/${tab.name}`] = () => <Text>{`Skärm ${tab.name}`}</Text>;
+  return r as Parameters<typeof renderRouter>[0];
+}
+
+// Lets the fetch answers and their state updates land.
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function show() {
+  renderRouter(routes(), { initialUrl: '/' });
+  await settle();
+}
+
+function badgeOf(tab: string) {
+  return within(screen.getByTestId(`tab-${tab}`));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockActivity.clear();
+  unread = json({ dm: 3 });
+  friends = json({
+    friends: [
+      { id: 5, name: 'Anna', nickname: 'Annsan' },
+      { id: 6, name: 'Bo', nickname: '' },
+    ],
+  });
+  fetchMock = jest.fn((url: string) => (String(url).includes('unread.php') ? unread() : friends()));
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('tab bar', () => {
+  test('six tabs in order with their titles', async () => {
+    await show();
+    expect(TABS.map((t) => t.title)).toEqual([
+      'Flöde',
+      'Checka in',
+      'Karta',
+      'Vänner',
+      'Events',
+      'Profil',
+    ]);
+    for (const tab of TABS) expect(badgeOf(tab.name).getByText(tab.title)).toBeTruthy();
+    expect(screen.getByTestId('brand-bar')).toBeTruthy();
+  });
+
+  test('dm 3 and no events: a badge 3 on Vänner, none on Events', async () => {
+    await show();
+    expect(badgeOf('friends').getByText('3')).toBeTruthy();
+    expect(badgeOf('events').queryByText(/^\d+$/)).toBeNull();
+  });
+
+  test.each([
+    ['zero counts', { dm: 0, events: 0 }, null, null],
+    ['counts that are not numbers', { dm: 'många', events: null }, null, null],
+    ['both above zero', { dm: 2, events: 4 }, '2', '4'],
+  ])('%s', async (_case, body, dm, events) => {
+    unread = json(body);
+    await show();
+    if (dm) expect(badgeOf('friends').getByText(dm)).toBeTruthy();
+    else expect(badgeOf('friends').queryByText(/^\d+$/)).toBeNull();
+    if (events) expect(badgeOf('events').getByText(events)).toBeTruthy();
+    else expect(badgeOf('events').queryByText(/^\d+$/)).toBeNull();
+  });
+
+  test('fills the nickname store from the friend list at start', async () => {
+    await show();
+    expect(nickOf(5)).toBe('Annsan');
+    expect(nickOf(6)).toBeNull();
+  });
+});
+
+describe('unread polling', () => {
+  test(`polls every ${UNREAD_POLL_MS} ms`, async () => {
+    await show();
+    expect(unreadCalls()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(UNREAD_POLL_MS - 1));
+    expect(unreadCalls()).toBe(1);
+    unread = json({ dm: 7 });
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle();
+    expect(unreadCalls()).toBe(2);
+    expect(badgeOf('friends').getByText('7')).toBeTruthy();
+  });
+
+  test('returning to the foreground fetches at once; other state changes do not', async () => {
+    await show();
+    act(() => mockActivity.forEach((l) => l('background')));
+    expect(unreadCalls()).toBe(1);
+    unread = json({ dm: 1, events: 2 });
+    act(() => mockActivity.forEach((l) => l('active')));
+    await settle();
+    expect(unreadCalls()).toBe(2);
+    expect(badgeOf('events').getByText('2')).toBeTruthy();
+  });
+
+  test('a poke fetches at once and lowers the badge', async () => {
+    await show();
+    expect(badgeOf('friends').getByText('3')).toBeTruthy();
+    unread = json({ dm: 0 });
+    act(() => pokeUnread());
+    await settle();
+    expect(badgeOf('friends').queryByText(/^\d+$/)).toBeNull();
+  });
+
+  test('a failed fetch leaves the badges as they were', async () => {
+    await show();
+    unread = json({ error: 'Servern mår dåligt.' }, 500);
+    act(() => pokeUnread());
+    await settle();
+    expect(unreadCalls()).toBe(2);
+    expect(badgeOf('friends').getByText('3')).toBeTruthy();
+  });
+
+  test('overlapping answers: the last to arrive wins', async () => {
+    await show();
+    let releaseSlow!: () => void;
+    unread = () =>
+      new Promise<Response>((resolve) => {
+        releaseSlow = () => resolve(new Response(JSON.stringify({ dm: 9 })));
+      });
+    act(() => pokeUnread());
+    unread = json({ dm: 4 });
+    act(() => pokeUnread());
+    await settle();
+    expect(badgeOf('friends').getByText('4')).toBeTruthy();
+    releaseSlow();
+    await settle();
+    expect(badgeOf('friends').getByText('9')).toBeTruthy();
+  });
+
+  test('after sign-out no timer, activity or poke listener is left', async () => {
+    await show();
+    screen.unmount();
+    const calls = unreadCalls();
+    act(() => {
+      pokeUnread();
+      jest.advanceTimersByTime(UNREAD_POLL_MS * 2);
+    });
+    expect(unreadCalls()).toBe(calls);
+    expect(mockActivity.size).toBe(0);
+  });
+});
