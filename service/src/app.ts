@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock.js';
 import { registerEndpoint } from './endpoint.js';
+import { googleAuthRoutes } from './endpoints/googleAuth.js';
 import { endpoints } from './endpoints/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { corePlugin } from './plugins/core.js';
@@ -10,11 +11,14 @@ import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
 import type { Settings } from './settings.js';
+import { type GoogleTransport, httpGoogleTransport } from './web/googleClient.js';
 
 export interface AppOverrides {
   clock?: Clock;
   mailer?: Mailer;
   pusher?: Pusher;
+  /** Google's token endpoint and keys; tests give a fake. */
+  google?: GoogleTransport;
 }
 
 /** The whole service, ready to listen or to take `inject` calls. */
@@ -55,6 +59,7 @@ export async function buildApp(
 
   await app.register((api, _opts, done) => {
     for (const def of endpoints) registerEndpoint(api, def);
+    googleAuthRoutes(api, { transport: overrides.google ?? httpGoogleTransport });
     done();
   });
   await app.register(webRootPlugin);

@@ -4,6 +4,7 @@ import type { Clock } from '../clock.js';
 import { attemptsRepo } from './repos/attempts.js';
 import { categoriesRepo } from './repos/categories.js';
 import { friendsRepo } from './repos/friends.js';
+import { googleRepo } from './repos/google.js';
 import { metaRepo } from './repos/meta.js';
 import { pushRepo } from './repos/push.js';
 import { quickMessagesRepo } from './repos/quickMessages.js';
@@ -29,6 +30,7 @@ function tableRepos(db: Executor, clock: Clock) {
     scores: scoresRepo(db, clock),
     unread: unreadRepo(db),
     meta: metaRepo(db),
+    google: googleRepo(db, clock),
     quickMessages: quickMessagesRepo(db, clock),
   };
 }

@@ -175,6 +175,8 @@ export interface Database {
   categories: CategoriesTable;
   category_members: CategoryMembersTable;
   meta: MetaTable;
+  google_states: GoogleStatesTable;
+  google_codes: GoogleCodesTable;
   drinks: DrinksTable;
   drink_barcodes: DrinkBarcodesTable;
   checkins: CheckinsTable;
@@ -200,3 +202,30 @@ export interface QuickMessageDefaultsTable {
   user_id: number;
   created_at: string;
 }
+
+/** A Google sign-in under way in a browser, found again by the hash of its state parameter. */
+export interface GoogleStatesTable {
+  id: Generated<number>;
+  state_hash: string;
+  nonce: string;
+  /** PKCE verifier, sent to Google once when the code is exchanged. */
+  code_verifier: string;
+  mode: string;
+  /** The account to link in mode "link". */
+  user_id: number | null;
+  created_at: string;
+  expires_at: string;
+}
+
+/** Single-use codes, stored only as SHA-256. */
+export interface GoogleCodesTable {
+  id: Generated<number>;
+  purpose: string;
+  code_hash: string;
+  user_id: number;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export type GoogleState = Selectable<GoogleStatesTable>;

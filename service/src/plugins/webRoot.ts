@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -7,7 +6,8 @@ import fp from 'fastify-plugin';
 
 import { NOT_SIGNED_IN } from '../errors.js';
 import { avatarsDir, isAvatarFileName } from '../web/avatars.js';
-import { type Page, PAGE_CSP, renderPage } from '../web/html.js';
+import { isFile, webAppBuilt } from '../web/files.js';
+import { sendPage } from '../web/html.js';
 import { linkPage, type LinkPageOptions, notBuiltPage } from '../web/linkPages.js';
 
 const NOT_FOUND = 'Adressen finns inte.';
@@ -21,13 +21,6 @@ const DOWNLOAD_TYPES: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
 };
 
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.stat(file)).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The request path as a path inside `root`, or null when it could leave it
@@ -48,15 +41,6 @@ export function insideRoot(root: string, urlPath: string): string | null {
   return full.startsWith(root + path.sep) ? rel : null;
 }
 
-function sendPage(reply: FastifyReply, page: Page, status = 200) {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_CSP)
-    .header('Cache-Control', 'no-store')
-    .send(renderPage(page));
-}
-
 function notFound(reply: FastifyReply, message = NOT_FOUND) {
   return reply.code(404).header('Cache-Control', 'no-store').send({ error: message });
 }
@@ -72,12 +56,11 @@ function queryValue(req: FastifyRequest, name: string): unknown {
  */
 export const webRootPlugin = fp(async (app: FastifyInstance) => {
   const { dataDir, webDir, appScheme } = app.settings;
-  const indexFile = webDir ? path.join(webDir, 'index.html') : null;
   const downloadsDir = path.join(dataDir, 'downloads');
 
   await app.register(fastifyStatic, { root: webDir ?? dataDir, serve: false });
 
-  const hasWebApp = async () => indexFile !== null && (await isFile(indexFile));
+  const hasWebApp = () => webAppBuilt(app.settings);
   const linkOptions = async (): Promise<LinkPageOptions> => ({
     scheme: appScheme,
     webApp: await hasWebApp(),

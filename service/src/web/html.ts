@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import type { FastifyReply } from 'fastify';
+
 /** Escapes text for HTML content and double-quoted attributes. */
 export function escapeHtml(value: string): string {
   return value
@@ -78,4 +80,13 @@ ${link(page.secondary, 'alt')}
 </body>
 </html>
 `;
+}
+
+export function sendPage(reply: FastifyReply, page: Page, status = 200) {
+  return reply
+    .code(status)
+    .header('Content-Type', 'text/html; charset=utf-8')
+    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Cache-Control', 'no-store')
+    .send(renderPage(page));
 }

@@ -5,6 +5,7 @@ import * as m0002 from './0002_points_badges.js';
 import * as m0003 from './0003_friends.js';
 import * as m0004 from './0004_drinks_checkins.js';
 import * as m0006 from './0006_quick_messages.js';
+import * as m0008 from './0008_google_sign_in.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
 export const migrations: Record<string, Migration> = {
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0003_friends': m0003,
   '0004_drinks_checkins': m0004,
   '0006_quick_messages': m0006,
+  '0008_google_sign_in': m0008,
 };

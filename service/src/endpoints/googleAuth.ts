@@ -1,0 +1,341 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+
+import type { Repos } from '../db/repos.js';
+import type { User } from '../db/schema.js';
+import { createAccount } from '../domain/accounts.js';
+import { badRequest, Refusal, tooMany, unauthorized } from '../errors.js';
+import type { Limit } from '../rules/rateLimits.js';
+import { hashSecret, newSecret } from '../rules/secrets.js';
+import type { Settings } from '../settings.js';
+import { firstMessage } from '../validation.js';
+import { signedInUser } from '../views/user.js';
+import { webAppBuilt } from '../web/files.js';
+import { GOOGLE_AUTH_URL, type GoogleTransport, keyCache } from '../web/googleClient.js';
+import { type GoogleIdentity, IdTokenError, verifyIdToken } from '../web/googleIdToken.js';
+import { type Page, sendPage } from '../web/html.js';
+
+/**
+ * Google sign-in in the system browser (authorization code flow with state
+ * bound to a cookie, nonce and PKCE), ending in a short-lived single-use code
+ * that the app redeems for a bearer token.
+ */
+const STATE_TTL_SEC = 10 * 60;
+const REDEEM_TTL_SEC = 2 * 60;
+const LINK_TTL_SEC = 5 * 60;
+const STATE_COOKIE = 'cc_google_state';
+const REDEEM_LIMIT: Limit = { scope: 'google_redeem', max: 20, windowSec: 15 * 60 };
+
+const OFF = 'Google-inloggning är inte påslagen på den här servern.';
+const BAD_CODE = 'Inloggningskoden är ogiltig eller har redan använts. Logga in med Google igen.';
+const TITLE = 'Google-inloggning – ClinkCrew';
+
+export function googleConfigured(settings: Settings): boolean {
+  return settings.googleClientId !== null && settings.googleClientSecret !== null;
+}
+
+function failure(line: string, heading = 'Inloggningen gick inte'): Page {
+  return { title: TITLE, icon: '😕', heading, lines: [line] };
+}
+
+function redirectUri(settings: Settings): string {
+  return `${settings.publicUrl}/api/google_auth.php`;
+}
+
+function cookiePath(settings: Settings): string {
+  return `${new URL(settings.publicUrl).pathname.replace(/\/+$/, '')}/api/google_auth.php`;
+}
+
+function stateCookie(settings: Settings, value: string, maxAge: number): string {
+  const secure = settings.publicUrl.startsWith('https:') ? '; Secure' : '';
+  return `${STATE_COOKIE}=${value}; Path=${cookiePath(settings)}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`;
+}
+
+function readCookie(req: FastifyRequest, name: string): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return null;
+}
+
+function sameSecret(a: string, b: string): boolean {
+  return timingSafeEqual(Buffer.from(hashSecret(a), 'hex'), Buffer.from(hashSecret(b), 'hex'));
+}
+
+const pkceChallenge = (verifier: string) =>
+  createHash('sha256').update(verifier).digest('base64url');
+
+/** A Google name made into a free account name: no "@", at most 40 characters, unique. */
+async function freeName(repos: Repos, identity: GoogleIdentity): Promise<string> {
+  const raw = identity.name ?? identity.email?.split('@')[0] ?? '';
+  const base =
+    raw
+      .normalize('NFC')
+      .replace(/[@\p{Cc}]/gu, '')
+      .trim()
+      .slice(0, 34) || 'Google-användare';
+  for (let n = 1; n < 10; n++) {
+    const name = n === 1 ? base : `${base} ${n}`;
+    if (!(await repos.users.nameTaken(name))) return name;
+  }
+  return `${base} ${
+    newSecret()
+      .replace(/[^0-9]/g, '')
+      .slice(0, 4) || '0'
+  }`;
+}
+
+/** The account of a Google identity: linked before, found by a Google-verified address, or new. */
+async function accountFor(repos: Repos, settings: Settings, identity: GoogleIdentity) {
+  const linked = await repos.google.bySub(identity.sub);
+  if (linked) return linked;
+  const email = identity.emailVerified ? identity.email : null;
+  if (email) {
+    // Names cannot hold "@", so an address only ever matches an e-mail.
+    const owner = await repos.users.byNameOrEmail(email);
+    if (owner && owner.google_sub !== null) {
+      throw new Refusal(
+        409,
+        'Kontot med den e-postadressen är redan kopplat till ett annat Google-konto.',
+      );
+    }
+    if (owner) {
+      await repos.google.setSub(owner.id, identity.sub);
+      return owner;
+    }
+  }
+  const id = await createAccount(repos, settings.scrypt, {
+    name: await freeName(repos, identity),
+    email,
+    password: null,
+    emailVerified: email !== null,
+  });
+  await repos.google.setSub(id, identity.sub);
+  return (await repos.users.byId(id))!;
+}
+
+async function linkAccount(repos: Repos, userId: number, identity: GoogleIdentity): Promise<User> {
+  const other = await repos.google.bySub(identity.sub);
+  if (other && other.id !== userId) {
+    throw new Refusal(409, 'Det här Google-kontot är redan kopplat till en annan användare.');
+  }
+  const user = await repos.users.byId(userId);
+  if (!user) throw new Refusal(404, 'Kontot finns inte längre.');
+  await repos.google.setSub(userId, identity.sub);
+  return user;
+}
+
+const redeemSchema = z.object({
+  code: z
+    .string({ error: 'Inloggningskoden saknas.' })
+    .trim()
+    .min(1, { error: 'Inloggningskoden saknas.' })
+    .max(200, { error: BAD_CODE }),
+});
+
+export interface GoogleAuthOptions {
+  transport: GoogleTransport;
+}
+
+/** Serves /api/google_auth.php: browser pages on GET, "redeem" and "start_link" on POST. */
+export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions): void {
+  const { repos, settings, clock } = app;
+  const keysFor = keyCache(opts.transport, clock);
+
+  async function start(reply: FastifyReply, mode: 'app' | 'link', userId: number | null) {
+    await repos.google.prune();
+    const state = newSecret();
+    const nonce = newSecret();
+    const codeVerifier = newSecret();
+    await repos.google.createState({
+      stateHash: hashSecret(state),
+      nonce,
+      codeVerifier,
+      mode,
+      userId,
+      ttlSec: STATE_TTL_SEC,
+    });
+    const params = new URLSearchParams({
+      client_id: settings.googleClientId!,
+      redirect_uri: redirectUri(settings),
+      response_type: 'code',
+      scope: 'openid email profile',
+      state,
+      nonce,
+      code_challenge: pkceChallenge(codeVerifier),
+      code_challenge_method: 'S256',
+      prompt: 'select_account',
+    });
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Set-Cookie', stateCookie(settings, state, STATE_TTL_SEC))
+      .redirect(`${GOOGLE_AUTH_URL}?${params.toString()}`, 302);
+  }
+
+  async function identityFrom(code: string, nonce: string, codeVerifier: string) {
+    const answer = await opts.transport.exchangeCode({
+      code,
+      client_id: settings.googleClientId!,
+      client_secret: settings.googleClientSecret!,
+      redirect_uri: redirectUri(settings),
+      grant_type: 'authorization_code',
+      code_verifier: codeVerifier,
+    });
+    const idToken = (answer as { id_token?: unknown } | null)?.id_token;
+    if (typeof idToken !== 'string') throw new IdTokenError('no id_token in the answer');
+    return verifyIdToken(idToken, {
+      keys: await keysFor(idToken),
+      clientId: settings.googleClientId!,
+      nonce,
+      now: clock(),
+    });
+  }
+
+  async function callback(req: FastifyRequest, reply: FastifyReply, q: Record<string, unknown>) {
+    void reply.header('Set-Cookie', stateCookie(settings, '', 0));
+    if (q.error !== undefined) {
+      return sendPage(
+        reply,
+        failure('Inloggningen med Google avbröts. Försök igen från appen.'),
+        400,
+      );
+    }
+    const { state, code } = q;
+    if (
+      typeof state !== 'string' ||
+      typeof code !== 'string' ||
+      state.length > 200 ||
+      code.length > 2048
+    ) {
+      return sendPage(
+        reply,
+        failure('Svaret från Google var ofullständigt. Försök igen från appen.'),
+        400,
+      );
+    }
+    const cookie = readCookie(req, STATE_COOKIE);
+    if (!cookie || !sameSecret(cookie, state)) {
+      return sendPage(
+        reply,
+        failure('Inloggningen startades inte i den här webbläsaren. Börja om från appen.'),
+        400,
+      );
+    }
+    const pending = await repos.google.takeState(hashSecret(state));
+    if (!pending) {
+      return sendPage(
+        reply,
+        failure('Inloggningen har gått ut eller redan använts. Börja om från appen.'),
+        400,
+      );
+    }
+
+    let identity: GoogleIdentity;
+    try {
+      identity = await identityFrom(code, pending.nonce, pending.code_verifier);
+    } catch (err) {
+      const reason = err instanceof IdTokenError ? err.message : 'Google could not be reached';
+      req.log.warn({ reason }, 'google sign-in refused');
+      return sendPage(
+        reply,
+        failure('Google-inloggningen kunde inte bekräftas. Försök igen.'),
+        502,
+      );
+    }
+
+    try {
+      if (pending.mode === 'link' && pending.user_id !== null) {
+        const userId = pending.user_id;
+        await repos.transaction((r) => linkAccount(r, userId, identity));
+        const web = await webAppBuilt(settings);
+        return sendPage(reply, {
+          title: TITLE,
+          icon: '🔗',
+          heading: 'Google är kopplat',
+          lines: ['Nu kan du logga in med Google på ditt ClinkCrew-konto.'],
+          primary: { href: `${settings.appScheme}://profile`, label: 'Tillbaka till appen' },
+          secondary: web ? { href: '../profile', label: 'Fortsätt i webbläsaren' } : undefined,
+        });
+      }
+      const user = await repos.transaction((r) => accountFor(r, settings, identity));
+      const oneTime = newSecret();
+      await repos.google.createCode('redeem', hashSecret(oneTime), user.id, REDEEM_TTL_SEC);
+      // Relative, so the page under the web root is found behind any path prefix.
+      return reply
+        .header('Cache-Control', 'no-store')
+        .redirect(`../glogin.html?c=${encodeURIComponent(oneTime)}`, 302);
+    } catch (err) {
+      if (err instanceof Refusal) return sendPage(reply, failure(err.message), err.status);
+      throw err;
+    }
+  }
+
+  app.get('/api/google_auth.php', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    if (q.state !== undefined || q.code !== undefined || q.error !== undefined) {
+      return callback(req, reply, q);
+    }
+    if (!googleConfigured(settings)) return sendPage(reply, failure(OFF, 'Google-inloggning'), 503);
+    if (q.mode === 'app') return start(reply, 'app', null);
+    if (q.mode === 'link') {
+      const lc = typeof q.lc === 'string' ? q.lc : '';
+      const userId = lc ? await repos.google.useCode('link', hashSecret(lc)) : null;
+      if (userId === null) {
+        return sendPage(
+          reply,
+          failure('Länken för att koppla Google har gått ut. Försök igen från profilen i appen.'),
+          400,
+        );
+      }
+      return start(reply, 'link', userId);
+    }
+    return sendPage(reply, failure('Länken till Google-inloggningen är ofullständig.'), 400);
+  });
+
+  const actions: Record<
+    string,
+    (req: FastifyRequest, body: Record<string, unknown>) => Promise<object>
+  > = {
+    async redeem(req, body) {
+      if (await repos.attempts.isLimited(REDEEM_LIMIT, req.ip)) {
+        throw tooMany('För många inloggningsförsök. Vänta en stund och försök igen.');
+      }
+      const parsed = redeemSchema.safeParse(body);
+      if (!parsed.success) throw badRequest(firstMessage(parsed.error));
+      const userId = await repos.google.useCode('redeem', hashSecret(parsed.data.code));
+      const user = userId === null ? undefined : await repos.users.byId(userId);
+      if (!user) {
+        await repos.attempts.record(REDEEM_LIMIT, req.ip);
+        throw badRequest(BAD_CODE);
+      }
+      const token = newSecret();
+      await repos.tokens.create(user.id, hashSecret(token), 'Google');
+      return { token, user: await signedInUser(repos, user) };
+    },
+
+    async start_link(req) {
+      const auth = await app.authenticate(req);
+      if (!auth) throw unauthorized();
+      if (!googleConfigured(settings)) throw badRequest(OFF);
+      const linkCode = newSecret();
+      await repos.google.createCode('link', hashSecret(linkCode), auth.user.id, LINK_TTL_SEC);
+      return { link_code: linkCode };
+    },
+  };
+
+  app.post('/api/google_auth.php', async (req, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+    const body = req.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw badRequest('Förfrågan måste vara ett JSON-objekt.');
+    }
+    const action = (body as Record<string, unknown>).action;
+    if (typeof action !== 'string' || !Object.hasOwn(actions, action)) {
+      throw badRequest(action ? 'Okänd åtgärd.' : 'Ange vad som ska göras (action).');
+    }
+    return actions[action]!(req, body as Record<string, unknown>);
+  });
+}
