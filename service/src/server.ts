@@ -1,8 +1,11 @@
 import { buildApp } from './app.js';
+import { demoLines } from './demo/announce.js';
+import { demoNames, seedDemo } from './demo/seed.js';
 import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
+const seeded = settings.demo ? await seedDemo(app.repos, settings) : null;
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -14,3 +17,5 @@ await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`ClinkCrew lyssnar på http://${settings.host}:${port}`);
+// The one place a generated demo password is shown; it is neither logged nor stored in clear.
+for (const line of demoLines(settings, seeded, await demoNames(app.repos))) console.log(line);

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness } from '../../testing/harness.js';
+import { demoLines } from '../announce.js';
+import { demoNames, seedDemo } from '../seed.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await createHarness();
+});
+afterEach(() => h.close());
+
+async function signIn(name: string, password: string) {
+  return h.post('token.php', { action: 'login', name, password });
+}
+
+describe('seedDemo', () => {
+  test('makes friends with categories and nicknames, signing in with a generated password', async () => {
+    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true });
+    expect(seeded?.names).toEqual(['Anna', 'Bertil', 'Cecilia', 'David']);
+    const password = seeded!.generatedPassword!;
+    expect(password).toMatch(/^[A-Za-z0-9]{14}$/);
+
+    const anna = await signIn('Anna', password);
+    expect(anna.status).toBe(200);
+    const friends = await h.get('friends.php', {}, anna.body.token);
+    expect(friends.status).toBe(200);
+    const text = JSON.stringify(friends.body);
+    for (const expected of ['Bertil', 'Cecilia', 'David', 'Berra', 'Nära vänner', 'Jobbet']) {
+      expect(text).toContain(expected);
+    }
+    const bertil = await signIn('bertil', password);
+    const requests = JSON.stringify((await h.get('friends.php', {}, bertil.body.token)).body);
+    expect(requests).toContain('David');
+  });
+
+  test('each run generates a different password', async () => {
+    const first = await seedDemo(h.app.repos, { ...h.settings, demo: true });
+    const other = await createHarness();
+    try {
+      const second = await seedDemo(other.app.repos, { ...other.settings, demo: true });
+      expect(second!.generatedPassword).not.toBe(first!.generatedPassword);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('takes DEMO_PASSWORD and does not repeat it back', async () => {
+    const settings = { ...h.settings, demo: true, demoPassword: 'eget-demolösen' };
+    const seeded = await seedDemo(h.app.repos, settings);
+    expect(seeded!.generatedPassword).toBeNull();
+    expect((await signIn('Cecilia', 'eget-demolösen')).status).toBe(200);
+    expect(demoLines(settings, seeded, seeded!.names).join('\n')).not.toContain('eget-demolösen');
+  });
+
+  test('refuses a DEMO_PASSWORD shorter than 8 characters and creates nothing', async () => {
+    const settings = { ...h.settings, demo: true, demoPassword: 'kort' };
+    await expect(seedDemo(h.app.repos, settings)).rejects.toThrow('DEMO_PASSWORD');
+    expect(await h.app.repos.users.count()).toBe(0);
+  });
+
+  test('seeds once, and never into a database that already has users', async () => {
+    const settings = { ...h.settings, demo: true };
+    expect(await seedDemo(h.app.repos, settings)).not.toBeNull();
+    expect(await seedDemo(h.app.repos, settings)).toBeNull();
+    expect(await h.app.repos.users.count()).toBe(4);
+
+    const other = await createHarness();
+    try {
+      await other.user('Redan Här');
+      expect(await seedDemo(other.app.repos, { ...other.settings, demo: true })).toBeNull();
+      expect(await demoNames(other.app.repos)).toBeNull();
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('demoLines', () => {
+  const names = ['Anna', 'Bertil'];
+
+  test.each([
+    [
+      'a generated password is shown once',
+      { demoPassword: null },
+      true,
+      /Lösenord för alla demoanvändare: abcDEF23456789/,
+    ],
+    [
+      'DEMO_PASSWORD is named, not shown',
+      { demoPassword: 'hemligt123' },
+      true,
+      /värdet i DEMO_PASSWORD/,
+    ],
+    ['a later start points back and to the outbox', { demoPassword: null }, false, /outbox/],
+  ])('%s', (_what, extra, seededNow, expected) => {
+    const settings = { ...h.settings, demo: true, ...extra };
+    const seeded = seededNow
+      ? { names, generatedPassword: extra.demoPassword ? null : 'abcDEF23456789' }
+      : null;
+    const text = demoLines(settings, seeded, names).join('\n');
+    expect(text).toMatch(/Demoanvändare: Anna, Bertil/);
+    expect(text).toMatch(expected);
+    expect(text).not.toContain('hemligt123');
+  });
+
+  test('says nothing with DEMO=0 or without demo users', () => {
+    expect(demoLines({ ...h.settings, demo: false }, null, names)).toEqual([]);
+    expect(demoLines({ ...h.settings, demo: true }, null, null)).toEqual([]);
+  });
+});
