@@ -3,6 +3,8 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Clock } from '../clock.js';
 import { attemptsRepo } from './repos/attempts.js';
 import { categoriesRepo } from './repos/categories.js';
+import { checkinsRepo } from './repos/checkins.js';
+import { drinksRepo } from './repos/drinks.js';
 import { friendsRepo } from './repos/friends.js';
 import { googleRepo } from './repos/google.js';
 import { metaRepo } from './repos/meta.js';
@@ -30,6 +32,8 @@ function tableRepos(db: Executor, clock: Clock) {
     scores: scoresRepo(db, clock),
     unread: unreadRepo(db),
     meta: metaRepo(db),
+    drinks: drinksRepo(db, clock),
+    checkins: checkinsRepo(db, clock),
     google: googleRepo(db, clock),
     quickMessages: quickMessagesRepo(db, clock),
   };

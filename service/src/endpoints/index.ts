@@ -1,4 +1,7 @@
 import type { EndpointDef } from '../endpoint.js';
+import { badgesEndpoint } from './badges.js';
+import { checkinsEndpoint } from './checkins.js';
+import { drinksEndpoint } from './drinks.js';
 import { friendsEndpoint } from './friends.js';
 import { helpEndpoint } from './help.js';
 import { meEndpoint } from './me.js';
@@ -19,5 +22,8 @@ export const endpoints: EndpointDef[] = [
   unreadEndpoint,
   friendsEndpoint,
   helpEndpoint,
+  drinksEndpoint,
+  checkinsEndpoint,
+  badgesEndpoint,
   quickMessagesEndpoint,
 ];

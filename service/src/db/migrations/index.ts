@@ -4,6 +4,7 @@ import * as m0001 from './0001_accounts.js';
 import * as m0002 from './0002_points_badges.js';
 import * as m0003 from './0003_friends.js';
 import * as m0004 from './0004_drinks_checkins.js';
+import * as m0005 from './0005_drink_catalogue.js';
 import * as m0006 from './0006_quick_messages.js';
 import * as m0008 from './0008_google_sign_in.js';
 
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '0002_points_badges': m0002,
   '0003_friends': m0003,
   '0004_drinks_checkins': m0004,
+  '0005_drink_catalogue': m0005,
   '0006_quick_messages': m0006,
   '0008_google_sign_in': m0008,
 };

@@ -35,5 +35,15 @@ export function scoresRepo(db: Executor, clock: Clock) {
         .onConflict((oc) => oc.columns(['user_id', 'badge_key']).doUpdateSet({ level, earned_at }))
         .execute();
     },
+
+    /** Stored badge levels by badge key; absent keys were never earned. */
+    async badgeLevels(userId: number): Promise<Map<string, number>> {
+      const rows = await db
+        .selectFrom('user_badges')
+        .select(['badge_key', 'level'])
+        .where('user_id', '=', userId)
+        .execute();
+      return new Map(rows.map((r) => [r.badge_key, r.level]));
+    },
   };
 }

@@ -1,0 +1,146 @@
+import type { Clock } from '../../clock.js';
+import { sqlTime } from '../../clock.js';
+import type { Executor } from '../repos.js';
+
+export interface NewCheckin {
+  userId: number;
+  drinkId: number;
+  lat: number;
+  lng: number;
+  venue?: string;
+  city?: string;
+  comment?: string;
+  /** Non-empty: only members of these categories (and the author) see the check-in. */
+  categoryIds?: readonly number[];
+  /** Defaults to now; demo data backdates. */
+  at?: Date;
+}
+
+/** What the badge rules count, gathered from the user's check-ins. */
+export interface CheckinFacts {
+  checkins: number;
+  distinctDrinks: number;
+  distinctTypes: number;
+  cities: string[];
+  venues: string[];
+  times: string[];
+}
+
+export const parseSqlTime = (text: string) => new Date(`${text.replace(' ', 'T')}Z`);
+
+export function checkinsRepo(db: Executor, clock: Clock) {
+  return {
+    async create(checkin: NewCheckin): Promise<number> {
+      const categoryIds = [...new Set(checkin.categoryIds ?? [])];
+      const row = await db
+        .insertInto('checkins')
+        .values({
+          user_id: checkin.userId,
+          drink_id: checkin.drinkId,
+          lat: checkin.lat,
+          lng: checkin.lng,
+          venue: checkin.venue ?? '',
+          city: checkin.city ?? '',
+          comment: checkin.comment ?? '',
+          restricted: categoryIds.length > 0 ? 1 : 0,
+          created_at: sqlTime(checkin.at ?? clock()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (categoryIds.length > 0) {
+        await db
+          .insertInto('checkin_categories')
+          .values(categoryIds.map((category_id) => ({ checkin_id: row.id, category_id })))
+          .execute();
+      }
+      return row.id;
+    },
+
+    /** One check-in with the categories it is limited to. */
+    async byId(id: number) {
+      const checkin = await db
+        .selectFrom('checkins')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!checkin) return undefined;
+      const categories = await db
+        .selectFrom('checkin_categories')
+        .select('category_id')
+        .where('checkin_id', '=', id)
+        .orderBy('category_id')
+        .execute();
+      return { ...checkin, category_ids: categories.map((c) => c.category_id) };
+    },
+
+    /** When the user last checked in, or null before the first time. */
+    async lastAt(userId: number): Promise<Date | null> {
+      const row = await db
+        .selectFrom('checkins')
+        .select((eb) => eb.fn.max('created_at').as('last'))
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      return row?.last ? parseSqlTime(row.last) : null;
+    },
+
+    async hasCheckedIn(userId: number, drinkId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('checkins')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('drink_id', '=', drinkId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    /** The user's place names, each once, most recently used first. */
+    async venues(userId: number, limit: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('checkins')
+        .select(['venue', (eb) => eb.fn.max('id').as('last')])
+        .where('user_id', '=', userId)
+        .where('venue', '!=', '')
+        .groupBy('venue')
+        .orderBy('last', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => r.venue);
+    },
+
+    async facts(userId: number): Promise<CheckinFacts> {
+      const totals = await db
+        .selectFrom('checkins as c')
+        .innerJoin('drinks as d', 'd.id', 'c.drink_id')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('checkins'),
+          eb.fn.count<number>('c.drink_id').distinct().as('drinks'),
+          eb.fn.count<number>('d.category').distinct().as('types'),
+        ])
+        .where('c.user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      const distinct = async (column: 'city' | 'venue') =>
+        (
+          await db
+            .selectFrom('checkins')
+            .select(column)
+            .distinct()
+            .where('user_id', '=', userId)
+            .where(column, '!=', '')
+            .execute()
+        ).map((r) => r[column]);
+      const times = await db
+        .selectFrom('checkins')
+        .select('created_at')
+        .where('user_id', '=', userId)
+        .execute();
+      return {
+        checkins: Number(totals.checkins),
+        distinctDrinks: Number(totals.drinks),
+        distinctTypes: Number(totals.types),
+        cities: await distinct('city'),
+        venues: await distinct('venue'),
+        times: times.map((t) => t.created_at),
+      };
+    },
+  };
+}
