@@ -29,6 +29,8 @@ export interface Settings {
   trustProxy: boolean;
   bodyLimitBytes: number;
   scrypt: ScryptCost;
+  /** Age in seconds at which a check-in's glass is drawn empty in the feed. */
+  glassEmptySec: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -99,5 +101,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: env.TRUST_PROXY === '1',
     bodyLimitBytes: integer('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 12, 1, 100) * 1024 * 1024,
     scrypt: { ...OWASP_SCRYPT, N: 2 ** logN },
+    glassEmptySec: integer('GLASS_EMPTY_SEC', env.GLASS_EMPTY_SEC, 1800, 60, 604800),
   };
 }

@@ -4,7 +4,9 @@ import type { Clock } from '../clock.js';
 import { attemptsRepo } from './repos/attempts.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
+import { commentsRepo } from './repos/comments.js';
 import { drinksRepo } from './repos/drinks.js';
+import { feedRepo } from './repos/feed.js';
 import { friendsRepo } from './repos/friends.js';
 import { googleRepo } from './repos/google.js';
 import { metaRepo } from './repos/meta.js';
@@ -32,10 +34,12 @@ function tableRepos(db: Executor, clock: Clock) {
     scores: scoresRepo(db, clock),
     unread: unreadRepo(db),
     meta: metaRepo(db),
+    google: googleRepo(db, clock),
     drinks: drinksRepo(db, clock),
     checkins: checkinsRepo(db, clock),
-    google: googleRepo(db, clock),
     quickMessages: quickMessagesRepo(db, clock),
+    comments: commentsRepo(db, clock),
+    feed: feedRepo(db),
   };
 }
 

@@ -183,6 +183,9 @@ export interface Database {
   checkin_categories: CheckinCategoriesTable;
   quick_messages: QuickMessagesTable;
   quick_message_defaults: QuickMessageDefaultsTable;
+  comments: CommentsTable;
+  comment_reactions: CommentReactionsTable;
+  thread_mutes: ThreadMutesTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -200,6 +203,32 @@ export interface QuickMessagesTable {
 /** Users who were given the default quick messages; they get them once. */
 export interface QuickMessageDefaultsTable {
   user_id: number;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: Generated<number>;
+  checkin_id: number;
+  user_id: number;
+  message: string;
+  /** 1 for a cheer sent with one tap. */
+  is_quick: ColumnType<Flag, Flag | undefined, Flag>;
+  client_id: string | null;
+  created_at: string;
+}
+
+export interface CommentReactionsTable {
+  id: Generated<number>;
+  comment_id: number;
+  user_id: number;
+  emoji: string;
+  created_at: string;
+}
+
+/** A user who asked for no more notifications about a check-in's thread. */
+export interface ThreadMutesTable {
+  user_id: number;
+  checkin_id: number;
   created_at: string;
 }
 

@@ -6,12 +6,13 @@ import {
   createCheckin,
   type NewDrinkInput,
 } from '../domain/checkins.js';
-import type { EndpointDef, UserCtx } from '../endpoint.js';
+import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest } from '../errors.js';
 import { cooldownText } from '../rules/cooldown.js';
 import { drinkType } from '../rules/drinkTypes.js';
 import { id, text } from '../validation.js';
+import { feedPage } from './checkinsFeed.js';
 import { BARCODE, BARCODE_MESSAGE, UNKNOWN_TYPE } from './drinks.js';
 
 const VENUES_LIMIT = 20;
@@ -97,15 +98,6 @@ const getQuery = z.looseObject({
   my_venues: z.string().optional(),
   feed: z.string().optional(),
 });
-type GetQuery = z.output<typeof getQuery>;
-
-/**
- * Feed pages ("friends", "own", `before_id`, `category`) are served by checkinsFeed.ts;
- * until it is wired in here, a page is empty.
- */
-function feedPage(_ctx: UserCtx, _query: GetQuery): Promise<Record<string, unknown>> {
-  return Promise.resolve({ checkins: [], has_more: false });
-}
 
 const get = userOp(getQuery, async (ctx, query) => {
   if (query.my_venues === '1') {

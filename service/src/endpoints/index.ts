@@ -1,6 +1,7 @@
 import type { EndpointDef } from '../endpoint.js';
 import { badgesEndpoint } from './badges.js';
 import { checkinsEndpoint } from './checkins.js';
+import { commentsEndpoint } from './comments.js';
 import { drinksEndpoint } from './drinks.js';
 import { friendsEndpoint } from './friends.js';
 import { helpEndpoint } from './help.js';
@@ -26,4 +27,5 @@ export const endpoints: EndpointDef[] = [
   checkinsEndpoint,
   badgesEndpoint,
   quickMessagesEndpoint,
+  commentsEndpoint,
 ];

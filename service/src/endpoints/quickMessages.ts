@@ -12,9 +12,7 @@ export const MAX_QUICK_MESSAGES = 20;
 // Defaults are given at the first use rather than at sign-up, so accounts made any way get them.
 async function ensureDefaults(ctx: UserCtx): Promise<void> {
   if (await ctx.repos.quickMessages.hasSeeded(ctx.user.id)) return;
-  await ctx.repos.transaction((r) =>
-    r.quickMessages.seedOnce(ctx.user.id, DEFAULT_QUICK_MESSAGES),
-  );
+  await ctx.repos.transaction((r) => r.quickMessages.seedOnce(ctx.user.id, DEFAULT_QUICK_MESSAGES));
 }
 
 const list = userOp(nothing, async (ctx) => {

@@ -6,6 +6,7 @@ import * as m0003 from './0003_friends.js';
 import * as m0004 from './0004_drinks_checkins.js';
 import * as m0005 from './0005_drink_catalogue.js';
 import * as m0006 from './0006_quick_messages.js';
+import * as m0007 from './0007_comments.js';
 import * as m0008 from './0008_google_sign_in.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
@@ -16,5 +17,6 @@ export const migrations: Record<string, Migration> = {
   '0004_drinks_checkins': m0004,
   '0005_drink_catalogue': m0005,
   '0006_quick_messages': m0006,
+  '0007_comments': m0007,
   '0008_google_sign_in': m0008,
 };

@@ -1,0 +1,167 @@
+import type { Clock } from '../../clock.js';
+import { sqlTime } from '../../clock.js';
+import type { Executor } from '../repos.js';
+
+export interface NewComment {
+  checkinId: number;
+  userId: number;
+  message: string;
+  quick: boolean;
+  clientId: string | null;
+}
+
+export interface CommentRow {
+  id: number;
+  user_id: number;
+  name: string;
+  message: string;
+  is_quick: number;
+  created_at: string;
+}
+
+export interface ReactionRow {
+  comment_id: number;
+  emoji: string;
+  n: number;
+  mine: number;
+}
+
+export function commentsRepo(db: Executor, clock: Clock) {
+  const byClientId = (userId: number, clientId: string) =>
+    db
+      .selectFrom('comments')
+      .select(['id', 'checkin_id'])
+      .where('user_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+
+  return {
+    byClientId,
+
+    /**
+     * Stores the comment unless the user already sent one with this client id; answers the
+     * id of the stored one and whether it is new.
+     */
+    async create(c: NewComment): Promise<{ id: number; created: boolean }> {
+      const row = await db
+        .insertInto('comments')
+        .values({
+          checkin_id: c.checkinId,
+          user_id: c.userId,
+          message: c.message,
+          is_quick: c.quick ? 1 : 0,
+          client_id: c.clientId,
+          created_at: sqlTime(clock()),
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (row) return { id: row.id, created: true };
+      const earlier = await byClientId(c.userId, c.clientId!);
+      return { id: earlier!.id, created: false };
+    },
+
+    /** The thread after a cursor, oldest first. */
+    thread(checkinId: number, afterId: number, limit: number): Promise<CommentRow[]> {
+      return db
+        .selectFrom('comments as m')
+        .innerJoin('users as u', 'u.id', 'm.user_id')
+        .select(['m.id', 'm.user_id', 'u.name', 'm.message', 'm.is_quick', 'm.created_at'])
+        .where('m.checkin_id', '=', checkinId)
+        .where('m.id', '>', afterId)
+        .orderBy('m.id')
+        .limit(limit)
+        .execute();
+    },
+
+    /** Every emoji on every comment of the thread, in the order each was first used. */
+    async reactions(checkinId: number, viewerId: number): Promise<ReactionRow[]> {
+      const rows = await db
+        .selectFrom('comment_reactions as r')
+        .innerJoin('comments as m', 'm.id', 'r.comment_id')
+        .select((eb) => [
+          'r.comment_id',
+          'r.emoji',
+          eb.fn.countAll<number>().as('n'),
+          eb.fn.max(eb.case().when('r.user_id', '=', viewerId).then(1).else(0).end()).as('mine'),
+          eb.fn.min('r.id').as('first'),
+        ])
+        .where('m.checkin_id', '=', checkinId)
+        .groupBy(['r.comment_id', 'r.emoji'])
+        .orderBy('r.comment_id')
+        .orderBy('first')
+        .execute();
+      return rows.map((r) => ({
+        comment_id: r.comment_id,
+        emoji: r.emoji,
+        n: Number(r.n),
+        mine: Number(r.mine),
+      }));
+    },
+
+    checkinOf(commentId: number) {
+      return db
+        .selectFrom('comments')
+        .select('checkin_id')
+        .where('id', '=', commentId)
+        .executeTakeFirst();
+    },
+
+    /** Adds the reaction, or takes it back when the user had given it; answers whether it stands. */
+    async toggleReaction(commentId: number, userId: number, emoji: string): Promise<boolean> {
+      const removed = await db
+        .deleteFrom('comment_reactions')
+        .where('comment_id', '=', commentId)
+        .where('user_id', '=', userId)
+        .where('emoji', '=', emoji)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      await db
+        .insertInto('comment_reactions')
+        .values({ comment_id: commentId, user_id: userId, emoji, created_at: sqlTime(clock()) })
+        .onConflict((oc) => oc.columns(['comment_id', 'user_id', 'emoji']).doNothing())
+        .execute();
+      return true;
+    },
+
+    async isMuted(userId: number, checkinId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('thread_mutes')
+        .select('user_id')
+        .where('user_id', '=', userId)
+        .where('checkin_id', '=', checkinId)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
+    async setMuted(userId: number, checkinId: number, muted: boolean): Promise<void> {
+      if (muted) {
+        await db
+          .insertInto('thread_mutes')
+          .values({ user_id: userId, checkin_id: checkinId, created_at: sqlTime(clock()) })
+          .onConflict((oc) => oc.columns(['user_id', 'checkin_id']).doNothing())
+          .execute();
+      } else {
+        await db
+          .deleteFrom('thread_mutes')
+          .where('user_id', '=', userId)
+          .where('checkin_id', '=', checkinId)
+          .execute();
+      }
+    },
+
+    /** Who wrote in the thread, less those who muted it: the audience of a new comment. */
+    async listeners(checkinId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('comments')
+        .select('user_id')
+        .distinct()
+        .where('checkin_id', '=', checkinId)
+        .where('user_id', 'not in', (eb) =>
+          eb.selectFrom('thread_mutes').select('user_id').where('checkin_id', '=', checkinId),
+        )
+        .execute();
+      return rows.map((r) => r.user_id);
+    },
+  };
+}

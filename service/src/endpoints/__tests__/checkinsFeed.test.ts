@@ -1,0 +1,213 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+import { FEED_PAGE } from '../checkinsFeed.js';
+import { category, feedFixtures } from './feedFixtures.js';
+
+let h: Harness;
+let fx: ReturnType<typeof feedFixtures>;
+let anna: TestUser;
+let bertil: TestUser;
+let cissi: TestUser;
+let david: TestUser;
+
+beforeEach(async () => {
+  h = await createHarness();
+  anna = await h.user('Anna');
+  bertil = await h.user('Bertil');
+  cissi = await h.user('Cissi');
+  david = await h.user('David');
+  await h.befriend(anna, bertil);
+  await h.befriend(anna, cissi);
+  fx = feedFixtures(h);
+});
+afterEach(async () => {
+  fx.close();
+  await h.close();
+});
+
+const page = async (user: TestUser, query: Record<string, string | number>) => {
+  const res = await h.get('checkins.php', query, user.token);
+  expect(res.status).toBe(200);
+  return res.body;
+};
+const ids = (body: { checkins: { id: number }[] }) => body.checkins.map((c) => c.id);
+
+describe('checkins.php friends feed', () => {
+  test("answers friends' check-ins, newest first, as full cards", async () => {
+    await h.befriend(bertil, cissi);
+    const first = fx.checkin(bertil, { venue: 'Puben', city: 'Uppsala', comment: 'Gott!' });
+    h.advance(600);
+    const second = fx.checkin(cissi);
+    fx.checkin(david);
+    fx.checkin(anna);
+    await h.post(
+      'comments.php',
+      { action: 'create', checkin_id: first, message: 'Skål! 🍻', quick: 1 },
+      anna.token,
+    );
+    await h.post(
+      'comments.php',
+      { action: 'create', checkin_id: first, message: 'Snyggt val! 👌', quick: 1 },
+      cissi.token,
+    );
+    await h.post(
+      'comments.php',
+      { action: 'create', checkin_id: first, message: 'Var är det?' },
+      cissi.token,
+    );
+    h.advance(60);
+
+    const body = await page(anna, { feed: 'friends' });
+    expect(ids(body)).toEqual([second, first]);
+    expect(body.has_more).toBe(false);
+    expect(body.glass_empty_sec).toBe(1800);
+    expect(body.checkins[1]).toEqual({
+      id: first,
+      user_id: bertil.id,
+      name: 'Bertil',
+      is_me: false,
+      age_sec: 660,
+      venue: 'Puben',
+      city: 'Uppsala',
+      comment: 'Gott!',
+      restricted: false,
+      drink: {
+        name: 'Pilsner',
+        brewery: 'Bryggeriet',
+        style: 'Lager',
+        shape: 'pint',
+        color: '#f6c101',
+        icon: '🍺',
+      },
+      reactions: [
+        { name: 'Anna', message: 'Skål! 🍻', is_me: true },
+        { name: 'Cissi', message: 'Snyggt val! 👌', is_me: false },
+      ],
+      comment_count: 1,
+    });
+    expect(body.checkins[0]).toMatchObject({ reactions: [], comment_count: 0, age_sec: 60 });
+  });
+
+  test('a category shows only its members; 0 shows all', async () => {
+    const fromBertil = fx.checkin(bertil);
+    const fromCissi = fx.checkin(cissi);
+    const onlyCissi = await category(h, anna, 'Jobbet', [cissi]);
+    expect(ids(await page(anna, { feed: 'friends', category: onlyCissi }))).toEqual([fromCissi]);
+    expect(ids(await page(anna, { feed: 'friends', category: 0 }))).toEqual([
+      fromCissi,
+      fromBertil,
+    ]);
+  });
+
+  test("another user's category is out of reach", async () => {
+    await h.befriend(bertil, cissi);
+    const bertils = await category(h, bertil, 'Bertils', [cissi]);
+    expect(await h.get('checkins.php', { feed: 'friends', category: bertils }, anna.token)).toEqual(
+      { status: 404, body: { error: 'Kategorin finns inte.' } },
+    );
+  });
+
+  test.each([
+    ['an unknown feed', { feed: 'all' }, 'Okänt flöde.'],
+    [
+      'a cursor that is no id',
+      { feed: 'friends', before_id: 'abc' },
+      'Markören saknas eller är ogiltigt.',
+    ],
+    ['a cursor of 0', { feed: 'friends', before_id: 0 }, 'Markören är ogiltigt.'],
+  ])('refuses %s', async (_what, query, error) => {
+    expect(await h.get('checkins.php', query, anna.token)).toEqual({
+      status: 400,
+      body: { error },
+    });
+  });
+
+  test('needs a signed-in user', async () => {
+    expect((await h.get('checkins.php', { feed: 'friends' })).status).toBe(401);
+  });
+});
+
+describe('checkins.php paging', () => {
+  test('before_id gives strictly older check-ins until none are left', async () => {
+    const all = Array.from({ length: 2 * FEED_PAGE + 5 }, () => fx.checkin(bertil)).reverse();
+    const first = await page(anna, { feed: 'friends' });
+    expect(ids(first)).toEqual(all.slice(0, FEED_PAGE));
+    expect(first.has_more).toBe(true);
+
+    // Newer check-ins that arrive meanwhile neither shift nor repeat the next page.
+    fx.checkin(bertil);
+    const second = await page(anna, { feed: 'friends', before_id: all[FEED_PAGE - 1]! });
+    expect(ids(second)).toEqual(all.slice(FEED_PAGE, 2 * FEED_PAGE));
+    expect(second.has_more).toBe(true);
+
+    const third = await page(anna, { feed: 'friends', before_id: all[2 * FEED_PAGE - 1]! });
+    expect(ids(third)).toEqual(all.slice(2 * FEED_PAGE));
+    expect(third.has_more).toBe(false);
+  });
+
+  test.each([
+    [FEED_PAGE - 1, false],
+    [FEED_PAGE, false],
+    [FEED_PAGE + 1, true],
+  ])('with %i check-ins has_more is %s', async (count, more) => {
+    for (let i = 0; i < count; i++) fx.checkin(bertil);
+    const body = await page(anna, { feed: 'friends' });
+    expect(body.checkins).toHaveLength(Math.min(count, FEED_PAGE));
+    expect(body.has_more).toBe(more);
+  });
+
+  test('has_more counts only what the user may see', async () => {
+    const nara = await category(h, bertil, 'Nära', []);
+    fx.checkin(bertil, { categories: [nara] });
+    for (let i = 0; i < FEED_PAGE; i++) fx.checkin(bertil);
+    const body = await page(anna, { feed: 'friends' });
+    expect(body.has_more).toBe(false);
+  });
+
+  test('a cursor of a check-in the user may not see still pages', async () => {
+    const older = fx.checkin(bertil);
+    const hidden = fx.checkin(david);
+    expect(ids(await page(anna, { feed: 'friends', before_id: hidden }))).toEqual([older]);
+  });
+});
+
+describe('checkins.php own feed', () => {
+  test("answers the user's own check-ins, the limited and the private ones too", async () => {
+    const nara = await category(h, anna, 'Nära', [bertil]);
+    const open = fx.checkin(anna);
+    const limited = fx.checkin(anna, { categories: [nara] });
+    const alone = fx.checkin(anna, { categories: [] });
+    fx.checkin(bertil);
+    const body = await page(anna, { feed: 'own' });
+    expect(ids(body)).toEqual([alone, limited, open]);
+    expect(
+      body.checkins.map((c: { is_me: boolean; restricted: boolean }) => [c.is_me, c.restricted]),
+    ).toEqual([
+      [true, true],
+      [true, true],
+      [true, false],
+    ]);
+    expect(body.cooldown_sec).toEqual(expect.any(Number));
+  });
+
+  test('ignores the category filter', async () => {
+    const nara = await category(h, anna, 'Nära', []);
+    const own = fx.checkin(anna);
+    expect(ids(await page(anna, { feed: 'own', category: nara }))).toEqual([own]);
+  });
+});
+
+describe('checkins.php glass emptying time', () => {
+  test('comes from the settings', async () => {
+    const other = await createHarness({ glassEmptySec: 900 });
+    try {
+      const user = await other.user('Eva');
+      expect(
+        (await other.get('checkins.php', { feed: 'own' }, user.token)).body.glass_empty_sec,
+      ).toBe(900);
+    } finally {
+      await other.close();
+    }
+  });
+});

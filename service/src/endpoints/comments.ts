@@ -1,0 +1,201 @@
+import { z } from 'zod';
+
+import type { CommentRow, ReactionRow } from '../db/repos/comments.js';
+import type { EndpointDef, UserCtx } from '../endpoint.js';
+import { userOp } from '../endpoint.js';
+import { notFound } from '../errors.js';
+import { maySeeCheckin } from '../rules/visibility.js';
+import { id, text } from '../validation.js';
+import { ageSec } from './checkinsFeed.js';
+
+/** The emoji the thread's picker offers; nothing else is stored as a reaction. */
+export const REACTION_EMOJI = ['👍', '❤️', '😂', '🍻', '🔥', '🎉'] as const;
+/** Comments per answer; the app asks again from the last id it got. */
+export const THREAD_PAGE = 500;
+
+const NO_CHECKIN = 'Incheckningen finns inte.';
+const NO_COMMENT = 'Kommentaren finns inte.';
+
+/** A cursor from the query: digits, 0 meaning from the start. */
+const cursor = z
+  .union([z.number(), z.string().regex(/^\d+$/).transform(Number)], {
+    error: 'Markören är ogiltig.',
+  })
+  .pipe(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER, { error: 'Markören är ogiltig.' }));
+
+const flag = z
+  .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
+    error: 'Fältet quick ska vara 0 eller 1.',
+  })
+  .transform((v) => v === 1 || v === '1' || v === true);
+
+const checkinId = z.object({ checkin_id: id('Incheckningens id') });
+
+/**
+ * Answers 404 alike for a check-in that does not exist and one the user may not see,
+ * so that ids tell nothing about others' check-ins.
+ */
+async function requireVisible(userId: number, ctx: UserCtx, checkin: number, message: string) {
+  const access = await ctx.repos.feed.access(checkin, userId);
+  if (!access || !maySeeCheckin({ id: userId, ...access }, access)) throw notFound(message);
+  return access;
+}
+
+export const requireVisibleCheckin = (ctx: UserCtx, checkin: number) =>
+  requireVisible(ctx.user.id, ctx, checkin, NO_CHECKIN);
+
+function commentRecord(row: CommentRow, viewerId: number, now: Date) {
+  return {
+    id: row.id,
+    name: row.name,
+    is_me: row.user_id === viewerId,
+    age_sec: ageSec(row.created_at, now),
+    message: row.message,
+    is_quick: row.is_quick,
+  };
+}
+
+function reactionMap(rows: ReactionRow[]) {
+  const map: Record<string, { emoji: string; n: number; mine: boolean }[]> = {};
+  for (const r of rows) {
+    (map[String(r.comment_id)] ??= []).push({ emoji: r.emoji, n: r.n, mine: r.mine === 1 });
+  }
+  return map;
+}
+
+const list = userOp(checkinId.extend({ after_id: cursor.optional() }), async (ctx, input) => {
+  await requireVisibleCheckin(ctx, input.checkin_id);
+  const { comments } = ctx.repos;
+  const now = ctx.clock();
+  const rows = await comments.thread(input.checkin_id, input.after_id ?? 0, THREAD_PAGE);
+  return {
+    comments: rows.map((r) => commentRecord(r, ctx.user.id, now)),
+    reactions: reactionMap(await comments.reactions(input.checkin_id, ctx.user.id)),
+    thread_muted: await comments.isMuted(ctx.user.id, input.checkin_id),
+  };
+});
+
+/** "@Name" anywhere in the text, letter case aside, as the app marks mentions. */
+export function mentions(message: string, names: readonly string[]): string[] {
+  const hay = message.toLowerCase();
+  return names.filter((n) => n !== '' && hay.includes(`@${n.toLowerCase()}`));
+}
+
+/**
+ * Tells the author and everyone who wrote in the thread, and pings the friends named with "@",
+ * except those who muted the thread. A failed push never fails the comment.
+ */
+async function notify(
+  ctx: UserCtx,
+  checkin: number,
+  authorId: number,
+  message: string,
+  quick: boolean,
+) {
+  const { repos, user } = ctx;
+  const listeners = new Set(await repos.comments.listeners(checkin));
+  if (!(await repos.comments.isMuted(authorId, checkin))) listeners.add(authorId);
+
+  const named = new Set<number>();
+  if (message.includes('@')) {
+    const friends = await repos.friends.list(user.id);
+    for (const name of mentions(
+      message,
+      friends.map((f) => f.name),
+    )) {
+      const friend = friends.find((f) => f.name === name)!;
+      const access = await repos.feed.access(checkin, friend.id);
+      if (access && maySeeCheckin({ id: friend.id, ...access }, access)) named.add(friend.id);
+    }
+  }
+
+  const data = { type: 'comment', checkin_id: checkin };
+  const sends: Promise<void>[] = [];
+  const recipients = new Set([...listeners, ...named]);
+  recipients.delete(user.id);
+  for (const to of recipients) {
+    if (named.has(to) && (await repos.comments.isMuted(to, checkin))) continue;
+    const tokens = await repos.push.tokensOf(to);
+    if (tokens.length === 0) continue;
+    const cheer = quick && to === authorId;
+    sends.push(
+      ctx.pusher.send({
+        tokens,
+        channel: cheer ? 'skal' : 'comments',
+        title: cheer
+          ? `${user.name} skålar 🍻`
+          : named.has(to)
+            ? `${user.name} nämnde dig 💬`
+            : `${user.name} kommenterade 💬`,
+        body: message,
+        data,
+        category: 'checkin',
+      }),
+    );
+  }
+  const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected');
+  if (failed.length > 0) ctx.log.warn({ failed: failed.length }, 'comment push failed');
+}
+
+const create = userOp(
+  checkinId.extend({
+    message: text('Meddelandet', { min: 1, max: 500 }),
+    quick: flag.optional(),
+    client_id: text('Klient-id', { max: 100 }).nullable().optional(),
+  }),
+  async (ctx, input) => {
+    const clientId = input.client_id || null;
+    // A retried send answers as the first did, even when the thread has changed since.
+    if (clientId !== null) {
+      const earlier = await ctx.repos.comments.byClientId(ctx.user.id, clientId);
+      if (earlier) return { ok: true, id: earlier.id };
+    }
+    const access = await requireVisibleCheckin(ctx, input.checkin_id);
+    const quick = input.quick ?? false;
+    const stored = await ctx.repos.comments.create({
+      checkinId: input.checkin_id,
+      userId: ctx.user.id,
+      message: input.message,
+      quick,
+      clientId,
+    });
+    if (stored.created) await notify(ctx, input.checkin_id, access.authorId, input.message, quick);
+    return { ok: true, id: stored.id };
+  },
+);
+
+const react = userOp(
+  z.object({
+    comment_id: id('Kommentarens id'),
+    emoji: z.enum(REACTION_EMOJI, { error: 'Den reaktionen finns inte.' }),
+  }),
+  async (ctx, input) => {
+    const comment = await ctx.repos.comments.checkinOf(input.comment_id);
+    if (!comment) throw notFound(NO_COMMENT);
+    await requireVisible(ctx.user.id, ctx, comment.checkin_id, NO_COMMENT);
+    const reacted = await ctx.repos.comments.toggleReaction(
+      input.comment_id,
+      ctx.user.id,
+      input.emoji,
+    );
+    return { ok: true, reacted };
+  },
+);
+
+const setThreadMuted = (muted: boolean) =>
+  userOp(checkinId, async (ctx, input) => {
+    await requireVisibleCheckin(ctx, input.checkin_id);
+    await ctx.repos.comments.setMuted(ctx.user.id, input.checkin_id, muted);
+    return { ok: true, thread_muted: muted };
+  });
+
+export const commentsEndpoint: EndpointDef = {
+  name: 'comments',
+  get: list,
+  actions: {
+    create,
+    react,
+    mute_thread: setThreadMuted(true),
+    unmute_thread: setThreadMuted(false),
+  },
+};
