@@ -177,7 +177,7 @@ export function CheckIn() {
             <Text style={s.btnText}>{buttonText}</Text>
           </Pressable>
           {message ? (
-            <Text style={s.error} testID="checkin-message">
+            <Text style={s.error} testID="form-message">
               {message}
             </Text>
           ) : null}

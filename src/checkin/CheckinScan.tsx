@@ -53,11 +53,11 @@ export function CheckinScan() {
     router.back();
   }
 
-  if (permission === null) return <View style={s.screen} />;
+  if (permission === null) return <View style={s.screen} testID="checkin-scan" />;
 
   if (permission === 'unavailable') {
     return (
-      <View style={[s.screen, styles.centre]}>
+      <View style={[s.screen, styles.centre]} testID="checkin-scan">
         <Text style={[s.text, styles.explain]}>📷 {NO_CAMERA}</Text>
       </View>
     );
@@ -65,7 +65,7 @@ export function CheckinScan() {
 
   if (permission !== 'granted') {
     return (
-      <View style={[s.screen, styles.centre]}>
+      <View style={[s.screen, styles.centre]} testID="checkin-scan">
         <Text style={[s.text, styles.explain]}>
           ClinkCrew behöver kameran för att skanna streckkoden på burken/flaskan.
         </Text>
@@ -81,7 +81,7 @@ export function CheckinScan() {
   }
 
   return (
-    <View style={s.screen}>
+    <View style={s.screen} testID="checkin-scan">
       <CodeCamera
         kinds={PRODUCT_CODES}
         onCode={(text) => void onScanned(text)}

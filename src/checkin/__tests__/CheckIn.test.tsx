@@ -165,7 +165,7 @@ describe('choosing the drink', () => {
     fireEvent.press(screen.getByText('Vin'));
     await settle();
     expect(screen.queryByText('Jaipur')).toBeNull();
-    expect(screen.queryByTestId('checkin-message')).toBeNull();
+    expect(screen.queryByTestId('form-message')).toBeNull();
   });
 });
 
@@ -207,7 +207,7 @@ describe('position and cooldown', () => {
     fireEvent.press(button());
     await settle();
     expect(post).not.toHaveBeenCalled();
-    expect(screen.getByTestId('checkin-message')).toHaveTextContent(NEED_POSITION);
+    expect(screen.getByTestId('form-message')).toHaveTextContent(NEED_POSITION);
     expect(permission).toHaveBeenCalledTimes(2);
   });
 });
@@ -300,7 +300,7 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('place-field'), 'Hemma');
     fireEvent.press(button());
     await settle();
-    expect(screen.getByTestId('checkin-message')).toHaveTextContent('Ogiltig alkoholhalt.');
+    expect(screen.getByTestId('form-message')).toHaveTextContent('Ogiltig alkoholhalt.');
     expect(screen.getByTestId('drink-search')).toHaveProp('value', 'Husets');
     expect(screen.getByTestId('place-field')).toHaveProp('value', 'Hemma');
     expect(view.getPathname()).toBe('/checkin');
@@ -390,12 +390,12 @@ describe('taking over a scan on focus', () => {
     await renderCheckIn();
     await returnWith({ barcode: '12345670', found: false });
     expect(screen.getByText('Ny produkt 🍺')).toBeTruthy();
-    expect(screen.getByTestId('checkin-message')).toHaveTextContent(SCAN_UNKNOWN_HINT);
+    expect(screen.getByTestId('form-message')).toHaveTextContent(SCAN_UNKNOWN_HINT);
     fireEvent.changeText(screen.getByPlaceholderText('T.ex. Sofiero Original'), 'Okänd IPA');
     fireEvent.press(screen.getByText('Skippa – checka bara in'));
     expect(screen.queryByText('Ny produkt 🍺')).toBeNull();
     expect(screen.getByTestId('drink-search')).toHaveProp('value', 'Okänd IPA');
-    expect(screen.getByTestId('checkin-message')).toHaveTextContent(SCAN_UNKNOWN_HINT);
+    expect(screen.getByTestId('form-message')).toHaveTextContent(SCAN_UNKNOWN_HINT);
   });
 
   test('a suggestion fills the sheet, where existing drinks of that name are offered to link the code to', async () => {
@@ -406,7 +406,7 @@ describe('taking over a scan on focus', () => {
       found: false,
       suggestion: { name: 'Jaipur', brewery: 'Thornbridge', category: 'beer' },
     });
-    expect(screen.getByTestId('checkin-message')).toHaveTextContent(SCAN_SUGGESTION_HINT);
+    expect(screen.getByTestId('form-message')).toHaveTextContent(SCAN_SUGGESTION_HINT);
     await settle(300);
     expect(screen.getByText('Finns redan – välj så kopplas streckkoden dit:')).toBeTruthy();
     const sheet = screen.getByTestId('new-product-sheet');
