@@ -7,8 +7,12 @@ const settings = loadSettings();
 const app = await buildApp(settings);
 const seeded = settings.demo ? await seedDemo(app.repos, settings) : null;
 
+// Ctrl+C reaches both `npm start` and this process, and the former forwards it too: close once.
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     void app.close().then(() => process.exit(0));
   });
 }
