@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
+import type { UserCtx } from '../endpoint.js';
 import { forbidden, notFound } from '../errors.js';
 import { CHECKIN_COOLDOWN_SEC, cooldownSec } from '../rules/cooldown.js';
 import { drinkType, SHAPE_COLORS } from '../rules/drinkTypes.js';
@@ -155,4 +156,31 @@ export async function createCheckin(
       milestone: milestoneCrossed(before, after),
     };
   });
+}
+
+/** Tells the friends who may see the check-in; a failed send never undoes the check-in. */
+export async function notifyFriends(ctx: UserCtx, checkin: CheckinResult): Promise<void> {
+  const { repos, user } = ctx;
+  const row = await repos.checkins.byId(checkin.id);
+  const drink = row && (await repos.drinks.byId(row.drink_id));
+  if (!row || !drink) return;
+  const place = row.venue || row.city;
+  const body = place ? `${drink.name} · ${place}` : drink.name;
+  const sends: Promise<void>[] = [];
+  for (const friendId of await repos.checkins.notifyList(checkin.id)) {
+    const tokens = await repos.push.tokensOf(friendId);
+    if (tokens.length === 0) continue;
+    sends.push(
+      ctx.pusher.send({
+        tokens,
+        channel: 'social',
+        title: `${user.name} checkade in 🍻`,
+        body,
+        data: { type: 'checkin', checkin_id: checkin.id, friend_id: user.id },
+        category: 'checkin',
+      }),
+    );
+  }
+  const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected');
+  if (failed.length > 0) ctx.log.warn({ failed: failed.length }, 'check-in push failed');
 }

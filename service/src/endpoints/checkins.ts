@@ -1,10 +1,12 @@
 import { z } from 'zod';
 
 import {
+  type CheckinResult,
   CooldownActive,
   cooldownSecFor,
   createCheckin,
   type NewDrinkInput,
+  notifyFriends,
 } from '../domain/checkins.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
@@ -76,8 +78,9 @@ const create = userOp(createBody, async (ctx, body) => {
   const drink: NewDrinkInput | undefined = body.drink
     ? { ...body.drink, color: body.drink.color ?? null, abv: body.drink.abv ?? null }
     : undefined;
+  let result: CheckinResult;
   try {
-    const result = await createCheckin(ctx.repos, ctx.clock, ctx.user, {
+    result = await createCheckin(ctx.repos, ctx.clock, ctx.user, {
       venue: body.venue,
       lat: body.lat,
       lng: body.lng,
@@ -86,12 +89,15 @@ const create = userOp(createBody, async (ctx, body) => {
       category_ids: body.category_ids ?? [],
       barcode: body.barcode ?? undefined,
     });
-    return { ok: true, ...result };
   } catch (err) {
     if (!(err instanceof CooldownActive)) throw err;
     void ctx.reply.code(429);
     return { error: cooldownText(err.seconds), cooldown_sec: err.seconds };
   }
+  await notifyFriends(ctx, result).catch((err: unknown) => {
+    ctx.log.warn({ err }, 'check-in notification failed');
+  });
+  return { ok: true, ...result };
 });
 
 const getQuery = z.looseObject({

@@ -73,6 +73,35 @@ export function checkinsRepo(db: Executor, clock: Clock) {
       return { ...checkin, category_ids: categories.map((c) => c.category_id) };
     },
 
+    /**
+     * Friends to tell about a check-in: those who may see it (all friends, or the members of
+     * its categories) and have not muted its author.
+     */
+    async notifyList(checkinId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('checkins as c')
+        .innerJoin('friendships as f', 'f.friend_id', 'c.user_id')
+        .select('f.user_id')
+        .where('c.id', '=', checkinId)
+        .where('f.muted', '=', 0)
+        .where((eb) =>
+          eb.or([
+            eb('c.restricted', '=', 0),
+            eb.exists(
+              eb
+                .selectFrom('checkin_categories as cc')
+                .innerJoin('category_members as m', 'm.category_id', 'cc.category_id')
+                .select('m.friend_id')
+                .whereRef('cc.checkin_id', '=', 'c.id')
+                .whereRef('m.friend_id', '=', 'f.user_id'),
+            ),
+          ]),
+        )
+        .orderBy('f.user_id')
+        .execute();
+      return rows.map((r) => r.user_id);
+    },
+
     /** When the user last checked in, or null before the first time. */
     async lastAt(userId: number): Promise<Date | null> {
       const row = await db

@@ -215,6 +215,59 @@ describe('checkins.php create', () => {
   });
 });
 
+describe('checkins.php notifications', () => {
+  test('tells the friends who may see the check-in, on the social channel, unless muted', async () => {
+    const cissi = await h.user('Cissi');
+    const david = await h.user('David');
+    const stranger = await h.user('Erik');
+    for (const friend of [bertil, cissi, david]) await h.befriend(anna, friend);
+    for (const user of [bertil, cissi, david, stranger]) {
+      await h.app.repos.push.register(user.id, `token-${user.name}`, '1.0');
+    }
+    await h.post('friends.php', { action: 'mute', friend_id: anna.id }, david.token);
+
+    const res = await checkIn(anna, { venue: 'Kvarnen', drink: { name: 'Gårdsöl' } });
+    expect(h.pushes).toEqual([
+      {
+        tokens: ['token-Bertil'],
+        channel: 'social',
+        title: 'Anna checkade in 🍻',
+        body: 'Gårdsöl · Kvarnen',
+        data: { type: 'checkin', checkin_id: res.body.id, friend_id: anna.id },
+        category: 'checkin',
+      },
+      expect.objectContaining({ tokens: ['token-Cissi'] }),
+    ]);
+  });
+
+  test('a check-in for chosen categories reaches only their members', async () => {
+    const cissi = await h.user('Cissi');
+    await h.befriend(anna, bertil);
+    await h.befriend(anna, cissi);
+    for (const user of [bertil, cissi]) {
+      await h.app.repos.push.register(user.id, `token-${user.name}`, '1.0');
+    }
+    const category = (
+      await h.post('friends.php', { action: 'cat_create', name: 'Jobbet' }, anna.token)
+    ).body.id;
+    await h.post(
+      'friends.php',
+      { action: 'cat_toggle', id: category, friend_id: cissi.id },
+      anna.token,
+    );
+    await checkIn(anna, { category_ids: [category] });
+    expect(h.pushes.map((p) => p.tokens)).toEqual([['token-Cissi']]);
+    expect(h.pushes[0]!.body).toBe('Öl · Stockholm');
+  });
+
+  test('a failing push sender does not fail the check-in', async () => {
+    await h.befriend(anna, bertil);
+    await h.app.repos.push.register(bertil.id, 'token-b', '1.0');
+    h.app.pusher.send = () => Promise.reject(new Error('down'));
+    expect((await checkIn(anna)).status).toBe(200);
+  });
+});
+
 describe('checkins.php cooldown', () => {
   test('refuses a check-in during the cooldown with the seconds left, then accepts after it', async () => {
     await checkIn(anna);
