@@ -1,9 +1,24 @@
 // The road of one check-in in the browser: position from the browser's geolocation, a new drink
 // typed by name, the feed afterwards and the cooldown on the button; and the barcode scan screen.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import { closeBrowser, createUser, newPage, shot, signIn } from '../lib.mjs';
+import { chromium } from 'playwright-core';
+
+import {
+  apiPost,
+  baseUrl,
+  closeBrowser,
+  createUser,
+  newPage,
+  PHONE,
+  shot,
+  signIn,
+} from '../lib.mjs';
 
 after(closeBrowser);
 
@@ -51,6 +66,242 @@ test('a new drink typed by name is checked in, the feed shows it and the button 
     await page.getByPlaceholder('T.ex. Kvarnen, hemma…').focus();
     await page.getByRole('button', { name: '📍 Kvarnen', exact: true }).waitFor();
     await shot(page, 'checkin-cooldown');
+  } finally {
+    await context.close();
+  }
+});
+
+// --- The barcode scan screen, read through chromium's fake camera -------------------------------
+// expo-camera's web build reads codes with the browser's BarcodeDetector or, where the browser has
+// none (desktop Linux chromium), a zxing WebAssembly reader it fetches from a public CDN. The suite
+// runs offline, so that one request is answered with the same file from node_modules.
+
+const L_CODES = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
+const invert = (bits) => [...bits].map((b) => (b === '1' ? '0' : '1')).join('');
+const R_CODES = L_CODES.map(invert);
+const G_CODES = R_CODES.map((bits) => [...bits].reverse().join(''));
+
+/** A valid EAN-13 from its first twelve digits. */
+function ean13(first12) {
+  const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
+  return first12 + String((10 - (sum % 10)) % 10);
+}
+
+function ean13Modules(code) {
+  const digits = [...code].map(Number);
+  const parity = PARITY[digits[0]];
+  let bits = '101';
+  for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L_CODES : G_CODES)[digits[i]];
+  bits += '01010';
+  for (let i = 7; i <= 12; i++) bits += R_CODES[digits[i]];
+  return bits + '101';
+}
+
+/** A short Y4M video of one black-on-white EAN-13 (or of nothing), which chromium loops as its camera. */
+function barcodeVideo(code) {
+  const width = 640;
+  const height = 480;
+  const modulePx = 4;
+  const bits = code ? ean13Modules(code) : '';
+  const left = Math.floor((width - bits.length * modulePx) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 120; y < 360; y++) {
+    for (let m = 0; m < bits.length; m++) {
+      if (bits[m] === '1')
+        luma.fill(16, y * width + left + m * modulePx, y * width + left + (m + 1) * modulePx);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = path.join(os.tmpdir(), `clinkcrew-ean-${code || 'blank'}-${process.pid}.y4m`);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      frame,
+      frame,
+      frame,
+    ]),
+  );
+  return file;
+}
+
+const zxingDist = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'node_modules',
+  'zxing-wasm',
+  'dist',
+);
+
+/** A page whose camera shows the given code. */
+async function cameraPage(code) {
+  const video = barcodeVideo(code);
+  const args = [
+    '--disable-dev-shm-usage',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM,
+    headless: true,
+    args,
+  });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    locale: 'sv-SE',
+    timezoneId: 'Europe/Stockholm',
+    colorScheme: 'dark',
+    geolocation: STOCKHOLM,
+  });
+  await context.grantPermissions(['geolocation', 'camera'], { origin: baseUrl() });
+  await context.route(/zxing-wasm@[^/]+\/dist\/([^/]+)\/([^/?]+\.wasm)/, (route) => {
+    const [, dir, name] = /zxing-wasm@[^/]+\/dist\/([^/]+)\/([^/?]+\.wasm)/.exec(
+      route.request().url(),
+    );
+    route.fulfill({
+      contentType: 'application/wasm',
+      body: fs.readFileSync(path.join(zxingDist, dir, name)),
+    });
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20000);
+  return {
+    page,
+    close: async () => {
+      await browser.close();
+      fs.rmSync(video, { force: true });
+    },
+  };
+}
+
+async function scanWith(code, user) {
+  const session = await cameraPage(code);
+  const { page } = session;
+  await signIn(page, user);
+  await openCheckIn(page);
+  await page.getByRole('button', { name: '📷 Skanna streckkod', exact: true }).click();
+  await page.getByText('Skanna streckkod', { exact: true }).first().waitFor();
+  return session;
+}
+
+test('a scanned code that the catalogue knows selects its drink and keeps the barcode chip', async () => {
+  const user = await createUser('skanna');
+  const code = ean13('731007' + String(Date.now()).slice(-6));
+  const drinkName = `Skanningsöl ${code.slice(-4)}`;
+  // the user's own check-in teaches the catalogue the code
+  await apiPost(user.token, 'checkins.php', {
+    action: 'create',
+    venue: '',
+    lat: STOCKHOLM.latitude,
+    lng: STOCKHOLM.longitude,
+    drink: {
+      name: drinkName,
+      brewery: 'Testbryggeriet',
+      style: '',
+      category: 'beer',
+      color: '#e88f14',
+    },
+    barcode: code,
+  });
+  const { page, close } = await scanWith(code, user);
+  try {
+    await page.getByText(`🔖 Streckkod ${code} kopplas · ✕`, { exact: true }).waitFor();
+    await page.getByText(drinkName, { exact: true }).first().waitFor();
+    await page.getByText('✕ Byt', { exact: true }).waitFor();
+    assert.equal(await page.getByPlaceholder('Sök – eller skriv ny öl…').count(), 0);
+    await shot(page, 'checkin-scan-known');
+  } finally {
+    await close();
+  }
+});
+
+test('a scanned code that nobody knows opens the new-product sheet with its hint', async () => {
+  const user = await createUser('okand');
+  const code = ean13('200000' + String(Date.now()).slice(-6));
+  const { page, close } = await scanWith(code, user);
+  try {
+    await page.getByText('Ny produkt 🍺', { exact: true }).waitFor();
+    await page
+      .getByText(
+        'Okänd streckkod – fyll gärna i (frivilligt) så känner appen igen den nästa gång.',
+        { exact: true },
+      )
+      .waitFor();
+    await page.getByPlaceholder('T.ex. Sofiero Original').fill('Min egen lager');
+    // the search for the new name answers after 300 ms: no drink of that name exists yet
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByText('Finns redan – välj så kopplas streckkoden dit:').count(), 0);
+    await shot(page, 'checkin-scan-unknown');
+    await page.getByRole('button', { name: 'Skippa – checka bara in', exact: true }).click();
+    await page.getByText('Ny produkt 🍺', { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByText(`🔖 Streckkod ${code} kopplas · ✕`, { exact: true }).waitFor();
+    assert.equal(
+      await page.getByPlaceholder('Sök – eller skriv ny öl…').inputValue(),
+      'Min egen lager',
+    );
+  } finally {
+    await close();
+  }
+});
+
+test('the camera view shows the viewfinder; going back without a code changes nothing', async () => {
+  const user = await createUser('sikte');
+  const { page, close } = await scanWith('', user);
+  try {
+    await page.getByText('Rikta kameran mot streckkoden', { exact: true }).waitFor();
+    await page.locator('video').first().waitFor();
+    await page.waitForTimeout(1000);
+    await shot(page, 'checkin-scan-camera');
+    await page.goBack();
+    await page.getByText('Vad dricker du? 🍺', { exact: true }).waitFor();
+    assert.equal(await page.getByText('🔖 Streckkod', { exact: false }).count(), 0);
+    assert.equal(await page.getByText('Ny produkt 🍺', { exact: true }).count(), 0);
+  } finally {
+    await close();
+  }
+});
+
+test('without a camera the scan screen says so in Swedish', async () => {
+  const user = await createUser('ingenkam');
+  const { page, context } = await newPage({ geolocation: STOCKHOLM });
+  try {
+    await signIn(page, user);
+    await openCheckIn(page);
+    await page.getByRole('button', { name: '📷 Skanna streckkod', exact: true }).click();
+    await page
+      .getByTestId('checkin-scan')
+      .getByText('Den här enheten har ingen kamera, så streckkoden kan inte skannas här.', {
+        exact: false,
+      })
+      .waitFor();
+    await shot(page, 'checkin-scan-no-camera');
   } finally {
     await context.close();
   }

@@ -56,7 +56,8 @@ export function useDrinkChoice() {
     const timer = setTimeout(() => {
       apiGet(API.drinks, { q, category })
         .then((res) => {
-          if (mounted.current) dispatch({ type: 'results', drinks: drinksOf(res.drinks) });
+          // An empty text's answer is the whole type list; kept, it would pose as matches of the next name.
+          if (mounted.current) dispatch({ type: 'results', drinks: q ? drinksOf(res.drinks) : [] });
         })
         .catch(() => undefined);
     }, SEARCH_DEBOUNCE_MS);

@@ -143,6 +143,23 @@ describe('choosing the drink', () => {
     expect(screen.queryByText('➕ Ingen av dessa – skapa ny:', { exact: false })).toBeNull();
   });
 
+  test("an empty text's search answer never poses as matches of the next name", async () => {
+    drinks = async (p) => {
+      if (p.category === undefined) return { types: [], drinks: [] };
+      if (p.q === '') return { drinks: [lager] };
+      if (p.q === 'zz') return new Promise<ApiResult>(() => undefined);
+      return { drinks: [] };
+    };
+    await renderCheckIn();
+    fireEvent.changeText(screen.getByTestId('drink-search'), 'x');
+    await settle(300);
+    fireEvent.changeText(screen.getByTestId('drink-search'), '');
+    await settle(300);
+    fireEvent.changeText(screen.getByTestId('drink-search'), 'zz');
+    await settle(300);
+    expect(screen.queryByText('Finns redan? Välj så slipper du dubblett:')).toBeNull();
+  });
+
   test('a type chip reloads the type list for that type and clears the typed name', async () => {
     await renderCheckIn();
     fireEvent.changeText(screen.getByTestId('drink-search'), 'Husets');
