@@ -5,7 +5,7 @@ import { loadSettings } from './settings.js';
 
 const settings = loadSettings();
 const app = await buildApp(settings);
-const seeded = settings.demo ? await seedDemo(app.repos, settings) : null;
+const seeded = settings.demo ? await seedDemo(app.repos, settings, app.clock) : null;
 
 // Ctrl+C reaches both `npm start` and this process, and the former forwards it too: close once.
 let closing = false;

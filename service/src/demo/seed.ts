@@ -1,8 +1,10 @@
 import { randomInt } from 'node:crypto';
 
+import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import { createAccount } from '../domain/accounts.js';
 import type { Settings } from '../settings.js';
+import { seedActivity } from './activity.js';
 import {
   DEMO_CATEGORIES,
   DEMO_FRIENDSHIPS,
@@ -38,7 +40,11 @@ export async function demoNames(repos: Repos): Promise<string[] | null> {
 }
 
 /** Seeds only into a database without users; returns null when nothing was done. */
-export async function seedDemo(repos: Repos, settings: Settings): Promise<DemoResult | null> {
+export async function seedDemo(
+  repos: Repos,
+  settings: Settings,
+  clock: Clock,
+): Promise<DemoResult | null> {
   if ((await repos.meta.get(SEEDED_KEY)) !== null) return null;
   if ((await repos.users.count()) > 0) return null;
   if (settings.demoPassword !== null && settings.demoPassword.length < 8) {
@@ -46,8 +52,8 @@ export async function seedDemo(repos: Repos, settings: Settings): Promise<DemoRe
   }
   const password = settings.demoPassword ?? generateDemoPassword();
 
+  const ids = new Map<string, number>();
   await repos.transaction(async (r) => {
-    const ids = new Map<string, number>();
     for (const person of DEMO_PEOPLE) {
       const id = await createAccount(r, settings.scrypt, {
         name: person.name,
@@ -70,6 +76,8 @@ export async function seedDemo(repos: Repos, settings: Settings): Promise<DemoRe
     }
     await r.meta.set(SEEDED_KEY, JSON.stringify(DEMO_PEOPLE.map((p) => p.name)));
   });
+  // Check-ins run through their own transactions, with the rules that give points and badges.
+  await seedActivity(repos, clock, ids);
 
   return {
     names: DEMO_PEOPLE.map((p) => p.name),

@@ -16,7 +16,7 @@ async function signIn(name: string, password: string) {
 
 describe('seedDemo', () => {
   test('makes friends with categories and nicknames, signing in with a generated password', async () => {
-    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true });
+    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
     expect(seeded?.names).toEqual(['Anna', 'Bertil', 'Cecilia', 'David']);
     const password = seeded!.generatedPassword!;
     expect(password).toMatch(/^[A-Za-z0-9]{14}$/);
@@ -34,11 +34,42 @@ describe('seedDemo', () => {
     expect(requests).toContain('David');
   });
 
+  test('gives the crew check-ins with points, cheers and a limited audience', async () => {
+    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
+    const login = async (name: string) =>
+      (await signIn(name, seeded!.generatedPassword!)).body.token;
+    const [anna, bertil, david] = [
+      await login('Anna'),
+      await login('Bertil'),
+      await login('David'),
+    ];
+
+    const friendsFeed = await h.get('checkins.php', { feed: 'friends' }, anna);
+    expect(friendsFeed.status).toBe(200);
+    expect(friendsFeed.body.checkins.length).toBeGreaterThanOrEqual(3);
+    const ownFeed = await h.get('checkins.php', { feed: 'own' }, anna);
+    expect(ownFeed.body.checkins).toHaveLength(2);
+    expect(JSON.stringify(friendsFeed.body)).toContain('Punk IPA');
+
+    // Anna's Kvarnen check-in is for "Nära vänner" (Cecilia, David), not for Bertil.
+    const seenBy = async (token: string) =>
+      JSON.stringify((await h.get('checkins.php', { feed: 'friends' }, token)).body);
+    expect(await seenBy(david)).toContain('Kvarnen');
+    expect(await seenBy(bertil)).not.toContain('Kvarnen');
+
+    const badges = await h.get('badges.php', {}, anna);
+    expect(badges.body.total_points).toBeGreaterThan(0);
+  });
+
   test('each run generates a different password', async () => {
-    const first = await seedDemo(h.app.repos, { ...h.settings, demo: true });
+    const first = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
     const other = await createHarness();
     try {
-      const second = await seedDemo(other.app.repos, { ...other.settings, demo: true });
+      const second = await seedDemo(
+        other.app.repos,
+        { ...other.settings, demo: true },
+        other.app.clock,
+      );
       expect(second!.generatedPassword).not.toBe(first!.generatedPassword);
     } finally {
       await other.close();
@@ -47,7 +78,7 @@ describe('seedDemo', () => {
 
   test('takes DEMO_PASSWORD and does not repeat it back', async () => {
     const settings = { ...h.settings, demo: true, demoPassword: 'eget-demolösen' };
-    const seeded = await seedDemo(h.app.repos, settings);
+    const seeded = await seedDemo(h.app.repos, settings, h.app.clock);
     expect(seeded!.generatedPassword).toBeNull();
     expect((await signIn('Cecilia', 'eget-demolösen')).status).toBe(200);
     expect(demoLines(settings, seeded, seeded!.names).join('\n')).not.toContain('eget-demolösen');
@@ -55,20 +86,22 @@ describe('seedDemo', () => {
 
   test('refuses a DEMO_PASSWORD shorter than 8 characters and creates nothing', async () => {
     const settings = { ...h.settings, demo: true, demoPassword: 'kort' };
-    await expect(seedDemo(h.app.repos, settings)).rejects.toThrow('DEMO_PASSWORD');
+    await expect(seedDemo(h.app.repos, settings, h.app.clock)).rejects.toThrow('DEMO_PASSWORD');
     expect(await h.app.repos.users.count()).toBe(0);
   });
 
   test('seeds once, and never into a database that already has users', async () => {
     const settings = { ...h.settings, demo: true };
-    expect(await seedDemo(h.app.repos, settings)).not.toBeNull();
-    expect(await seedDemo(h.app.repos, settings)).toBeNull();
+    expect(await seedDemo(h.app.repos, settings, h.app.clock)).not.toBeNull();
+    expect(await seedDemo(h.app.repos, settings, h.app.clock)).toBeNull();
     expect(await h.app.repos.users.count()).toBe(4);
 
     const other = await createHarness();
     try {
       await other.user('Redan Här');
-      expect(await seedDemo(other.app.repos, { ...other.settings, demo: true })).toBeNull();
+      expect(
+        await seedDemo(other.app.repos, { ...other.settings, demo: true }, other.app.clock),
+      ).toBeNull();
       expect(await demoNames(other.app.repos)).toBeNull();
     } finally {
       await other.close();
