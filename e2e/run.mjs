@@ -1,6 +1,6 @@
 // Browser suite runner: builds the web app and the service, starts the service on a free
 // loopback port with a throwaway data folder, runs the scenarios, and always cleans up.
-// Usage: node e2e/run.mjs [filter]   (filter picks scenario files whose name contains it)
+// Usage: node e2e/run.mjs [filter…]   (runs only scenario files whose name contains one of them)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const scenarioDir = path.join(root, 'e2e', 'scenarios');
 const webDir = path.join(root, 'dist-web');
-const filter = process.argv[2];
+const filters = process.argv.slice(2);
 
 function fail(message) {
   console.error(`e2e: ${message}`);
@@ -58,8 +58,10 @@ function scenarioFiles() {
     .readdirSync(scenarioDir)
     .filter((f) => f.endsWith('.test.mjs'))
     .sort();
-  const picked = filter ? all.filter((f) => f.includes(filter)) : all;
-  if (picked.length === 0) fail(filter ? `no scenario matches "${filter}"` : 'no scenarios found');
+  const picked = filters.length ? all.filter((f) => filters.some((p) => f.includes(p))) : all;
+  if (picked.length === 0) {
+    fail(filters.length ? `no scenario matches ${filters.join(', ')}` : 'no scenarios found');
+  }
   return picked.map((f) => path.join(scenarioDir, f));
 }
 

@@ -49,7 +49,12 @@ export function Avatar({ name, size = 34 }: AvatarProps) {
     return { uri, headers };
   }, [name, version, authorization]);
 
-  const circle = { width: size, height: size, borderRadius: size / 2, backgroundColor: colorFor(name) };
+  const circle = {
+    width: size,
+    height: size,
+    borderRadius: size / 2,
+    backgroundColor: colorFor(name),
+  };
   return (
     <View style={[styles.circle, circle]}>
       <Text style={[styles.initial, { fontSize: size * 0.45 }]}>{initial(name)}</Text>

@@ -20,7 +20,11 @@ export function FormScreen({ children, style, contentContainerStyle, ...scroll }
       keyboardShouldPersistTaps="handled"
       {...scroll}
       style={[s.screen, style]}
-      contentContainerStyle={[s.content, { paddingBottom: 48 + insets.bottom }, contentContainerStyle]}
+      contentContainerStyle={[
+        s.content,
+        { paddingBottom: 48 + insets.bottom },
+        contentContainerStyle,
+      ]}
     >
       {children}
     </KeyboardScroll>

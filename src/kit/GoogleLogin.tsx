@@ -1,6 +1,6 @@
 // Redeems the one-time code that the service hands back after a Google sign-in in the browser. The
 // code is redeemed once per appearance of the screen; a later change of the route's code is ignored.
-import { router, useLocalSearchParams } from 'expo-router';
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,13 +8,16 @@ import { API, apiPost, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import type { SignedInUser } from '@/core/auth';
 
+import { startPath } from './startPath';
 import { s, THEME } from './theme';
 
 export function GoogleLogin() {
   const params = useLocalSearchParams<{ c?: string | string[] }>();
-  const code = Array.isArray(params.c) ? params.c[0] : params.c;
-  const { adoptToken } = useAuth();
+  const { adoptToken, user } = useAuth();
+  // Only the code the screen opened with counts; a later change of the query is not redeemed.
+  const [code] = useState(Array.isArray(params.c) ? params.c[0] : params.c);
   const [error, setError] = useState<string | null>(null);
+  const [redeemed, setRedeemed] = useState(false);
   const started = useRef(false);
   const mounted = useRef(true);
 
@@ -26,31 +29,36 @@ export function GoogleLogin() {
   }, []);
 
   useEffect(() => {
-    if (started.current) return;
+    if (started.current || !code) return;
     started.current = true;
-    if (!code) {
-      router.replace('/');
-      return;
-    }
     (async () => {
       try {
         const res = await apiPost(API.googleAuth, { action: 'redeem', code: String(code) });
         // A 200 without a token would store a token that cannot work; refuse it like any failure.
-        if (!res.token || !res.user) throw new Error('Servern skickade ingen inloggning. Försök igen.');
+        if (!res.token || !res.user)
+          throw new Error('Servern skickade ingen inloggning. Försök igen.');
         await adoptToken(String(res.token), res.user as SignedInUser);
-        if (mounted.current) router.replace('/(tabs)');
+        if (mounted.current) setRedeemed(true);
       } catch (e) {
         if (mounted.current) setError(messageOf(e));
       }
     })();
   }, [code, adoptToken]);
 
+  // Declarative redirects wait until the navigator is ready and the tabs are reachable.
+  if (!code) return <Redirect href={startPath(!!user)} />;
+  if (redeemed && user) return <Redirect href="/(tabs)" />;
+
   if (error !== null) {
     return (
       <View style={[s.screen, styles.centre]}>
         <Text style={styles.face}>😕</Text>
         <Text style={[s.text, styles.middle]}>{error}</Text>
-        <Pressable accessibilityRole="button" onPress={() => router.replace('/')} style={[s.btnPrimary, styles.wide]}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => router.replace(startPath(!!user))}
+          style={[s.btnPrimary, styles.wide]}
+        >
           <Text style={s.btnText}>Till inloggningen</Text>
         </Pressable>
       </View>

@@ -142,7 +142,11 @@ export function Login() {
         </Text>
       </Pressable>
 
-      <Pressable accessibilityRole="button" onPress={() => router.push('/register')} style={s.btnGhost}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => router.push('/register')}
+        style={s.btnGhost}
+      >
         <Text style={s.btnGhostText}>Ny här? Skapa konto</Text>
       </Pressable>
 

@@ -59,7 +59,9 @@ export function Register() {
 
   return (
     <FormScreen>
-      <Text style={s.sub}>Skapa ett konto och börja checka in dina öl. Namnet syns för dina vänner.</Text>
+      <Text style={s.sub}>
+        Skapa ett konto och börja checka in dina öl. Namnet syns för dina vänner.
+      </Text>
 
       <Text style={s.label}>Namn</Text>
       <TextInput

@@ -15,7 +15,11 @@ export function Wordmark({ size = 19 }: WordmarkProps) {
     <View style={styles.row} accessibilityRole="header" accessibilityLabel="ClinkCrew">
       <View>
         <Text style={[type, styles.amber]}>Clink</Text>
-        <View testID="wordmark-foam" aria-hidden style={[styles.foam, { height: foamHeight(size) }]}>
+        <View
+          testID="wordmark-foam"
+          aria-hidden
+          style={[styles.foam, { height: foamHeight(size) }]}
+        >
           <Text style={[type, styles.white]}>Clink</Text>
         </View>
       </View>

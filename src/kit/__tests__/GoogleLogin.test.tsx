@@ -5,14 +5,17 @@ import { Text } from 'react-native';
 import { GoogleLogin } from '../GoogleLogin';
 import { deferred } from '../testing';
 
-const mockAuth = { adoptToken: jest.fn() };
+const mockAuth: { adoptToken: jest.Mock; user: { id: number; name: string } | null } = {
+  adoptToken: jest.fn(),
+  user: null,
+};
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 
 let fetchMock: jest.Mock;
 const routes = {
   glogin: GoogleLogin,
-  index: () => <Text>Startsidan</Text>,
   '(tabs)/index': () => <Text>Flödet</Text>,
+  '(auth)/login': () => <Text>Inloggningen</Text>,
 };
 
 function reply(body: unknown, status = 200) {
@@ -20,20 +23,28 @@ function reply(body: unknown, status = 200) {
 }
 
 beforeEach(() => {
-  mockAuth.adoptToken = jest.fn(async () => {});
+  mockAuth.user = null;
+  // Like the real sign-in state: the adopted user is there on the next render.
+  mockAuth.adoptToken = jest.fn(async (_token: string, user: { id: number; name: string }) => {
+    mockAuth.user = user;
+  });
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
 });
 
 describe('Google sign-in return', () => {
-  test('without a code it goes to "/" at once and redeems nothing', async () => {
-    renderRouter(
-      { glogin: GoogleLogin, index: () => <Text>Startsidan</Text> },
-      { initialUrl: '/glogin' },
-    );
-    expect(await screen.findByText('Startsidan')).toBeTruthy();
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['signed out', null, 'Inloggningen'],
+    ['signed in', { id: 1, name: 'Erik' }, 'Flödet'],
+  ])(
+    'without a code, %s, it goes to the start at once and redeems nothing',
+    async (_case, user, shown) => {
+      mockAuth.user = user;
+      renderRouter(routes, { initialUrl: '/glogin' });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 
   test('a good code is redeemed, the token adopted, and the first tab opened', async () => {
     const answer = deferred<Response>();
@@ -56,7 +67,7 @@ describe('Google sign-in return', () => {
     expect(screen.getByText('😕')).toBeTruthy();
     expect(mockAuth.adoptToken).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Till inloggningen'));
-    expect(await screen.findByText('Startsidan')).toBeTruthy();
+    expect(await screen.findByText('Inloggningen')).toBeTruthy();
   });
 
   test('an answer without a token is a failure, not a sign-in', async () => {
