@@ -11,6 +11,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const scenarioDir = path.join(root, 'e2e', 'scenarios');
 const webDir = path.join(root, 'dist-web');
 const filters = process.argv.slice(2);
+// A hung scenario fails on its own instead of holding CI until the job is killed.
+const TEST_TIMEOUT_MS = 180000;
 
 function fail(message) {
   console.error(`e2e: ${message}`);
@@ -145,11 +147,15 @@ try {
   fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
 
   code = await new Promise((resolve) => {
-    tests = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-      cwd: root,
-      env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium },
-      stdio: 'inherit',
-    });
+    tests = spawn(
+      process.execPath,
+      ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIMEOUT_MS}`, ...files],
+      {
+        cwd: root,
+        env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium },
+        stdio: 'inherit',
+      },
+    );
     tests.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
 } catch (e) {
