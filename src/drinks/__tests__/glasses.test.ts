@@ -62,7 +62,9 @@ describe('glassDrawing', () => {
   });
 
   test('only the pint has foam', () => {
-    const withFoam = Object.entries(GLASS_SHAPES).filter(([, g]) => g.foam).map(([k]) => k);
+    const withFoam = Object.entries(GLASS_SHAPES)
+      .filter(([, g]) => g.foam)
+      .map(([k]) => k);
     expect(withFoam).toEqual(['pint']);
   });
 });
