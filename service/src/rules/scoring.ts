@@ -21,6 +21,8 @@ export interface BadgeDef {
   label: string;
   icon: string;
   unit: string;
+  /** The unit for a count of one, where it differs. */
+  unitOne?: string;
   /** Points for each level reached. */
   points: number;
   thresholds: readonly number[];
@@ -35,6 +37,7 @@ export const BADGES: readonly BadgeDef[] = [
     label: 'Stamgäst',
     icon: '🍻',
     unit: 'incheckningar',
+    unitOne: 'incheckning',
     points: 10,
     thresholds: [1, 10, 25, 50, 100, 250, 500, 1000],
     measure: 'checkins',
@@ -85,12 +88,17 @@ export const BADGES: readonly BadgeDef[] = [
     label: 'Nattuggla',
     icon: '🦉',
     unit: 'nattliga incheckningar',
+    unitOne: 'nattlig incheckning',
     points: 10,
     thresholds: [1, 5, 10, 25, 50],
     measure: 'nightCheckins',
     desc: 'Checka in mellan midnatt och fem på morgonen.',
   },
 ];
+
+export function countOf(badge: BadgeDef, n: number): string {
+  return `${n} ${n === 1 && badge.unitOne ? badge.unitOne : badge.unit}`;
+}
 
 /** The number of thresholds reached. */
 export function levelFor(thresholds: readonly number[], progress: number): number {
@@ -138,7 +146,7 @@ export function badgeGains(stored: ReadonlyMap<string, number>, stats: CheckinSt
       icon: badge.icon,
       label: badge.label,
       points: badge.points * (level - before),
-      desc: `Nivå ${level}: ${badge.thresholds[level - 1]} ${badge.unit}. ${badge.desc}`,
+      desc: `Nivå ${level}: ${countOf(badge, badge.thresholds[level - 1] ?? 0)}. ${badge.desc}`,
       level,
     });
   }

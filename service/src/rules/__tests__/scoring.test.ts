@@ -60,8 +60,14 @@ describe('badge gains', () => {
         points: 10,
         icon: '🍻',
         label: 'Stamgäst',
+        desc: 'Nivå 1: 1 incheckning. Checka in – första gången och sedan allt oftare.',
       }),
     ]);
+  });
+
+  test('a level above one counts in the plural', () => {
+    const [gain] = badgeGains(new Map([['checkins', 1]]), { ...zero, checkins: 10 });
+    expect(gain?.desc).toMatch(/^Nivå 2: 10 incheckningar\./);
   });
 
   test.each([
