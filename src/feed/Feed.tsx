@@ -135,6 +135,8 @@ export function Feed() {
               style={[s.btnGhost, feed.loadingMore && s.busy]}
               disabled={feed.loadingMore}
               onPress={() => void feed.loadMore()}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: feed.loadingMore }}
             >
               <Text style={s.btnGhostText}>Visa fler</Text>
             </Pressable>
