@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
@@ -99,4 +102,19 @@ describe('dialog on the web', () => {
     expect(screen.getByText('Klart')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fortsätt' }));
   });
+});
+
+// The web bundler tries one extension at a time, native file before web file: a dialog.ts
+// next to a dialog.web.tsx shipped the do-nothing Alert to the browser.
+test('every web variant in the platform folder has its native twin with the same extension', () => {
+  const dir = path.join(__dirname, '..');
+  const files = fs.readdirSync(dir);
+  const web = files.filter((f) => /\.web\.[jt]sx?$/.test(f));
+  expect(web).toContain('dialog.web.tsx');
+  for (const f of web) {
+    const twin = f.replace('.web.', '.');
+    const base = twin.replace(/\.[jt]sx?$/, '');
+    const siblings = files.filter((g) => g.replace(/\.[jt]sx?$/, '') === base);
+    expect(siblings).toEqual([twin]);
+  }
 });

@@ -1,4 +1,5 @@
-// System dialogs go through here so the web build, where Alert does nothing, can draw its own.
+// System dialogs go through here so the web build, where Alert does nothing, can draw its own. Both
+// variants are .tsx: the bundler tries each extension in turn, so a .ts here would shadow the .web.tsx.
 import { Alert } from 'react-native';
 
 export interface DialogButton {
