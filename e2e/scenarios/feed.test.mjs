@@ -183,6 +183,34 @@ describe('feed', () => {
     });
   });
 
+  test('a return to the app reloads the feed, also while another tab is shown', async () => {
+    const frida = await createUser('frida');
+    await makeFriends(frida, bo);
+    await asUser(bo, async (page) => {
+      await card(page, annaCheckin).waitFor();
+      await page.getByTestId('tab-profile').click();
+
+      const pageLoads = [];
+      page.on('request', (r) => {
+        if (r.url().includes('checkins.php') && r.url().includes('feed=friends')) pageLoads.push(r);
+      });
+      await checkIn(frida, 'Återkomstens IPA');
+      const fridaCheckin = await newestOwnId(frida);
+      // The browser's stand-in for the app going to the background and back.
+      for (const state of ['hidden', 'visible']) {
+        await page.evaluate((s) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      }
+      await card(page, fridaCheckin).waitFor({ state: 'attached' });
+      assert.equal(pageLoads.length, 1);
+      await page.getByTestId('tab-index').click();
+      await card(page, fridaCheckin).getByText('Återkomstens IPA', { exact: false }).waitFor();
+      await shot(page, 'feed-after-return');
+    });
+  });
+
   test('"Visa fler" brings the page of older check-ins', async () => {
     const eva = await createUser('eva');
     const friends = [];
