@@ -134,6 +134,23 @@ describe('feed', () => {
     });
   });
 
+  test('the cheer box names a friend by nickname and leads to the direct messages', async () => {
+    await apiPost(anna.token, 'friends.php', {
+      action: 'set_nickname',
+      friend_id: bo.id,
+      nickname: 'Bosse 🎸',
+    });
+    await asUser(anna, async (page) => {
+      await page.getByRole('button', { name: 'Mina' }).click();
+      const c = card(page, annaCheckin);
+      await c.getByText('🍻 1 har skålat · Bosse 🎸').waitFor();
+      await shot(page, 'feed-own-nickname');
+      await c.getByText('Bosse 🎸', { exact: true }).click();
+      await page.waitForURL((url) => url.pathname === `/dm/${bo.id}`);
+      assert.equal(new URL(page.url()).searchParams.get('name'), bo.name);
+    });
+  });
+
   test('the thread parameter opens the check-in\u2019s sheet, and it closes again', async () => {
     await asUser(bo, async (page) => {
       await page.goto(`${baseUrl()}/?thread=${annaCheckin}`);
