@@ -1,6 +1,6 @@
 import { router, Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { FlatList, Text } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
@@ -327,6 +327,21 @@ describe('the thread', () => {
 });
 
 describe('reloads', () => {
+  test('pull to refresh shows the indicator until the first page is in', async () => {
+    renderFeed();
+    await screen.findByText('Öl 3');
+    const answer = deferred();
+    pages = () => answer.promise;
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    await act(async () => list().props.onRefresh());
+    expect(list().props.refreshing).toBe(true);
+    expect(pageCalls().at(-1)).toEqual({ feed: 'friends' });
+    await act(async () => answer.resolve({ checkins: [checkin(4)], has_more: false }));
+    expect(list().props.refreshing).toBe(false);
+    expect(screen.getByText('Öl 4')).toBeTruthy();
+    expect(screen.queryByText('Öl 3')).toBeNull();
+  });
+
   test('a return to the foreground reloads, also while another tab is shown', async () => {
     renderTabs();
     await screen.findByText('Öl 3');
