@@ -24,13 +24,7 @@ export function ageSec(createdAt: string, now: Date): number {
   return Math.max(0, Math.floor((now.getTime() - at) / 1000));
 }
 
-function cardRecord(
-  row: CardRow,
-  cheers: CheerRow[],
-  commentCount: number,
-  viewerId: number,
-  now: Date,
-) {
+function cardRecord(row: CardRow, cheers: CheerRow[], viewerId: number, now: Date) {
   const look = drinkLook(row);
   return {
     id: row.id,
@@ -55,7 +49,7 @@ function cardRecord(
       message: c.message,
       is_me: c.user_id === viewerId,
     })),
-    comment_count: commentCount,
+    comment_count: row.comment_count,
   };
 }
 
@@ -67,34 +61,28 @@ export async function feedPage(ctx: UserCtx, query: unknown): Promise<Record<str
   const { repos, user } = ctx;
   const categoryId = typeof input.category === 'number' && input.category > 0 ? input.category : 0;
 
-  let ids: number[];
+  let rows: CardRow[];
   if (input.feed === 'own') {
-    ids = await repos.feed.ownPage(user.id, { beforeId: input.before_id, limit: FEED_PAGE });
+    rows = await repos.feed.ownPage(user.id, { beforeId: input.before_id, limit: FEED_PAGE });
   } else {
     if (categoryId > 0 && !(await repos.categories.isOwnedBy(categoryId, user.id))) {
       throw notFound('Kategorin finns inte.');
     }
-    ids = await repos.feed.friendsPage(user.id, {
+    rows = await repos.feed.friendsPage(user.id, {
       beforeId: input.before_id,
       categoryId: categoryId || undefined,
       limit: FEED_PAGE,
     });
   }
-  const hasMore = ids.length > FEED_PAGE;
-  const pageIds = ids.slice(0, FEED_PAGE);
-
-  const [cards, cheers, counts] = await Promise.all([
-    repos.feed.cards(pageIds),
-    repos.feed.cheers(pageIds),
-    repos.feed.commentCounts(pageIds),
-  ]);
+  const hasMore = rows.length > FEED_PAGE;
+  const cards = rows.slice(0, FEED_PAGE);
+  const cheers = await repos.feed.cheers(cards.map((c) => c.id));
   const now = ctx.clock();
   return {
     checkins: cards.map((row) =>
       cardRecord(
         row,
         cheers.filter((c) => c.checkin_id === row.id),
-        counts.get(row.id) ?? 0,
         user.id,
         now,
       ),

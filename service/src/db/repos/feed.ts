@@ -1,7 +1,6 @@
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import type { Executor } from '../repos.js';
-import type { Database } from '../schema.js';
 
 export interface CheckinAccess {
   authorId: number;
@@ -33,6 +32,7 @@ export interface CardRow {
   shape: string;
   color: string;
   category: string;
+  comment_count: number;
 }
 
 export interface CheerRow {
@@ -42,26 +42,40 @@ export interface CheerRow {
   message: string;
 }
 
-type Outer = ExpressionBuilder<Database & { c: Database['checkins'] }, 'c'>;
-
 /**
  * The viewer is in one of the author's categories that check-in c is limited to. The owner
  * check keeps a category of someone else's from ever opening a check-in.
  */
-function inAudience(eb: Outer, viewerId: number) {
-  return eb.exists(
-    eb
-      .selectFrom('checkin_categories as cc')
-      .innerJoin('categories as k', 'k.id', 'cc.category_id')
-      .innerJoin('category_members as m', 'm.category_id', 'cc.category_id')
-      .select(sql<number>`1`.as('one'))
-      .whereRef('cc.checkin_id', '=', 'c.id')
-      .whereRef('k.owner_id', '=', 'c.user_id')
-      .where('m.friend_id', '=', viewerId),
-  );
-}
+const inAudience = (viewerId: number) => sql<SqlBool>`exists (
+  select 1 from checkin_categories cc
+  join categories k on k.id = cc.category_id
+  join category_members m on m.category_id = cc.category_id
+  where cc.checkin_id = c.id and k.owner_id = c.user_id and m.friend_id = ${viewerId})`;
 
+const before = (q: PageQuery) => (q.beforeId === undefined ? sql`` : sql`and c.id < ${q.beforeId}`);
+
+// Pages are written as SQL text: the page is the hot path, and building it through the
+// query builder cost twice what the database spends on it. Plain SQL every dialect reads.
 export function feedRepo(db: Executor) {
+  /**
+   * The cards of a page in one statement: the ids are cut first and only their rows are
+   * joined, so the cost does not grow with the friends' check-ins.
+   */
+  const cards = async (ids: RawBuilder<unknown>): Promise<CardRow[]> => {
+    const { rows } = await sql<CardRow>`
+      select c.id, c.user_id, u.name, c.venue, c.city, c.comment, c.restricted, c.created_at,
+        d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
+        (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0)
+          as comment_count
+      from (${ids}) p
+      join checkins c on c.id = p.id
+      join users u on u.id = c.user_id
+      join drinks d on d.id = c.drink_id
+      order by c.id desc`.execute(db);
+    // Counts arrive as text from some drivers.
+    return rows.map((r) => ({ ...r, comment_count: Number(r.comment_count) }));
+  };
+
   return {
     /** What decides whether viewerId may see the check-in; undefined when there is none. */
     async access(checkinId: number, viewerId: number): Promise<CheckinAccess | undefined> {
@@ -79,7 +93,7 @@ export function feedRepo(db: Executor) {
                 .whereRef('f.friend_id', '=', 'c.user_id'),
             )
             .as('is_friend'),
-          inAudience(eb, viewerId).as('in_audience'),
+          inAudience(viewerId).as('in_audience'),
         ])
         .where('c.id', '=', checkinId)
         .executeTakeFirst();
@@ -93,71 +107,30 @@ export function feedRepo(db: Executor) {
     },
 
     /**
-     * Ids of friends' check-ins the viewer may see, newest first, one more than the limit so
-     * the caller knows whether more exist. Mirrors maySeeCheckin for many rows at once.
+     * Friends' check-ins the viewer may see, newest first, one more than the limit so the
+     * caller knows whether more exist. Mirrors maySeeCheckin for many rows at once.
      */
-    async friendsPage(viewerId: number, q: PageQuery): Promise<number[]> {
-      const rows = await db
-        .selectFrom('friendships as f')
-        .innerJoin('checkins as c', 'c.user_id', 'f.friend_id')
-        .select('c.id')
-        .where('f.user_id', '=', viewerId)
-        .$if(q.beforeId !== undefined, (qb) => qb.where('c.id', '<', q.beforeId!))
-        .$if(q.categoryId !== undefined, (qb) =>
-          qb.where(
-            'f.friend_id',
-            'in',
-            db
-              .selectFrom('category_members')
-              .select('friend_id')
-              .where('category_id', '=', q.categoryId!),
-          ),
-        )
-        .where((eb) => eb.or([eb('c.restricted', '=', 0), inAudience(eb, viewerId)]))
-        .orderBy('c.id', 'desc')
-        .limit(q.limit + 1)
-        .execute();
-      return rows.map((r) => r.id);
+    friendsPage(viewerId: number, q: PageQuery): Promise<CardRow[]> {
+      const category =
+        q.categoryId === undefined
+          ? sql``
+          : sql`and f.friend_id in
+              (select friend_id from category_members where category_id = ${q.categoryId})`;
+      return cards(sql`
+        select c.id from friendships f
+        join checkins c on c.user_id = f.friend_id
+        where f.user_id = ${viewerId} ${before(q)} ${category}
+          and (c.restricted = 0 or ${inAudience(viewerId)})
+        order by c.id desc
+        limit ${q.limit + 1}`);
     },
 
-    async ownPage(userId: number, q: PageQuery): Promise<number[]> {
-      const rows = await db
-        .selectFrom('checkins as c')
-        .select('c.id')
-        .where('c.user_id', '=', userId)
-        .$if(q.beforeId !== undefined, (qb) => qb.where('c.id', '<', q.beforeId!))
-        .orderBy('c.id', 'desc')
-        .limit(q.limit + 1)
-        .execute();
-      return rows.map((r) => r.id);
-    },
-
-    /** The fields of the cards, newest first. */
-    cards(ids: number[]): Promise<CardRow[]> {
-      if (ids.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('checkins as c')
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .innerJoin('drinks as d', 'd.id', 'c.drink_id')
-        .select([
-          'c.id',
-          'c.user_id',
-          'u.name',
-          'c.venue',
-          'c.city',
-          'c.comment',
-          'c.restricted',
-          'c.created_at',
-          'd.name as drink_name',
-          'd.brewery',
-          'd.style',
-          'd.shape',
-          'd.color',
-          'd.category',
-        ])
-        .where('c.id', 'in', ids)
-        .orderBy('c.id', 'desc')
-        .execute();
+    ownPage(userId: number, q: PageQuery): Promise<CardRow[]> {
+      return cards(sql`
+        select c.id from checkins c
+        where c.user_id = ${userId} ${before(q)}
+        order by c.id desc
+        limit ${q.limit + 1}`);
     },
 
     /** The cheers of the check-ins, oldest first. */
@@ -171,19 +144,6 @@ export function feedRepo(db: Executor) {
         .where('m.is_quick', '=', 1)
         .orderBy('m.id')
         .execute();
-    },
-
-    /** Written comments (cheers apart) per check-in; check-ins without any are left out. */
-    async commentCounts(ids: number[]): Promise<Map<number, number>> {
-      if (ids.length === 0) return new Map();
-      const rows = await db
-        .selectFrom('comments')
-        .select(['checkin_id', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('checkin_id', 'in', ids)
-        .where('is_quick', '=', 0)
-        .groupBy('checkin_id')
-        .execute();
-      return new Map(rows.map((r) => [r.checkin_id, Number(r.n)]));
     },
   };
 }

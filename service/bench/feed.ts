@@ -1,0 +1,200 @@
+/**
+ * Feed benchmark: seeds a large database in a temporary folder, then loads friends' feed
+ * pages from the real server over loopback. Run with `npm run bench`; BENCH_SCALE=0.1 for a
+ * quick try. Prints the figures that README.md "Performance" quotes.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+
+import { systemClock } from '../src/clock.js';
+import { openSqlite } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { createRepos } from '../src/db/repos.js';
+import type { Database } from '../src/db/schema.js';
+import { FEED_PAGE } from '../src/endpoints/checkinsFeed.js';
+import { seed } from './seed.js';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const factor = Number(process.env.BENCH_SCALE ?? '1');
+const SCALE = {
+  users: Math.round(10_000 * factor),
+  friendAsks: 25,
+  checkins: Math.round(1_000_000 * factor),
+  comments: Math.round(100_000 * factor),
+  viewers: 1_000,
+};
+const SEQUENTIAL = 3_000;
+const CONCURRENCY = [8, 32];
+const LOAD_SECONDS = 10;
+const PAGE_PATH = '/api/checkins.php?feed=friends';
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+function summary(ms: number[]) {
+  const s = [...ms].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(2);
+  return `p50 ${f(percentile(s, 50))} ms, p99 ${f(percentile(s, 99))} ms, max ${f(s.at(-1)!)} ms`;
+}
+
+async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
+  const t = performance.now();
+  const value = await fn();
+  return [performance.now() - t, value];
+}
+
+/** The queries of one friends' page straight on the database, with their plans. */
+async function queryLevel(file: string, tokens: { userId: number }[]) {
+  const captured: { sql: string; parameters: readonly unknown[] }[] = [];
+  const sqlite = new BetterSqlite3(file, { readonly: true });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: sqlite }),
+    log: (e) => void captured.push({ sql: e.query.sql, parameters: e.query.parameters }),
+  });
+  const repos = createRepos(db, systemClock);
+  const page = async (userId: number, beforeId?: number) => {
+    const cards = await repos.feed.friendsPage(userId, { beforeId, limit: FEED_PAGE });
+    const shown = cards.slice(0, FEED_PAGE).map((c) => c.id);
+    await repos.feed.cheers(shown);
+    return shown;
+  };
+
+  const first = await page(tokens[0]!.userId);
+  console.log('\nQuery plans of one page:');
+  for (const q of captured) {
+    console.log(`  ${q.sql.replace(/\s+/g, ' ').slice(0, 110)}…`);
+    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[]));
+    for (const row of plan as { detail: string }[]) console.log(`     ${row.detail}`);
+  }
+  captured.length = 0;
+  await page(tokens[0]!.userId, first.at(-1));
+
+  const firstPages: number[] = [];
+  const laterPages: number[] = [];
+  for (const { userId } of tokens) {
+    const [ms, ids] = await timed(() => page(userId));
+    firstPages.push(ms);
+    if (ids.length > 0) laterPages.push((await timed(() => page(userId, ids.at(-1))))[0]);
+  }
+  console.log(`\nQueries of a first page (${firstPages.length} users): ${summary(firstPages)}`);
+  console.log(`Queries of a second page (${laterPages.length} users): ${summary(laterPages)}`);
+  await db.destroy();
+}
+
+function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
+  const server = path.join(here, '..', 'dist', 'server.js');
+  // One core for the server, so the figures say what one core does.
+  const [cmd, args] = fs.existsSync('/usr/bin/taskset')
+    ? ['taskset', ['-c', String(os.cpus().length - 1), process.execPath, server]]
+    : [process.execPath, [server]];
+  const child = spawn(cmd, args, {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', DEMO: '0', LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      const match = /http:\/\/[\d.]+:\d+/.exec(chunk.toString());
+      if (match) resolve({ url: match[0], stop: () => child.kill('SIGTERM') });
+    });
+  });
+}
+
+/** One keep-alive connection, one request at a time: what a single page costs end to end. */
+async function sequential(url: string, tokens: { token: string }[]) {
+  const { hostname, port } = new URL(url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const load = (token: string) =>
+    new Promise<number>((resolve, reject) => {
+      const t = performance.now();
+      const req = http.get(
+        { hostname, port, path: PAGE_PATH, agent, headers: { authorization: `Bearer ${token}` } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const body = JSON.parse(Buffer.concat(chunks).toString()) as { checkins?: unknown[] };
+            if (res.statusCode !== 200 || !body.checkins?.length) {
+              reject(new Error(`page answered ${res.statusCode} without cards`));
+            } else resolve(performance.now() - t);
+          });
+        },
+      );
+      req.on('error', reject);
+    });
+  for (let i = 0; i < 300; i++) await load(tokens[i % tokens.length]!.token); // warm-up
+  const ms: number[] = [];
+  for (let i = 0; i < SEQUENTIAL; i++) ms.push(await load(tokens[i % tokens.length]!.token));
+  agent.destroy();
+  console.log(`\nHTTP, one request at a time (${SEQUENTIAL}): ${summary(ms)}`);
+}
+
+/** Many connections at once, each user's token in turn, as autocannon counts them. */
+async function concurrent(url: string, tokens: { token: string }[]) {
+  for (const connections of CONCURRENCY) {
+    let n = 0;
+    const result = await autocannon({
+      url,
+      connections,
+      duration: LOAD_SECONDS,
+      requests: [
+        {
+          method: 'GET',
+          path: PAGE_PATH,
+          setupRequest: (req) => ({
+            ...req,
+            headers: { authorization: `Bearer ${tokens[n++ % tokens.length]!.token}` },
+          }),
+        },
+      ],
+    });
+    const bad = result.non2xx + result.errors + result.timeouts;
+    console.log(
+      `HTTP, ${connections} connections for ${LOAD_SECONDS} s: ${result.requests.average.toFixed(0)} pages/s, ` +
+        `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms` +
+        (bad > 0 ? `, ${bad} failed` : ''),
+    );
+  }
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-bench-'));
+  try {
+    const db = openSqlite(dataDir);
+    await migrateToLatest(db);
+    await db.destroy();
+    const file = path.join(dataDir, 'clinkcrew.sqlite');
+
+    const [seedMs, seeded] = await timed(() => Promise.resolve(seed(file, SCALE, new Date())));
+    console.log(`Seeded in ${(seedMs / 1000).toFixed(1)} s:`, seeded.counts);
+    console.log(
+      `Machine: ${os.cpus()[0]?.model ?? '?'}, ${os.cpus().length} cores, Node ${process.version}`,
+    );
+
+    await queryLevel(file, seeded.tokens);
+
+    const server = await startServer(dataDir);
+    try {
+      await sequential(server.url, seeded.tokens);
+      await concurrent(server.url, seeded.tokens);
+    } finally {
+      server.stop();
+      await sleep(200);
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

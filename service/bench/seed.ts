@@ -1,0 +1,173 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import { sqlTime } from '../src/clock.js';
+import { hashSecret, newSecret } from '../src/rules/secrets.js';
+
+export interface Scale {
+  users: number;
+  /** Friends each user asks for; with the other side's asks the average is about twice this. */
+  friendAsks: number;
+  checkins: number;
+  comments: number;
+  /** Users given a bearer token to load pages with. */
+  viewers: number;
+}
+
+export interface Seeded {
+  tokens: { userId: number; token: string }[];
+  counts: Record<string, number>;
+}
+
+/** Deterministic, so two runs measure the same data. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Fills a migrated database with plain inserts in one transaction: far quicker than the
+ * endpoints, and the rows are what the endpoints would write.
+ */
+export function seed(file: string, scale: Scale, now: Date): Seeded {
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = OFF');
+  const rnd = random(42);
+  const pick = (n: number) => 1 + Math.floor(rnd() * n);
+  const created = sqlTime(now);
+
+  const tokens: Seeded['tokens'] = [];
+  const friends: number[][] = Array.from({ length: scale.users + 1 }, () => []);
+  const categoriesOf: number[][] = Array.from({ length: scale.users + 1 }, () => []);
+  let memberRows = 0;
+
+  db.transaction(() => {
+    const user = db.prepare(
+      `INSERT INTO users (id, name, name_key, friend_code, created_at) VALUES (?, ?, ?, ?, ?)`,
+    );
+    for (let id = 1; id <= scale.users; id++) {
+      user.run(id, `Bänk${id}`, `bänk${id}`, `B${id.toString(36).toUpperCase()}`, created);
+    }
+
+    const drink = db.prepare(
+      `INSERT INTO drinks (name, brewery, style, category, search_key, approved, created_at)
+       VALUES (?, 'Bänkbryggeriet', 'IPA', ?, ?, 1, ?)`,
+    );
+    const types = ['beer', 'cider', 'wine', 'cocktail', 'spirits', 'other'];
+    for (let i = 1; i <= 500; i++) {
+      drink.run(`Bänkdryck ${i}`, types[i % types.length], `bankdryck ${i}`, created);
+    }
+    const drinkIds = db.prepare('SELECT id FROM drinks').pluck().all() as number[];
+
+    const pairs = new Set<number>();
+    const friendship = db.prepare(
+      `INSERT INTO friendships (user_id, friend_id, created_at) VALUES (?, ?, ?)`,
+    );
+    for (let a = 1; a <= scale.users; a++) {
+      for (let k = 0; k < scale.friendAsks; k++) {
+        const b = pick(scale.users);
+        const key = Math.min(a, b) * (scale.users + 1) + Math.max(a, b);
+        if (a === b || pairs.has(key)) continue;
+        pairs.add(key);
+        friendship.run(a, b, created);
+        friendship.run(b, a, created);
+        friends[a]!.push(b);
+        friends[b]!.push(a);
+      }
+    }
+
+    // Two categories per user, each holding about a fifth of the user's friends.
+    const category = db.prepare(
+      `INSERT INTO categories (owner_id, name, name_key, created_at) VALUES (?, ?, ?, ?)`,
+    );
+    const member = db.prepare(
+      `INSERT OR IGNORE INTO category_members (category_id, friend_id) VALUES (?, ?)`,
+    );
+    for (let owner = 1; owner <= scale.users; owner++) {
+      for (const name of ['Nära', 'Jobbet']) {
+        const id = Number(category.run(owner, name, name.toLowerCase(), created).lastInsertRowid);
+        categoriesOf[owner]!.push(id);
+        for (const f of friends[owner]!) {
+          if (rnd() < 0.2) {
+            member.run(id, f);
+            memberRows++;
+          }
+        }
+      }
+    }
+
+    // A year of check-ins, ids rising with time; one in twenty limited to a category,
+    // one in a hundred of those left private.
+    const checkin = db.prepare(
+      `INSERT INTO checkins (id, user_id, drink_id, lat, lng, venue, city, comment, restricted, created_at)
+       VALUES (?, ?, ?, 59.3, 18.0, ?, 'Stockholm', '', ?, ?)`,
+    );
+    const limit = db.prepare(
+      `INSERT INTO checkin_categories (checkin_id, category_id) VALUES (?, ?)`,
+    );
+    const start = now.getTime() - 365 * 86400_000;
+    const step = (365 * 86400_000) / scale.checkins;
+    for (let id = 1; id <= scale.checkins; id++) {
+      const author = pick(scale.users);
+      const restricted = rnd() < 0.05;
+      checkin.run(
+        id,
+        author,
+        drinkIds[Math.floor(rnd() * drinkIds.length)],
+        id % 3 === 0 ? 'Puben' : '',
+        restricted ? 1 : 0,
+        sqlTime(new Date(start + id * step)),
+      );
+      if (restricted && rnd() > 0.01) limit.run(id, categoriesOf[author]![id % 2]);
+    }
+
+    // Comments and cheers by friends on the newer half of the check-ins.
+    const comment = db.prepare(
+      `INSERT INTO comments (checkin_id, user_id, message, is_quick, created_at) VALUES (?, ?, ?, ?, ?)`,
+    );
+    const author = db.prepare('SELECT user_id FROM checkins WHERE id = ?').pluck();
+    for (let i = 0; i < scale.comments; i++) {
+      const target = scale.checkins / 2 + pick(scale.checkins / 2);
+      const owner = author.get(target) as number;
+      const circle = friends[owner]!;
+      if (circle.length === 0) continue;
+      const by = circle[Math.floor(rnd() * circle.length)]!;
+      const quick = rnd() < 0.6;
+      comment.run(target, by, quick ? 'Skål! 🍻' : 'Vilket val!', quick ? 1 : 0, created);
+    }
+
+    const token = db.prepare(
+      `INSERT INTO auth_tokens (user_id, token_hash, device, created_at, last_used_at, expires_at)
+       VALUES (?, ?, 'bench', ?, ?, '2999-01-01 00:00:00')`,
+    );
+    for (let i = 0; i < scale.viewers; i++) {
+      const userId = pick(scale.users);
+      const secret = newSecret();
+      token.run(userId, hashSecret(secret), created, created);
+      tokens.push({ userId, token: secret });
+    }
+  })();
+  db.exec('ANALYZE');
+  db.close();
+
+  return {
+    tokens,
+    counts: {
+      users: scale.users,
+      friendships: friendPairs(friends),
+      category_members: memberRows,
+      checkins: scale.checkins,
+      comments: scale.comments,
+    },
+  };
+}
+
+function friendPairs(friends: number[][]): number {
+  return friends.reduce((n, f) => n + f.length, 0) / 2;
+}
