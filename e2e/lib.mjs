@@ -146,6 +146,8 @@ export async function newPage({ geolocation } = {}) {
     locale: 'sv-SE',
     timezoneId: 'Europe/Stockholm',
     colorScheme: 'dark',
+    // Each browser is its own client too, so UI signups and refused sign-ins do not pile up on one address.
+    extraHTTPHeaders: { 'X-Forwarded-For': nextClientAddress() },
     ...(geolocation
       ? { geolocation: { latitude: geolocation.latitude, longitude: geolocation.longitude } }
       : {}),
@@ -156,11 +158,28 @@ export async function newPage({ geolocation } = {}) {
   return { page, context };
 }
 
+/**
+ * Runs `fn(page)` in a fresh context and always closes it; on a failure the page as it stood is
+ * saved as e2e/screenshots/<name>-failed.png before the error goes on.
+ */
+export async function withPage(name, fn, options = {}) {
+  const { page, context } = await newPage(options);
+  try {
+    return await fn(page, context);
+  } catch (e) {
+    await shot(page, `${name}-failed`).catch(() => {});
+    throw e;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function waitForTabs(page) {
   await page.getByTestId('tab-index').waitFor({ state: 'visible' });
   await page.getByTestId('brand-bar').waitFor({ state: 'visible' });
 }
 
+// Expects a fresh context (signed out); newPage gives one.
 export async function signIn(page, user) {
   await page.goto(baseUrl());
   await page.getByPlaceholder('T.ex. Erik eller erik@exempel.se').fill(user.name);

@@ -8,10 +8,10 @@ import {
   baseUrl,
   closeBrowser,
   createUser,
-  newPage,
   shot,
   signIn,
   waitForTabs,
+  withPage,
 } from '../lib.mjs';
 
 const NAME_FIELD = 'T.ex. Erik eller erik@exempel.se';
@@ -26,8 +26,7 @@ async function openSignIn(page) {
 
 describe('account and sign-in', () => {
   test('register through the form, land on the feed under the brand bar, sign out', async () => {
-    const { page, context } = await newPage();
-    try {
+    await withPage('auth-register', async (page) => {
       await openSignIn(page);
       await shot(page, 'auth-login');
       await page.getByRole('button', { name: 'Ny här? Skapa konto' }).click();
@@ -68,15 +67,12 @@ describe('account and sign-in', () => {
       // The account the form made is real: the service signs it in.
       const login = await apiPost(null, 'token.php', { action: 'login', name, password: PASSWORD });
       assert.equal(login.user.name, name);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('a wrong password shows the service refusal; the right one signs in', async () => {
     const user = await createUser('login');
-    const { page, context } = await newPage();
-    try {
+    await withPage('auth-login', async (page) => {
       await openSignIn(page);
       await page.getByPlaceholder(NAME_FIELD).fill(user.name);
       await page.getByPlaceholder('Lösenord', { exact: true }).fill('helt-fel-lösenord');
@@ -89,26 +85,20 @@ describe('account and sign-in', () => {
       await page.getByRole('button', { name: 'Logga in 🍻' }).click();
       await waitForTabs(page);
       await shot(page, 'auth-signed-in');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('signIn of the shared helpers reaches the tabs', async () => {
     const user = await createUser('helper');
-    const { page, context } = await newPage();
-    try {
+    await withPage('auth-helper-sign-in', async (page) => {
       await signIn(page, user);
       assert.equal(await page.getByTestId('tab-index').count(), 1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('"Glömt lösenord?" asks for a name first, then shows the service answer', async () => {
     const user = await createUser('glomt');
-    const { page, context } = await newPage();
-    try {
+    await withPage('auth-reset', async (page) => {
       await openSignIn(page);
       await page.getByRole('link', { name: 'Glömt lösenord?' }).click();
       await page
@@ -124,8 +114,6 @@ describe('account and sign-in', () => {
         .getByText('Om det finns ett konto med det namnet', { exact: false })
         .waitFor();
       await shot(page, 'auth-reset-sent');
-    } finally {
-      await context.close();
-    }
+    });
   });
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { apiGet, closeBrowser, createUser, newPage, shot, signIn } from '../lib.mjs';
+import { apiGet, closeBrowser, createUser, shot, signIn, withPage } from '../lib.mjs';
 
 after(closeBrowser);
 
@@ -10,8 +10,7 @@ test('the help screen shows every section of the service', async () => {
   const { sections } = await apiGet(null, 'help.php');
   assert.ok(sections.length > 0, 'the service delivers help sections');
   const user = await createUser('hjalp');
-  const { page, context } = await newPage();
-  try {
+  await withPage('help', async (page) => {
     await signIn(page, user);
     await page.getByTestId('tab-profile').click();
     await page.getByRole('button', { name: '❓ Hjälp' }).click();
@@ -22,7 +21,5 @@ test('the help screen shows every section of the service', async () => {
     }
     assert.equal(await screen.getByText('Laddar hjälpen…').count(), 0);
     await shot(page, 'help');
-  } finally {
-    await context.close();
-  }
+  });
 });
