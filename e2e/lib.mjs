@@ -3,14 +3,16 @@
 // Selectors the screens expose (react-native-web turns testID into data-testid):
 // - tab buttons: data-testid "tab-index", "tab-checkin", "tab-map", "tab-friends",
 //   "tab-events", "tab-profile" (the title text sits inside, e.g. "Flöde");
-// - the brand bar above the tabs: data-testid "brand-bar";
+// - the brand bar above the tabs: data-testid "brand-bar"; the start-up splash: "brand-splash";
 // - a form's message line (error or status, `error` style role): data-testid "form-message";
 // - buttons carry accessibilityRole "button" (links "link"), so getByRole('button', { name })
 //   finds them by their visible text; fields are found by their placeholder (getByPlaceholder);
 // - a stack screen's root carries data-testid of its route name ("help") to scope texts to it,
 //   since the tab screens stay mounted underneath;
-// - the in-app dialog on web: role "dialog" named by its title, its buttons by their text.
+// - the in-app dialog on web: role "dialog" named by its title (data-testid "dialog"), its
+//   buttons by their text: page.getByRole('dialog', { name: 'Hoppsan' }).getByRole('button', …).
 // Prefer these and visible texts over CSS classes, which the web build generates.
+// Run one file with `node e2e/run.mjs auth` (any part of the file name; several may be given).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
