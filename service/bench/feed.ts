@@ -34,7 +34,10 @@ const SCALE = {
   viewers: 1_000,
 };
 const SEQUENTIAL = 3_000;
+/** Connections that ask as fast as the server answers: its throughput, and queueing. */
 const CONCURRENCY = [8, 32];
+/** Steady loads below saturation, as many phones opening the feed would bring. */
+const STEADY_RATES = [200, 400];
 const LOAD_SECONDS = 10;
 const PAGE_PATH = '/api/checkins.php?feed=friends';
 
@@ -111,10 +114,10 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
   });
 }
 
-/** One keep-alive connection, one request at a time: what a single page costs end to end. */
-async function sequential(url: string, tokens: { token: string }[]) {
+/** A GET of one first page over a keep-alive agent; answers its time in ms. */
+function pageLoader(url: string, maxSockets: number) {
   const { hostname, port } = new URL(url);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets });
   const load = (token: string) =>
     new Promise<number>((resolve, reject) => {
       const t = performance.now();
@@ -133,39 +136,71 @@ async function sequential(url: string, tokens: { token: string }[]) {
       );
       req.on('error', reject);
     });
+  return { load, close: () => agent.destroy() };
+}
+
+/** One keep-alive connection, one request at a time: what a single page costs end to end. */
+async function sequential(url: string, tokens: { token: string }[]) {
+  const { load, close } = pageLoader(url, 1);
   for (let i = 0; i < 300; i++) await load(tokens[i % tokens.length]!.token); // warm-up
   const ms: number[] = [];
   for (let i = 0; i < SEQUENTIAL; i++) ms.push(await load(tokens[i % tokens.length]!.token));
-  agent.destroy();
+  close();
   console.log(`\nHTTP, one request at a time (${SEQUENTIAL}): ${summary(ms)}`);
 }
 
-/** Many connections at once, each user's token in turn, as autocannon counts them. */
+/**
+ * Requests sent on a clock whatever the answers do (open loop), so slow answers cannot
+ * hold the load back and hide their own queueing.
+ */
+async function steady(url: string, tokens: { token: string }[], rate: number) {
+  const { load, close } = pageLoader(url, 256);
+  const tickMs = 5;
+  const ms: Promise<number>[] = [];
+  const start = performance.now();
+  while (performance.now() - start < LOAD_SECONDS * 1000) {
+    const due = Math.floor(((performance.now() - start) / 1000) * rate);
+    while (ms.length < due) ms.push(load(tokens[ms.length % tokens.length]!.token));
+    await sleep(tickMs);
+  }
+  const done = await Promise.all(ms);
+  close();
+  console.log(`HTTP, ${rate} pages/s sent steadily for ${LOAD_SECONDS} s: ${summary(done)}`);
+}
+
+function cannon(url: string, tokens: { token: string }[], opts: Partial<autocannon.Options>) {
+  let n = 0;
+  return autocannon({
+    url,
+    duration: LOAD_SECONDS,
+    ...opts,
+    requests: [
+      {
+        method: 'GET',
+        path: PAGE_PATH,
+        setupRequest: (req) => ({
+          ...req,
+          headers: { authorization: `Bearer ${tokens[n++ % tokens.length]!.token}` },
+        }),
+      },
+    ],
+  });
+}
+
+function report(label: string, result: autocannon.Result) {
+  const bad = result.non2xx + result.errors + result.timeouts;
+  console.log(
+    `HTTP, ${label} for ${LOAD_SECONDS} s: ${result.requests.average.toFixed(0)} pages/s, ` +
+      `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms` +
+      (bad > 0 ? `, ${bad} failed` : ''),
+  );
+}
+
 async function concurrent(url: string, tokens: { token: string }[]) {
   for (const connections of CONCURRENCY) {
-    let n = 0;
-    const result = await autocannon({
-      url,
-      connections,
-      duration: LOAD_SECONDS,
-      requests: [
-        {
-          method: 'GET',
-          path: PAGE_PATH,
-          setupRequest: (req) => ({
-            ...req,
-            headers: { authorization: `Bearer ${tokens[n++ % tokens.length]!.token}` },
-          }),
-        },
-      ],
-    });
-    const bad = result.non2xx + result.errors + result.timeouts;
-    console.log(
-      `HTTP, ${connections} connections for ${LOAD_SECONDS} s: ${result.requests.average.toFixed(0)} pages/s, ` +
-        `p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms` +
-        (bad > 0 ? `, ${bad} failed` : ''),
-    );
+    report(`${connections} connections flat out`, await cannon(url, tokens, { connections }));
   }
+  for (const rate of STEADY_RATES) await steady(url, tokens, rate);
 }
 
 async function main() {

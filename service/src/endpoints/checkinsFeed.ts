@@ -15,7 +15,7 @@ export const FEED_PAGE = 20;
 const pageQuery = z.object({
   feed: z.enum(['friends', 'own'], { error: 'Okänt flöde.' }),
   category: z.union([z.literal('0'), z.literal(0), id('Kategorins id')]).optional(),
-  before_id: id('Markören').optional(),
+  before_id: id('Markörens id').optional(),
 });
 
 /** Seconds since a service timestamp; never negative, so a clock step back reads "now". */

@@ -113,9 +113,9 @@ describe('checkins.php friends feed', () => {
     [
       'a cursor that is no id',
       { feed: 'friends', before_id: 'abc' },
-      'Markören saknas eller är ogiltigt.',
+      'Markörens id saknas eller är ogiltigt.',
     ],
-    ['a cursor of 0', { feed: 'friends', before_id: 0 }, 'Markören är ogiltigt.'],
+    ['a cursor of 0', { feed: 'friends', before_id: 0 }, 'Markörens id är ogiltigt.'],
   ])('refuses %s', async (_what, query, error) => {
     expect(await h.get('checkins.php', query, anna.token)).toEqual({
       status: 400,
