@@ -13,6 +13,31 @@ function pathOf(url: URL): string {
   return url.pathname;
 }
 
+// Percent-decoding only: URLSearchParams would also turn "+" into a space and change a code.
+function queryValue(search: string, name: string): string {
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (decode(key) !== name) continue;
+    return eq < 0 ? '' : decode(pair.slice(eq + 1));
+  }
+  return '';
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+// The router splits the returned query again, so a value holding "&", "#", "+" or "%" is
+// written encoded; the screen reads back exactly the decoded value.
+function param(value: string): string {
+  return encodeURIComponent(value);
+}
+
 export function redirectLink(link: string, origin: string = serviceOrigin()): string {
   let url: URL;
   try {
@@ -20,7 +45,7 @@ export function redirectLink(link: string, origin: string = serviceOrigin()): st
   } catch {
     return link;
   }
-  const q = (name: string) => url.searchParams.get(name) ?? '';
+  const q = (name: string) => param(queryValue(url.search, name));
   switch (pathOf(url)) {
     case '/join.html':
       return `/join?code=${q('code')}`;
