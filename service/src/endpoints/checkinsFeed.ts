@@ -14,7 +14,12 @@ export const FEED_PAGE = 20;
 
 const pageQuery = z.object({
   feed: z.enum(['friends', 'own'], { error: 'Okänt flöde.' }),
-  category: z.union([z.literal('0'), z.literal(0), id('Kategorins id')]).optional(),
+  // 0 is how the app says "all categories".
+  category: z
+    .union([z.literal('0'), z.literal(0), id('Kategorins id')], {
+      error: 'Kategorins id är ogiltigt.',
+    })
+    .optional(),
   before_id: id('Markörens id').optional(),
 });
 

@@ -81,9 +81,14 @@ export function mentions(message: string, names: readonly string[]): string[] {
   return names.filter((n) => n !== '' && hay.includes(`@${n.toLowerCase()}`));
 }
 
+async function maySee(ctx: UserCtx, checkin: number, userId: number): Promise<boolean> {
+  const access = await ctx.repos.feed.access(checkin, userId);
+  return access !== undefined && maySeeCheckin({ id: userId, ...access }, access);
+}
+
 /**
  * Tells the author and everyone who wrote in the thread, and pings the friends named with "@",
- * except those who muted the thread. A failed push never fails the comment.
+ * except those who muted the thread or the writer. A failed push never fails the comment.
  */
 async function notify(
   ctx: UserCtx,
@@ -93,7 +98,12 @@ async function notify(
   quick: boolean,
 ) {
   const { repos, user } = ctx;
-  const listeners = new Set(await repos.comments.listeners(checkin));
+  const listeners = new Set<number>();
+  // Someone who wrote here and was since unfriended or left the audience would otherwise
+  // go on reading the thread in notifications.
+  for (const id of await repos.comments.listeners(checkin)) {
+    if (id === authorId || (await maySee(ctx, checkin, id))) listeners.add(id);
+  }
   if (!(await repos.comments.isMuted(authorId, checkin))) listeners.add(authorId);
 
   const named = new Set<number>();
@@ -104,8 +114,7 @@ async function notify(
       friends.map((f) => f.name),
     )) {
       const friend = friends.find((f) => f.name === name)!;
-      const access = await repos.feed.access(checkin, friend.id);
-      if (access && maySeeCheckin({ id: friend.id, ...access }, access)) named.add(friend.id);
+      if (await maySee(ctx, checkin, friend.id)) named.add(friend.id);
     }
   }
 
@@ -113,6 +122,7 @@ async function notify(
   const sends: Promise<void>[] = [];
   const recipients = new Set([...listeners, ...named]);
   recipients.delete(user.id);
+  for (const id of await repos.comments.mutedBy(user.id)) recipients.delete(id);
   for (const to of recipients) {
     if (named.has(to) && (await repos.comments.isMuted(to, checkin))) continue;
     const tokens = await repos.push.tokensOf(to);

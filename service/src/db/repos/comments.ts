@@ -150,6 +150,17 @@ export function commentsRepo(db: Executor, clock: Clock) {
       }
     },
 
+    /** Users who muted userId as a friend: they get no notification of what userId writes. */
+    async mutedBy(userId: number): Promise<Set<number>> {
+      const rows = await db
+        .selectFrom('friendships')
+        .select('user_id')
+        .where('friend_id', '=', userId)
+        .where('muted', '=', 1)
+        .execute();
+      return new Set(rows.map((r) => r.user_id));
+    },
+
     /** Who wrote in the thread, less those who muted it: the audience of a new comment. */
     async listeners(checkinId: number): Promise<number[]> {
       const rows = await db

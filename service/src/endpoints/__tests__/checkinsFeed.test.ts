@@ -116,6 +116,11 @@ describe('checkins.php friends feed', () => {
       'Markörens id saknas eller är ogiltigt.',
     ],
     ['a cursor of 0', { feed: 'friends', before_id: 0 }, 'Markörens id är ogiltigt.'],
+    [
+      'a category that is no id',
+      { feed: 'friends', category: 'abc' },
+      'Kategorins id är ogiltigt.',
+    ],
   ])('refuses %s', async (_what, query, error) => {
     expect(await h.get('checkins.php', query, anna.token)).toEqual({
       status: 400,

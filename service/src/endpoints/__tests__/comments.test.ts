@@ -185,6 +185,13 @@ describe('comments.php create', () => {
     ]);
   });
 
+  test('spares the author who muted the writer as a friend', async () => {
+    await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
+    await h.post('friends.php', { action: 'mute', friend_id: bertil.id }, anna.token);
+    await say(bertil, 'Skål! 🍻', { quick: 1 });
+    expect(h.pushes).toEqual([]);
+  });
+
   test('a failing push does not fail the comment', async () => {
     await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
     vi.spyOn(h.app.pusher, 'send').mockRejectedValueOnce(new Error('down'));
