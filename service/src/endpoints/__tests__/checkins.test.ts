@@ -55,7 +55,7 @@ describe('checkins.php create', () => {
             icon: '🍻',
             label: 'Stamgäst',
             points: 10,
-            desc: expect.stringContaining('1 incheckningar'),
+            desc: expect.stringContaining('Nivå 1: 1 incheckning.'),
           },
         ],
         milestone: 0,
