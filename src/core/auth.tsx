@@ -9,9 +9,10 @@ import { deviceModelName } from '@/platform/device';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
 import { loadAdminMe, resetAdmin } from './admin';
-import { API, apiGet, apiPost, onUnauthorized, setToken } from './api';
+import { API, ApiError, apiGet, apiPost, getToken, onUnauthorized, setToken } from './api';
 
 export const TOKEN_KEY = 'clinkcrew_token';
+export const NO_SIGN_IN_MESSAGE = 'Servern skickade ingen inloggning. Försök igen.';
 
 export interface SignedInUser {
   id: number;
@@ -87,7 +88,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         try {
           const stored = await getItem(TOKEN_KEY);
           if (!stored) return;
+          const asked = getToken();
           const res = await apiGet(API.me);
+          // Signed out (or signed in anew) while the answer was under way: it is about an old sign-in.
+          if (getToken() !== asked) return;
           if (res.user) {
             setUser(res.user as SignedInUser);
             startBackground(loadAdminMe);
@@ -100,6 +104,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const adoptToken = useCallback(async (token: string, next: SignedInUser) => {
+    // An answer without them would store "undefined" and report a sign-in that never happened.
+    if (!token || !next) throw new ApiError(NO_SIGN_IN_MESSAGE, null);
     setToken(token);
     await setItem(TOKEN_KEY, token);
     setUser(next);
@@ -115,7 +121,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         password,
         device: deviceModelName() || 'Mobil',
       });
-      await adoptToken(String(res.token), res.user as SignedInUser);
+      await adoptToken(res.token ? String(res.token) : '', res.user as SignedInUser);
     },
     [adoptToken],
   );

@@ -124,3 +124,32 @@ test.each([
 ])('web root of %s is %s', (base, root) => {
   expect(rootOf(base)).toBe(root);
 });
+
+// The version is read from the build configuration when the module loads.
+test.each([
+  ['1.4.0', '1.4.0'],
+  ['', undefined],
+])('version name %p sends X-App-Version %p', async (version, header) => {
+  let isolatedGet: typeof apiGet = apiGet;
+  jest.isolateModules(() => {
+    jest.doMock('@/platform/buildConfig', () => ({
+      configuredApiBase: () => 'https://x.se/api/',
+      versionName: () => version,
+    }));
+    isolatedGet = require('../api').apiGet;
+  });
+  await isolatedGet(API.me);
+  expect(calls[0].url).toBe('https://x.se/api/me.php');
+  expect((calls[0].init.headers as Record<string, string>)['X-App-Version']).toBe(header);
+});
+
+test.each(['<html>Unauthorized</html>', '', '{"error":"Fel token."}'])(
+  'a 401 with the body %p fails with "Inte inloggad." and calls the callback once',
+  async (body) => {
+    const callback = jest.fn();
+    onUnauthorized(callback);
+    respond(401, body);
+    await expect(apiPost(API.me)).rejects.toThrow(/^Inte inloggad\.$/);
+    expect(callback).toHaveBeenCalledTimes(1);
+  },
+);

@@ -1,13 +1,21 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import * as push from '@/notifications/push';
 import * as appState from '@/platform/appState';
 import * as device from '@/platform/device';
 import * as secure from '@/platform/secureStore';
 
+import * as admin from '../admin';
 import { getToken, setToken } from '../api';
-import { AuthProvider, TOKEN_KEY, useAuth } from '../auth';
+import { AuthProvider, NO_SIGN_IN_MESSAGE, TOKEN_KEY, useAuth } from '../auth';
 import type { AuthState } from '../auth';
+
+jest.mock('@/notifications/push', () => ({
+  registerPush: jest.fn(async () => {}),
+  unregisterPush: jest.fn(async () => {}),
+}));
+jest.mock('../admin', () => ({ loadAdminMe: jest.fn(async () => {}), resetAdmin: jest.fn() }));
 
 jest.mock('@/platform/secureStore', () => {
   const store = new Map<string, string>();
@@ -39,6 +47,7 @@ let replies: Record<string, Reply | (() => Reply)>;
 let sent: { url: string; body?: unknown; auth?: string }[];
 
 beforeEach(() => {
+  jest.clearAllMocks();
   store.clear();
   setToken(null);
   sent = [];
@@ -192,4 +201,99 @@ test('a return to the foreground refreshes once; changes between non-active stat
   await screen.findByText('in:Anna B');
   await act(async () => emit('active'));
   expect(sent.length).toBe(before + 1);
+});
+
+describe('what runs around a sign-in', () => {
+  test('signing in starts push registration and the admin rights; a foreground refresh only the rights', async () => {
+    store.set(TOKEN_KEY, 'tok');
+    replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
+    start();
+    await screen.findByText('in:Anna');
+    expect(push.registerPush).toHaveBeenCalledTimes(1);
+    expect(admin.loadAdminMe).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      emit('background');
+      emit('active');
+    });
+    await waitFor(() => expect(admin.loadAdminMe).toHaveBeenCalledTimes(2));
+    expect(push.registerPush).toHaveBeenCalledTimes(1);
+  });
+
+  test('signing out: push first, then the service, the token, the user and last the admin rights', async () => {
+    const order: string[] = [];
+    store.set(TOKEN_KEY, 'tok');
+    replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
+    replies['token.php:logout'] = () => {
+      order.push(`logout with ${getToken()}`);
+      return { body: { ok: 1 } };
+    };
+    (push.unregisterPush as jest.Mock).mockImplementationOnce(async () => {
+      order.push('unregister');
+    });
+    (secure.deleteItem as jest.Mock).mockImplementationOnce(async (k: string) => {
+      order.push(`delete with ${getToken()}`);
+      store.delete(k);
+    });
+    (admin.resetAdmin as jest.Mock).mockImplementationOnce(() => order.push('reset'));
+    start();
+    await screen.findByText('in:Anna');
+    await act(() => auth.logout());
+    expect(order).toEqual(['unregister', 'logout with tok', 'delete with null', 'reset']);
+    expect(auth.user).toBeNull();
+  });
+
+  test('a 401 signs out without unregistering push or resetting the admin rights', async () => {
+    store.set(TOKEN_KEY, 'tok');
+    replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
+    start();
+    await screen.findByText('in:Anna');
+    replies['me.php'] = { status: 401, body: {} };
+    await act(async () => {
+      emit('background');
+      emit('active');
+    });
+    await screen.findByText('out');
+    expect(push.unregisterPush).not.toHaveBeenCalled();
+    expect(admin.resetAdmin).not.toHaveBeenCalled();
+  });
+
+  test('a foreground refresh answered after signing out does not sign the user in again', async () => {
+    store.set(TOKEN_KEY, 'tok');
+    replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
+    start();
+    await screen.findByText('in:Anna');
+    let answer: (r: Response) => void = () => {};
+    (global.fetch as jest.Mock).mockImplementationOnce(
+      () => new Promise<Response>((resolve) => (answer = resolve)),
+    );
+    await act(async () => {
+      emit('background');
+      emit('active');
+    });
+    await act(() => auth.logout());
+    await act(async () => answer(new Response(JSON.stringify({ user: { id: 1, name: 'Anna' } }))));
+    expect(screen.getByText('out')).toBeTruthy();
+  });
+
+  test.each([
+    ['without a token', { user: { id: 3, name: 'Cia' } }],
+    ['without a user', { token: 'T' }],
+  ])('a sign-in answer %s fails and stores nothing', async (_name, body) => {
+    replies['token.php:login'] = { body };
+    start();
+    await screen.findByText('out');
+    await expect(auth.login('cia', 'hemligt123')).rejects.toThrow(NO_SIGN_IN_MESSAGE);
+    expect(store.has(TOKEN_KEY)).toBe(false);
+    expect(getToken()).toBeNull();
+    expect(screen.getByText('out')).toBeTruthy();
+  });
+
+  test('a token that cannot be stored fails adoptToken; the client holds it, the user is unchanged', async () => {
+    (secure.setItem as jest.Mock).mockRejectedValueOnce(new Error('Lagringen är full.'));
+    start();
+    await screen.findByText('out');
+    await expect(auth.adoptToken('G', { id: 5, name: 'Gun' })).rejects.toThrow('Lagringen är full.');
+    expect(getToken()).toBe('G');
+    expect(screen.getByText('out')).toBeTruthy();
+  });
 });
