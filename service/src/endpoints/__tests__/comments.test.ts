@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
-import { feedFixtures } from './feedFixtures.js';
+import { category, feedFixtures } from './feedFixtures.js';
 
 let h: Harness;
 let fx: ReturnType<typeof feedFixtures>;
@@ -189,6 +189,22 @@ describe('comments.php create', () => {
     await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
     await h.post('friends.php', { action: 'mute', friend_id: bertil.id }, anna.token);
     await say(bertil, 'Skål! 🍻', { quick: 1 });
+    expect(h.pushes).toEqual([]);
+  });
+
+  test.each([
+    ['was unfriended', { action: 'remove' }],
+    ['was taken out of the category', { action: 'cat_toggle' }],
+  ])('no longer tells a writer in the thread who %s', async (_what, change) => {
+    const nara = await category(h, anna, 'Nära', [bertil]);
+    const limited = fx.checkin(anna, { categories: [nara] });
+    await h.app.repos.push.register(bertil.id, 'BERTIL-PHONE', '1.0');
+    await post(bertil, 'create', { checkin_id: limited, message: 'Först!' });
+    await h.post('friends.php', { ...change, id: nara, friend_id: bertil.id }, anna.token);
+
+    expect((await post(anna, 'create', { checkin_id: limited, message: 'Kvar?' })).status).toBe(
+      200,
+    );
     expect(h.pushes).toEqual([]);
   });
 
