@@ -50,7 +50,9 @@ export function CheckinScan() {
     // The user went back while the lookup ran: going back again would leave the check-in tab.
     if (!mounted.current) return;
     setPendingScan(scan);
-    router.back();
+    // Opened straight at its address (a reload in the browser) the screen has nothing to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/checkin');
   }
 
   if (permission === null) return <View style={s.screen} testID="checkin-scan" />;

@@ -102,6 +102,22 @@ test('a failed lookup goes over as an unknown code without a message', async () 
   expect(view.getPathname()).toBe('/');
 });
 
+test('opened straight at its address, a read code leads to the check-in tab instead of nowhere', async () => {
+  get.mockResolvedValue({ found: false });
+  view = renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>Flödet</Text>,
+      checkin: () => <Text>Incheckning</Text>,
+      'checkin-scan': CheckinScan,
+    },
+    { initialUrl: '/checkin-scan' },
+  );
+  await detect('12345670');
+  expect(view.getPathname()).toBe('/checkin');
+  expect(takePendingScan()).toEqual({ barcode: '12345670', found: false });
+});
+
 test('fewer than eight digits are ignored and scanning goes on; only the first code is looked up', async () => {
   let answer!: (v: ApiResult) => void;
   get.mockImplementation(() => new Promise((res) => (answer = res)));
