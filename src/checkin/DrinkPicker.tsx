@@ -66,7 +66,7 @@ function TypeChooser({ choice, dispatch }: PartProps) {
 function DrinkSummary({ choice, dispatch }: PartProps) {
   const { selected } = choice;
   const type = typeOf(choice.types, choice.typeKey);
-  const title = selected ? selected.name : type?.label || choice.typeKey;
+  const title = selected?.name || type?.label || choice.typeKey;
   return (
     <View style={styles.summary}>
       {selected ? (

@@ -124,6 +124,15 @@ describe('choosing the drink', () => {
     expect(screen.getByPlaceholderText('Sök – eller skriv ny öl…')).toBeTruthy();
   });
 
+  test('a selected drink without a name is presented by its type', async () => {
+    const nameless: Drink = { id: 9, name: '', category: 'wine', shape: 'wine' };
+    drinks = async (p) =>
+      p.q === '' && p.category === undefined ? { types: [], drinks: [nameless] } : { drinks: [] };
+    await renderCheckIn();
+    expect(screen.getByTestId('checkin-summary')).toHaveTextContent('Vin', { exact: true });
+    expect(screen.getByText('✕ Byt')).toBeTruthy();
+  });
+
   test('the search goes out 300 ms after the last keystroke, and offers existing drinks against duplicates', async () => {
     drinks = async (p) => (p.q === 'jai' ? { drinks: [ipa] } : { types: [], drinks: [] });
     await renderCheckIn();
