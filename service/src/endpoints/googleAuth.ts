@@ -31,6 +31,8 @@ const REDEEM_LIMIT: Limit = { scope: 'google_redeem', max: 20, windowSec: 15 * 6
 const OFF = 'Google-inloggning är inte påslagen på den här servern.';
 const BAD_CODE = 'Inloggningskoden är ogiltig eller har redan använts. Logga in med Google igen.';
 const TITLE = 'Google-inloggning – ClinkCrew';
+const UNPROVEN_ADDRESS =
+  'Det finns redan ett konto med den e-postadressen. Logga in med lösenordet och koppla Google-inloggningen under Profil.';
 
 export function googleConfigured(settings: Settings): boolean {
   return settings.googleClientId !== null && settings.googleClientSecret !== null;
@@ -101,6 +103,10 @@ async function accountFor(repos: Repos, settings: Settings, identity: GoogleIden
         409,
         'Kontot med den e-postadressen är redan kopplat till ett annat Google-konto.',
       );
+    }
+    // An address typed at sign-up proves nothing: whoever typed it may know the password.
+    if (owner && owner.password_hash !== null && owner.email_verified !== 1) {
+      throw new Refusal(409, UNPROVEN_ADDRESS);
     }
     if (owner) {
       await repos.google.setSub(owner.id, identity.sub);

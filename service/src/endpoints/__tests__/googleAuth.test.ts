@@ -269,6 +269,29 @@ describe('google_auth.php redeem', () => {
     expect(body.user).toMatchObject({ id, name: 'Greta', google: true });
   });
 
+  test.each([
+    ['verified', true, 302],
+    ['unverified', false, 409],
+  ])(
+    'Google links a password account by its address only when that address is verified (%s)',
+    async (_what, emailVerified, status) => {
+      const id = await app.repos.users.create({
+        name: 'Greta',
+        email: 'greta@example.com',
+        emailVerified,
+        passwordHash: 'scrypt$1024$8$1$c2FsdA==$a2V5',
+        friendCode: 'ABCDEFGH',
+      });
+      const { state, cookie } = await toGoogle();
+      const res = await callback(state, cookie);
+      expect(res.statusCode).toBe(status);
+      expect((await app.repos.users.byId(id))!.google_sub).toBe(
+        emailVerified ? 'google-sub-1' : null,
+      );
+      if (!emailVerified) expect(res.body).toContain('Logga in med lösenordet och koppla Google');
+    },
+  );
+
   test('an unverified Google address never takes over an account', async () => {
     claims = (n) => ({ ...validClaims(n), email_verified: false });
     const id = await app.repos.users.create({
