@@ -13,6 +13,7 @@ export function BrandSplash() {
     <View style={styles.screen} testID="brand-splash">
       <Image
         source={APP_ICON}
+        testID="brand-icon"
         style={styles.icon}
         transition={0}
         onLoad={hideLaunchSplash}

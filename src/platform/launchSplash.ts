@@ -2,7 +2,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 export function keepLaunchSplash(): void {
-  SplashScreen.preventAutoHideAsync().catch(() => {});
+  try {
+    SplashScreen.preventAutoHideAsync().catch(() => {});
+  } catch {
+    // no launch splash to keep: start-up goes on without it
+  }
 }
 
 export function hideLaunchSplash(): void {

@@ -1,13 +1,16 @@
+import { render } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 
 import { setToken } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import * as launchSplash from '@/platform/launchSplash';
 import * as secure from '@/platform/secureStore';
 
 import { AuthLayout } from '../AuthLayout';
-import { RootLayout } from '../RootLayout';
+import { BrandSplash } from '../BrandSplash';
+import { LAUNCH_SPLASH_MAX_MS, RootLayout } from '../RootLayout';
 import { SIGNED_IN_ROUTES } from '../routes';
 
 jest.mock('@/platform/secureStore', () => {
@@ -140,4 +143,34 @@ test('every route file outside the groups is named in the gate, so none escapes 
     (r: { name: string }) => r.name,
   );
   expect(names.filter((n) => !listed.includes(n))).toEqual([]);
+});
+
+describe('launch splash', () => {
+  const hide = launchSplash.hideLaunchSplash as jest.Mock;
+
+  test('is kept when the root loads and hidden 2500 ms after the root is first shown, icon or not', async () => {
+    expect(launchSplash.keepLaunchSplash).toHaveBeenCalled();
+    hide.mockClear();
+    renderRouter(routes, { initialUrl: '/' });
+    await advance(LAUNCH_SPLASH_MAX_MS - 1);
+    expect(hide).not.toHaveBeenCalled();
+    await advance(1);
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  test('its timer is cancelled when the root goes away', async () => {
+    hide.mockClear();
+    const { unmount } = renderRouter(routes, { initialUrl: '/' });
+    await advance(1000);
+    unmount();
+    await advance(LAUNCH_SPLASH_MAX_MS);
+    expect(hide).not.toHaveBeenCalled();
+  });
+
+  test('gives way to the brand splash as soon as its icon has loaded', () => {
+    hide.mockClear();
+    render(<BrandSplash />);
+    fireEvent(screen.getByTestId('brand-icon'), 'load', { nativeEvent: { source: {} } });
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
 });
