@@ -7,6 +7,7 @@ import { endpoints } from './endpoints/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { corePlugin } from './plugins/core.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { housekeepingPlugin } from './plugins/housekeeping.js';
 import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
@@ -50,6 +51,7 @@ export async function buildApp(
   });
   await app.register(authPlugin);
   await app.register(errorsPlugin);
+  await app.register(housekeepingPlugin);
 
   app.addHook('onSend', (_req, reply, payload, done) => {
     void reply.header('X-Content-Type-Options', 'nosniff');
