@@ -39,10 +39,19 @@ function SignOut() {
   );
 }
 
+function SignIn() {
+  const { adoptToken } = useAuth();
+  return (
+    <Pressable onPress={() => adoptToken('ny', { id: 2, name: 'Bo' })}>
+      <Text>Inloggning</Text>
+    </Pressable>
+  );
+}
+
 const routes = {
   _layout: RootLayout,
   '(auth)/_layout': AuthLayout,
-  '(auth)/login': () => <Text>Inloggning</Text>,
+  '(auth)/login': SignIn,
   '(auth)/register': () => <Text>Registrering</Text>,
   '(tabs)/_layout': require('@/screens/(tabs)/_layout').default,
   '(tabs)/index': () => <Text>Flödet</Text>,
@@ -105,6 +114,16 @@ test('signed out, "/" leads to the sign-in screen', async () => {
   renderRouter(routes, { initialUrl: '/' });
   await advance(1000);
   expect(screen.getByText('Inloggning')).toBeTruthy();
+});
+
+test('signing in from the sign-in screen opens the first tab', async () => {
+  renderRouter(routes, { initialUrl: '/' });
+  await advance(1000);
+  fireEvent.press(screen.getByText('Inloggning'));
+  await advance(10);
+  expect(screen.getByText('Flödet')).toBeTruthy();
+  expect(screen.queryByText('Inloggning')).toBeNull();
+  expect(router.canGoBack()).toBe(false);
 });
 
 test('signing out deep in the stack leaves only the sign-in screen', async () => {
