@@ -26,6 +26,8 @@ const signup = publicOp(signupSchema, async (ctx, input) => {
   if (await repos.attempts.isLimited(LIMITS.signupAddress, ctx.ip)) {
     throw tooMany('För många nya konton på kort tid. Försök igen senare.');
   }
+  // Every try counts: a refusal tells whether an address has an account, so tries are capped.
+  await repos.attempts.record(LIMITS.signupAddress, ctx.ip);
 
   let friend = undefined;
   if (input.friend_code !== undefined && input.friend_code.trim() !== '') {
@@ -40,7 +42,6 @@ const signup = publicOp(signupSchema, async (ctx, input) => {
     email: input.email,
     password: input.password,
   });
-  await repos.attempts.record(LIMITS.signupAddress, ctx.ip);
   if (!friend) return { ok: true };
 
   const me = await repos.users.byId(id);

@@ -84,4 +84,16 @@ describe('signup.php', () => {
     const res = await h.post('signup.php', form);
     expect(res.status).toBe(429);
   });
+
+  test('probing addresses that have accounts counts towards the same limit', async () => {
+    await h.user('Anna');
+    const probe = { ...form, email: 'anna@example.com' };
+    for (let i = 0; i < 20; i++) {
+      expect((await h.post('signup.php', { ...probe, name: `U${i}` })).status).toBe(409);
+    }
+    expect(await h.post('signup.php', { ...probe, name: 'U20' })).toEqual({
+      status: 429,
+      body: { error: 'För många nya konton på kort tid. Försök igen senare.' },
+    });
+  });
 });
