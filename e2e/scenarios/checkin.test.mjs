@@ -211,11 +211,8 @@ async function scanWith(code, user) {
   return session;
 }
 
-test('a scanned code that the catalogue knows selects its drink and keeps the barcode chip', async () => {
-  const user = await createUser('skanna');
-  const code = ean13('731007' + String(Date.now()).slice(-6));
-  const drinkName = `Skanningsöl ${code.slice(-4)}`;
-  // the user's own check-in teaches the catalogue the code
+/** The user's own check-in with a new drink and a code teaches the catalogue that code. */
+async function teachCode(user, code, drinkName) {
   await apiPost(user.token, 'checkins.php', {
     action: 'create',
     venue: '',
@@ -230,6 +227,13 @@ test('a scanned code that the catalogue knows selects its drink and keeps the ba
     },
     barcode: code,
   });
+}
+
+test('a scanned code that the catalogue knows selects its drink and keeps the barcode chip', async () => {
+  const user = await createUser('skanna');
+  const code = ean13('731007' + String(Date.now()).slice(-6));
+  const drinkName = `Skanningsöl ${code.slice(-4)}`;
+  await teachCode(user, code, drinkName);
   const { page, close } = await scanWith(code, user);
   try {
     await page.getByText(`🔖 Streckkod ${code} kopplas · ✕`, { exact: true }).waitFor();
@@ -239,6 +243,24 @@ test('a scanned code that the catalogue knows selects its drink and keeps the ba
     await shot(page, 'checkin-scan-known');
   } finally {
     await close();
+  }
+});
+
+test('the scan screen opened at its own address (a reload) still hands the code to the check-in tab', async () => {
+  const user = await createUser('omladd');
+  const code = ean13('731008' + String(Date.now()).slice(-6));
+  const drinkName = `Omladdningsöl ${code.slice(-4)}`;
+  await teachCode(user, code, drinkName);
+  const session = await cameraPage(code);
+  const { page } = session;
+  try {
+    await signIn(page, user);
+    await page.goto(`${baseUrl()}/checkin-scan`);
+    await page.getByText(`🔖 Streckkod ${code} kopplas · ✕`, { exact: true }).waitFor();
+    await page.getByText(drinkName, { exact: true }).first().waitFor();
+    assert.match(new URL(page.url()).pathname, /\/checkin$/);
+  } finally {
+    await session.close();
   }
 });
 
