@@ -37,14 +37,16 @@ const login = publicOp(loginSchema, async (ctx, input) => {
   const accountKey = user ? `user:${user.id}` : `name:${input.name.toLowerCase()}`;
   if (await repos.attempts.isLimited(LIMITS.loginAccount, accountKey)) throw tooMany(TOO_MANY);
 
+  // Counted before the slow hash, so guesses sent in parallel cannot all pass the check above.
+  const addressTry = await repos.attempts.record(LIMITS.loginAddress, ctx.ip);
+  await repos.attempts.record(LIMITS.loginAccount, accountKey);
+
   const stored = user?.password_hash ?? (await dummy(ctx.settings.scrypt));
   const ok = (await verifyPassword(input.password, stored)) && user?.password_hash != null;
-  if (!user || !ok) {
-    await repos.attempts.record(LIMITS.loginAddress, ctx.ip);
-    await repos.attempts.record(LIMITS.loginAccount, accountKey);
-    throw forbidden(WRONG);
-  }
+  if (!user || !ok) throw forbidden(WRONG);
 
+  // Only failures count.
+  await repos.attempts.forget(addressTry);
   await repos.attempts.clear(LIMITS.loginAccount, accountKey);
   if (needsRehash(stored, ctx.settings.scrypt)) {
     await repos.users.setPasswordHash(

@@ -10,11 +10,18 @@ import type { Executor } from '../repos.js';
 
 export function attemptsRepo(db: Executor, clock: Clock) {
   return {
-    async record(limit: Limit, key: string): Promise<void> {
-      await db
+    /** Records one attempt; the id lets an attempt that turned out well be taken back. */
+    async record(limit: Limit, key: string): Promise<number> {
+      const row = await db
         .insertInto('auth_attempts')
         .values({ scope: limit.scope, key, created_at: sqlTime(clock()) })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    async forget(id: number): Promise<void> {
+      await db.deleteFrom('auth_attempts').where('id', '=', id).execute();
     },
 
     async isLimited(limit: Limit, key: string): Promise<boolean> {

@@ -96,6 +96,27 @@ describe('token.php', () => {
     ).toBe(429);
   });
 
+  test('guesses sent all at once meet the same limit as guesses in a row', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 15 }, () =>
+        h.post('token.php', { action: 'login', name: 'Anna', password: 'fel-fel-fel' }),
+      ),
+    );
+    const statuses = guesses.map((g) => g.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(403), ...Array(5).fill(429)]);
+  });
+
+  test('sign-ins that succeed do not count against the address', async () => {
+    for (let i = 0; i < 55; i++) {
+      const res = await h.post('token.php', {
+        action: 'login',
+        name: 'Anna',
+        password: TEST_PASSWORD,
+      });
+      expect(res.status).toBe(200);
+    }
+  });
+
   test('an unknown action is refused', async () => {
     const res = await h.post('token.php', { action: 'hack' });
     expect(res).toEqual({ status: 400, body: { error: 'Okänd åtgärd.' } });
