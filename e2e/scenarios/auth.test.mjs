@@ -96,6 +96,36 @@ describe('account and sign-in', () => {
     });
   });
 
+  test('unread counts show as amber badges on Vänner and Events', async () => {
+    const user = await createUser('bricka');
+    await withPage('auth-badges', async (page) => {
+      // The service has no direct messages or event chats yet, so its counts are stood in for here.
+      await page.route('**/unread.php*', (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ dm: 3, events: 12 }),
+        }),
+      );
+      await signIn(page, user);
+      const dm = page.getByTestId('tab-friends').getByText('3', { exact: true });
+      await dm.waitFor();
+      await page.getByTestId('tab-events').getByText('12', { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('tab-profile').getByText(/^\d+$/).count(), 0);
+      // Badges fade in; look at them once they are fully drawn.
+      await page.waitForFunction(
+        (el) => getComputedStyle(el).opacity === '1',
+        await dm.elementHandle(),
+      );
+      const look = await dm.evaluate((el) => {
+        const css = getComputedStyle(el);
+        return { fill: css.backgroundColor, text: css.color, weight: css.fontWeight };
+      });
+      assert.deepEqual(look, { fill: 'rgb(255, 176, 0)', text: 'rgb(26, 18, 0)', weight: '800' });
+      await shot(page, 'auth-tab-badges');
+    });
+  });
+
   test('"Glömt lösenord?" asks for a name first, then shows the service answer', async () => {
     const user = await createUser('glomt');
     await withPage('auth-reset', async (page) => {

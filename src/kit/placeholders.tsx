@@ -7,28 +7,12 @@ import { useAuth } from '@/core/auth';
 import { Empty } from './Empty';
 import { s } from './theme';
 
-export function Feed() {
-  const { user, logout } = useAuth();
-  return (
-    <View style={[s.screen, s.content]}>
-      <Text style={s.h1}>Hej {user?.name}!</Text>
-      <Pressable style={s.btnGhost} onPress={() => logout()}>
-        <Text style={s.btnGhostText}>Logga ut</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 function Soon({ text }: { text: string }) {
   return (
     <View style={[s.screen, s.content]}>
       <Empty text={text} />
     </View>
   );
-}
-
-export function CheckIn() {
-  return <Soon text="Incheckningen öppnar snart 🍺" />;
 }
 
 export function FriendMap() {

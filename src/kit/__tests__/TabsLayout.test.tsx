@@ -107,6 +107,28 @@ describe('tab bar', () => {
     else expect(badgeOf('events').queryByText(/^\d+$/)).toBeNull();
   });
 
+  test('badge, icon and title look', async () => {
+    unread = json({ dm: 3, events: 1 });
+    await show();
+    for (const [tab, count] of [
+      ['friends', '3'],
+      ['events', '1'],
+    ]) {
+      expect(badgeOf(tab).getByText(count)).toHaveStyle({
+        backgroundColor: '#ffb000',
+        color: '#1a1200',
+        fontWeight: '800',
+      });
+    }
+    // The bar draws each icon twice, selected and not, and cross-fades between them.
+    const [selected, idle] = badgeOf('index').getAllByText('📜');
+    expect(selected).toHaveStyle({ fontSize: 20 });
+    expect(selected).not.toHaveStyle({ opacity: 0.45 });
+    expect(idle).toHaveStyle({ fontSize: 20, opacity: 0.45 });
+    expect(badgeOf('index').getByText('Flöde')).toHaveStyle({ color: '#ffb000' });
+    expect(badgeOf('profile').getByText('Profil')).toHaveStyle({ color: '#9a9aa8' });
+  });
+
   test('fills the nickname store from the friend list at start', async () => {
     await show();
     expect(nickOf(5)).toBe('Annsan');
