@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { isUniqueViolation } from '../db/errors.js';
 import { Refusal } from '../errors.js';
 
 /** Fastify's own refusals, in the words the app shows. */
@@ -16,6 +17,11 @@ export const errorsPlugin = fp((app: FastifyInstance) => {
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) {
       return reply.code(err.status).send({ error: err.message });
+    }
+    // A parallel request wrote the same row first; the caller only needs to look again.
+    if (isUniqueViolation(err)) {
+      req.log.warn({ err }, 'unique constraint refused a write');
+      return reply.code(409).send({ error: 'Det finns redan. Ladda om och försök igen.' });
     }
     const known = err.code ? FRAMEWORK_MESSAGES[err.code] : undefined;
     if (known) return reply.code(known[0]).send({ error: known[1] });
