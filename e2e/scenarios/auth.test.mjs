@@ -56,6 +56,9 @@ describe('account and sign-in', () => {
         await page.getByTestId(/^tab-/).getByText(title, { exact: true }).waitFor();
       }
       assert.equal(await page.getByTestId(/^tab-/).count(), 6);
+      // The first tab, the feed, is the one shown after signing up.
+      assert.equal(await page.getByTestId('tab-index').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('tab-profile').getAttribute('aria-selected'), 'false');
       await shot(page, 'auth-registered-feed');
 
       await page.getByTestId('tab-profile').click();

@@ -54,6 +54,17 @@ describe('Avatar', () => {
     expect(screen.queryByTestId('avatar-image')).toBeNull();
   });
 
+  test('a new name on the same avatar is tested against the missing set again', () => {
+    const { rerender } = render(<Avatar name="Första Namnet" />);
+    failToLoad();
+    rerender(<Avatar name="Andra Namnet" />);
+    expect(sourceOf().uri).toBe(
+      avatarUrl('Andra Namnet') + (avatarBust() ? `?v=${avatarBust()}` : ''),
+    );
+    rerender(<Avatar name="FÖRSTA NAMNET" />);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
   test('bumpAvatarCache asks again with a new ?v=, also for a name known to be missing', () => {
     render(<Avatar name="Bytte Bild" />);
     failToLoad();
