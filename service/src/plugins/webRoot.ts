@@ -9,6 +9,7 @@ import { avatarsDir, isAvatarFileName } from '../web/avatars.js';
 import { isFile, webAppBuilt } from '../web/files.js';
 import { sendPage } from '../web/html.js';
 import { linkPage, type LinkPageOptions, notBuiltPage } from '../web/linkPages.js';
+import { resetPage } from '../web/resetPage.js';
 
 const NOT_FOUND = 'Adressen finns inte.';
 /** Expo names everything under /_expo/ by content hash, so a file there never changes. */
@@ -20,7 +21,6 @@ const DOWNLOAD_TYPES: Record<string, string> = {
   json: 'application/json; charset=utf-8',
   apk: 'application/vnd.android.package-archive',
 };
-
 
 /**
  * The request path as a path inside `root`, or null when it could leave it
@@ -117,6 +117,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   app.get('/glogin.html', async (req, reply) =>
     sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions())),
   );
+  app.get('/reset.html', (_req, reply) => sendPage(reply, resetPage()));
   // With the web build, /glogin is the app's own route; without it, the same page as above.
   app.get('/glogin', async (req, reply) => {
     if (await hasWebApp()) return sendIndex(req, reply);

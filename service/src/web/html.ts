@@ -24,18 +24,26 @@ p { color: #a6a6b3; margin: 8px 0; }
 a.btn { display: block; margin-top: 16px; padding: 14px; border-radius: 12px; background: #ffb000;
   color: #0d0d11; font-weight: 700; text-decoration: none; }
 a.alt { display: block; margin-top: 12px; color: #ffb000; }
+input { box-sizing: border-box; width: 100%; margin-top: 12px; padding: 12px; border-radius: 12px;
+  border: 1px solid #2c2c36; background: #0d0d11; color: #f4f4f6; font: inherit; }
+button { width: 100%; margin-top: 16px; padding: 14px; border: 0; border-radius: 12px;
+  background: #ffb000; color: #0d0d11; font: inherit; font-weight: 700; }
+button:disabled { opacity: 0.6; }
 `;
 
-// Only this exact stylesheet may run; pages carry no scripts at all.
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
+const sha256 = (text: string) => createHash('sha256').update(text).digest('base64');
 
-export const PAGE_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** Only this exact stylesheet, and a page's own script when it has one, may run. */
+export function pageCsp(page: Page): string {
+  return [
+    "default-src 'none'",
+    `style-src 'sha256-${sha256(STYLE)}'`,
+    ...(page.form ? [`script-src 'sha256-${sha256(page.form.script)}'`, "connect-src 'self'"] : []),
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 export interface PageLink {
   href: string;
@@ -51,6 +59,8 @@ export interface Page {
   code?: string;
   primary?: PageLink;
   secondary?: PageLink;
+  /** Markup and script written in this service, never from input; placed after the lines. */
+  form?: { html: string; script: string };
 }
 
 /** A small self-contained page; every value is escaped here, callers pass plain text. */
@@ -74,6 +84,7 @@ export function renderPage(page: Page): string {
 <h1>${escapeHtml(page.heading)}</h1>
 ${lines}
 ${code}
+${page.form ? `${page.form.html}\n<script>${page.form.script}</script>` : ''}
 ${link(page.primary, 'btn')}
 ${link(page.secondary, 'alt')}
 </main>
@@ -86,7 +97,7 @@ export function sendPage(reply: FastifyReply, page: Page, status = 200) {
   return reply
     .code(status)
     .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', PAGE_CSP)
+    .header('Content-Security-Policy', pageCsp(page))
     .header('Cache-Control', 'no-store')
     .send(renderPage(page));
 }

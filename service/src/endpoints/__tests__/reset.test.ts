@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createHash } from 'node:crypto';
+import vm from 'node:vm';
+
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import {
   createHarness,
@@ -97,5 +100,90 @@ describe('reset.php', () => {
     for (let i = 0; i < 5; i++)
       expect((await h.post('reset.php', { who: 'Anna' })).body.message).toBe(RESET_SENT);
     expect(h.mails).toHaveLength(3);
+  });
+});
+
+/** Runs the page's own script against stand-ins for the few browser parts it touches. */
+function runPageScript(script: string, hash: string, typed: [string, string]) {
+  const element = (value = '') => ({
+    value,
+    hidden: false,
+    disabled: false,
+    textContent: '',
+    onSubmit: (_e: { preventDefault(): void }) => {},
+    addEventListener(_type: string, fn: (e: { preventDefault(): void }) => void) {
+      this.onSubmit = fn;
+    },
+  });
+  const elements = {
+    reset: element(),
+    note: element(),
+    save: element(),
+    pw1: element(typed[0]),
+    pw2: element(typed[1]),
+  };
+  const browserFetch = async (url: string, init: { body: string; headers: object }) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: new URL(url, `${h.settings.publicUrl}/reset.html`).pathname,
+      payload: init.body,
+      headers: init.headers as Record<string, string>,
+    });
+    return { json: () => Promise.resolve(res.json<unknown>()) };
+  };
+  vm.runInNewContext(script, {
+    location: { hash },
+    document: { getElementById: (id: keyof typeof elements) => elements[id] },
+    fetch: browserFetch,
+    URLSearchParams,
+  });
+  elements.reset.onSubmit({ preventDefault: () => {} });
+  return elements;
+}
+
+describe('reset.html', () => {
+  async function openMailedLink() {
+    await h.post('reset.php', { who: 'Anna' });
+    const link = new URL(/https?:\/\/\S+/.exec(h.mails.at(-1)!.text)![0]);
+    const page = await h.app.inject({ url: link.pathname });
+    const script = /<script>([\s\S]*)<\/script>/.exec(page.body)?.[1] ?? '';
+    return { page, script, hash: link.hash };
+  }
+
+  test('the mailed link opens a page whose script sets the new password', async () => {
+    const { page, script, hash } = await openMailedLink();
+    expect(page.statusCode).toBe(200);
+    const digest = createHash('sha256').update(script).digest('base64');
+    expect(page.headers['content-security-policy']).toContain(`script-src 'sha256-${digest}'`);
+
+    const shown = runPageScript(script, hash, ['nytt-lösen-9', 'nytt-lösen-9']);
+    await vi.waitFor(() =>
+      expect(shown.note.textContent).toBe('Klart! Logga in med ditt nya lösenord.'),
+    );
+    expect(shown.reset.hidden).toBe(true);
+    expect(
+      (await h.post('token.php', { action: 'login', name: 'Anna', password: 'nytt-lösen-9' }))
+        .status,
+    ).toBe(200);
+  });
+
+  test.each([
+    [
+      'two different passwords',
+      '#t=abc',
+      ['nytt-lösen-9', 'annat-lösen'],
+      'Lösenorden är inte lika.',
+    ],
+    ['a too short password', null, ['kort', 'kort'], 'Lösenordet måste vara minst 8 tecken.'],
+    [
+      'a link without its code',
+      '',
+      ['nytt-lösen-9', 'nytt-lösen-9'],
+      'Länken är ofullständig. Be om ett nytt mejl från appen.',
+    ],
+  ] as const)('says so for %s', async (_what, hashOverride, typed, note) => {
+    const { script, hash } = await openMailedLink();
+    const shown = runPageScript(script, hashOverride ?? hash, [...typed]);
+    await vi.waitFor(() => expect(shown.note.textContent).toBe(note));
   });
 });
