@@ -12,6 +12,8 @@ import { password, rawText, text } from '../validation.js';
 export const RESET_SENT =
   'Om det finns ett konto med det namnet eller den e-postadressen har vi skickat ett mejl med en länk för att välja nytt lösenord.';
 
+const BAD_LINK = 'Länken är ogiltig, redan använd eller för gammal. Be om en ny.';
+
 const request = publicOp(
   z.object({ who: text('Namn eller e-post', { min: 1, max: 254 }) }),
   async (ctx, input) => {
@@ -62,11 +64,13 @@ const confirm = publicOp(
   }),
   async (ctx, input) => {
     const { repos } = ctx;
+    const tokenHash = hashSecret(input.token);
+    // The costly hash only for a live link, so made-up links cannot keep the machine busy.
+    if (!(await repos.resets.isLive(tokenHash))) throw badRequest(BAD_LINK);
     const hash = await hashPassword(input.password, ctx.settings.scrypt);
-    const userId = await repos.resets.redeem(hashSecret(input.token));
-    if (userId === null)
-      throw badRequest('Länken är ogiltig, redan använd eller för gammal. Be om en ny.');
     await repos.transaction(async (r) => {
+      const userId = await r.resets.redeem(tokenHash);
+      if (userId === null) throw badRequest(BAD_LINK);
       await r.users.setPasswordHash(userId, hash);
       // Whoever knew the old password is signed out everywhere.
       await r.tokens.revokeAllOf(userId);

@@ -22,6 +22,17 @@ export function resetsRepo(db: Executor, clock: Clock) {
         .execute();
     },
 
+    async isLive(tokenHash: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('password_resets')
+        .select('id')
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', sqlTime(clock()))
+        .executeTakeFirst();
+      return row !== undefined;
+    },
+
     /** Marks the link used and returns its user, or null when it is unknown, used or expired. */
     async redeem(tokenHash: string): Promise<number | null> {
       const now = sqlTime(clock());

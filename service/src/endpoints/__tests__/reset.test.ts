@@ -77,6 +77,21 @@ describe('reset.php', () => {
     expect(typeof res.body.error).toBe('string');
   });
 
+  test('a made-up link is refused before any password hash is made', async () => {
+    // A cost no machine can pay: any hash tried here fails the request with a 500.
+    const costly = await createHarness({ scrypt: { N: 2 ** 30, r: 8, p: 1 } });
+    const res = await costly.post('reset.php', {
+      action: 'confirm',
+      token: 'x'.repeat(43),
+      password: 'nytt-lösen-9',
+    });
+    await costly.close();
+    expect(res).toEqual({
+      status: 400,
+      body: { error: 'Länken är ogiltig, redan använd eller för gammal. Be om en ny.' },
+    });
+  });
+
   test('a newer link replaces the older one', async () => {
     await h.post('reset.php', { who: 'Anna' });
     const first = linkToken();
