@@ -29,7 +29,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: settings.trustProxy,
+    // Trust one hop, our proxy, so the address is the one it saw. Trusting every hop would take
+    // the first X-Forwarded-For entry, which the caller writes, and undo every per-address limit.
+    trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop < 1 : false,
     logger: {
       level: settings.logLevel,
       // Query strings can carry codes and reset links; log paths only.

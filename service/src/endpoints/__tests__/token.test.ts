@@ -117,6 +117,20 @@ describe('token.php', () => {
     }
   });
 
+  test('behind a proxy, addresses the caller writes into X-Forwarded-For do not help', async () => {
+    const proxied = await createHarness({ trustProxy: true });
+    const guess = (i: number) =>
+      proxied.app.inject({
+        method: 'POST',
+        url: '/api/token.php',
+        payload: { action: 'login', name: `Gissning${i}`, password: 'fel-fel-fel' },
+        headers: { 'x-forwarded-for': `10.0.${i}.1, 203.0.113.7` },
+      });
+    for (let i = 0; i < 50; i++) expect((await guess(i)).statusCode).toBe(403);
+    expect((await guess(50)).statusCode).toBe(429);
+    await proxied.close();
+  });
+
   test('an unknown action is refused', async () => {
     const res = await h.post('token.php', { action: 'hack' });
     expect(res).toEqual({ status: 400, body: { error: 'Okänd åtgärd.' } });
