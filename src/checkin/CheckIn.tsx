@@ -10,6 +10,7 @@ import type { FriendCategory } from '@/friends/types';
 import { Card } from '@/kit/Card';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
 import { showDialog } from '@/platform/dialog';
 import type { Position } from '@/platform/location';
 
@@ -24,7 +25,6 @@ import { PlaceField } from './PlaceField';
 import { clockText, withVenue } from './rules';
 import { useCooldown } from './useCooldown';
 import { useDrinkChoice } from './useDrinkChoice';
-import { useMounted } from './useMounted';
 import { usePosition } from './usePosition';
 
 export const NEED_POSITION = 'Position krävs för att checka in – tillåt platsåtkomst.';

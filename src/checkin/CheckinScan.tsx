@@ -9,10 +9,10 @@ import { setPendingScan } from '@/core/stores';
 import type { PendingScan } from '@/core/stores';
 import type { Drink, DrinkSuggestion } from '@/drinks/types';
 import { s, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
 import { CodeCamera, PRODUCT_CODES, useCameraPermission } from '@/platform/camera';
 
 import { barcodeDigits } from './rules';
-import { useMounted } from './useMounted';
 
 export const SCAN_AIM = 'Rikta kameran mot streckkoden';
 export const SCAN_LOOKING_UP = 'Slår upp streckkoden…';

@@ -5,10 +5,10 @@ import { useEffect, useReducer, useRef } from 'react';
 
 import { API, apiGet } from '@/core/api';
 import type { DrinkType } from '@/drinks/types';
+import { useMounted } from '@/kit/useMounted';
 
 import { choiceReducer, INITIAL_CHOICE } from './choice';
 import { drinksOf } from './rules';
-import { useMounted } from './useMounted';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 

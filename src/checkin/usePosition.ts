@@ -2,10 +2,9 @@
 // (focus and "Försök igen") and the one that finishes last decides.
 import { useCallback, useState } from 'react';
 
+import { useMounted } from '@/kit/useMounted';
 import { currentPosition, requestForegroundPermission } from '@/platform/location';
 import type { Position } from '@/platform/location';
-
-import { useMounted } from './useMounted';
 
 export const POSITION_FETCHING = 'Hämtar position…';
 export const POSITION_DENIED = 'Platsåtkomst krävs för att checka in – tillåt i inställningarna.';

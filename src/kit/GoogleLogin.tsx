@@ -10,6 +10,7 @@ import type { SignedInUser } from '@/core/auth';
 
 import { startPath } from './startPath';
 import { s, THEME } from './theme';
+import { useMounted } from './useMounted';
 
 export function GoogleLogin() {
   const params = useLocalSearchParams<{ c?: string | string[] }>();
@@ -19,14 +20,7 @@ export function GoogleLogin() {
   const [error, setError] = useState<string | null>(null);
   const [redeemed, setRedeemed] = useState(false);
   const started = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     if (started.current || !code) return;
@@ -43,7 +37,7 @@ export function GoogleLogin() {
         if (mounted.current) setError(messageOf(e));
       }
     })();
-  }, [code, adoptToken]);
+  }, [code, adoptToken, mounted]);
 
   // Declarative redirects wait until the navigator is ready and the tabs are reachable.
   if (!code) return <Redirect href={startPath(!!user)} />;

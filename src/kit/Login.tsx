@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { API, API_BASE, apiPost, messageOf } from '@/core/api';
@@ -8,6 +8,7 @@ import { openInBrowser } from '@/platform/browser';
 
 import { FormScreen } from './FormScreen';
 import { s, THEME } from './theme';
+import { useMounted } from './useMounted';
 
 export const GOOGLE_SIGN_IN_URL = `${API_BASE}/google_auth.php?mode=app`;
 
@@ -27,15 +28,8 @@ export function Login() {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordField = useRef<TextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   async function doLogin() {
     if (busyRef.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -7,6 +7,7 @@ import { showDialog } from '@/platform/dialog';
 
 import { FormScreen } from './FormScreen';
 import { s, THEME } from './theme';
+import { useMounted } from './useMounted';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -18,16 +19,9 @@ export function Register() {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const passwordField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   async function doRegister() {
     if (busyRef.current) return;
