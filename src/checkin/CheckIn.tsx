@@ -8,6 +8,7 @@ import { API, apiGet, apiPost, messageOf } from '@/core/api';
 import { takePendingScan } from '@/core/stores';
 import type { FriendCategory } from '@/friends/types';
 import { Card } from '@/kit/Card';
+import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
@@ -176,11 +177,7 @@ export function CheckIn() {
           >
             <Text style={s.btnText}>{buttonText}</Text>
           </Pressable>
-          {message ? (
-            <Text style={s.error} testID="form-message">
-              {message}
-            </Text>
-          ) : null}
+          <FormMessage text={message} />
         </Card>
       </FormScreen>
       <NewProductSheet choice={choice} dispatch={dispatch} />

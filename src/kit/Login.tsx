@@ -6,6 +6,7 @@ import { API, API_BASE, apiPost, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { openInBrowser } from '@/platform/browser';
 
+import { FormMessage } from './FormMessage';
 import { FormScreen } from './FormScreen';
 import { s, THEME } from './theme';
 import { useMounted } from './useMounted';
@@ -119,11 +120,7 @@ export function Login() {
         <Text style={s.btnText}>{busy ? 'Loggar in…' : 'Logga in 🍻'}</Text>
       </Pressable>
 
-      {message ? (
-        <Text style={s.error} testID="form-message">
-          {message}
-        </Text>
-      ) : null}
+      <FormMessage text={message} />
 
       <Pressable accessibilityRole="button" onPress={openGoogle} style={styles.google}>
         <Text style={styles.googleText}>

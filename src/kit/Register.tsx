@@ -5,6 +5,7 @@ import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { showDialog } from '@/platform/dialog';
 
+import { FormMessage } from './FormMessage';
 import { FormScreen } from './FormScreen';
 import { s, THEME } from './theme';
 import { useMounted } from './useMounted';
@@ -113,11 +114,7 @@ export function Register() {
         <Text style={s.btnText}>{busy ? 'Skapar konto…' : 'Skapa konto 🍺'}</Text>
       </Pressable>
 
-      {message ? (
-        <Text style={s.error} testID="form-message">
-          {message}
-        </Text>
-      ) : null}
+      <FormMessage text={message} />
     </FormScreen>
   );
 }
