@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock.js';
+import type { ProductLookup } from './domain/products.js';
 import { registerEndpoint } from './endpoint.js';
 import { googleAuthRoutes } from './endpoints/googleAuth.js';
 import { endpoints } from './endpoints/index.js';
@@ -18,6 +19,8 @@ export interface AppOverrides {
   clock?: Clock;
   mailer?: Mailer;
   pusher?: Pusher;
+  /** Product data for unknown barcodes; none by default, so lookups work offline. */
+  products?: ProductLookup;
   /** Google's token endpoint and keys; tests give a fake. */
   google?: GoogleTransport;
 }
@@ -50,6 +53,7 @@ export async function buildApp(
     clock: overrides.clock ?? systemClock,
     mailer: overrides.mailer,
     pusher: overrides.pusher,
+    products: overrides.products,
   });
   await app.register(authPlugin);
   await app.register(errorsPlugin);

@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { Clock } from './clock.js';
 import type { Repos } from './db/repos.js';
 import type { User } from './db/schema.js';
+import type { ProductLookup } from './domain/products.js';
 import { badRequest, Refusal, unauthorized } from './errors.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
@@ -17,6 +18,7 @@ export interface Ctx {
   clock: Clock;
   mailer: Mailer;
   pusher: Pusher;
+  products: ProductLookup;
   log: FastifyBaseLogger;
   /** The caller's address, for rate limits. */
   ip: string;
@@ -93,6 +95,7 @@ async function run(
     clock: app.clock,
     mailer: app.mailer,
     pusher: app.pusher,
+    products: app.products,
     log: req.log,
     ip: req.ip,
     req,

@@ -1,5 +1,3 @@
-import type { Settings } from '../settings.js';
-
 /** What a product-data source proposes for a barcode the catalogue does not know. */
 export interface BarcodeSuggestion {
   name: string;
@@ -15,14 +13,3 @@ export interface ProductLookup {
 
 /** The default: no outside source is asked, so lookups work offline. */
 export const noProductLookup: ProductLookup = { lookup: () => Promise.resolve(null) };
-
-// Keyed by the app's settings object, so each app (and each test harness) has its own.
-const configured = new WeakMap<Settings, ProductLookup>();
-
-export function setProductLookup(settings: Settings, lookup: ProductLookup): void {
-  configured.set(settings, lookup);
-}
-
-export function productLookupFor(settings: Settings): ProductLookup {
-  return configured.get(settings) ?? noProductLookup;
-}

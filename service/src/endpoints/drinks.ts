@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { DrinkRow } from '../db/repos/drinks.js';
-import { type BarcodeSuggestion, productLookupFor } from '../domain/products.js';
+import type { BarcodeSuggestion } from '../domain/products.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest } from '../errors.js';
@@ -78,7 +78,7 @@ async function byBarcode(ctx: UserCtx, barcode: string) {
   if (drink) return { found: true, drink: drinkRecord(drink) };
   let raw: BarcodeSuggestion | null = null;
   try {
-    raw = await productLookupFor(ctx.settings).lookup(digits);
+    raw = await ctx.products.lookup(digits);
   } catch (err) {
     // An outside source that fails is the same as one that knows nothing.
     ctx.log.warn({ err }, 'product lookup failed');

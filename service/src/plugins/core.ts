@@ -7,6 +7,7 @@ import type { Clock } from '../clock.js';
 import { openSqlite } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { createRepos, type Repos } from '../db/repos.js';
+import { noProductLookup, type ProductLookup } from '../domain/products.js';
 import type { Mailer } from '../senders/mail.js';
 import { noMailer, outboxMailer } from '../senders/mail.js';
 import type { Pusher } from '../senders/push.js';
@@ -20,6 +21,7 @@ declare module 'fastify' {
     repos: Repos;
     mailer: Mailer;
     pusher: Pusher;
+    products: ProductLookup;
   }
 }
 
@@ -28,6 +30,7 @@ export interface CoreOptions {
   clock: Clock;
   mailer?: Mailer;
   pusher?: Pusher;
+  products?: ProductLookup;
 }
 
 /** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
@@ -40,6 +43,7 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
   app.decorate('repos', createRepos(db, clock));
+  app.decorate('products', opts.products ?? noProductLookup);
   app.decorate(
     'mailer',
     opts.mailer ??

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app.js';
+import { noProductLookup, type ProductLookup } from '../domain/products.js';
 import { generateFriendCode } from '../rules/friendCodes.js';
 import { hashPassword } from '../rules/passwords.js';
 import { hashSecret, newSecret } from '../rules/secrets.js';
@@ -42,10 +43,12 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
   let now = new Date('2025-06-01T12:00:00Z');
   const mails: Mail[] = [];
   const pushes: PushMessage[] = [];
+  let products: ProductLookup = noProductLookup;
   const app: FastifyInstance = await buildApp(settings, {
     clock: () => new Date(now),
     mailer: { send: (m) => Promise.resolve(void mails.push(m)) },
     pusher: { send: (m) => Promise.resolve(void pushes.push(m)) },
+    products: { lookup: (code) => products.lookup(code) },
   });
 
   const parse = (res: { statusCode: number; body: string }): Answer => {
@@ -66,6 +69,10 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
     dataDir,
     mails,
     pushes,
+    /** Answers barcode lookups the catalogue does not know from then on. */
+    useProducts(lookup: ProductLookup) {
+      products = lookup;
+    },
     advance(seconds: number) {
       now = new Date(now.getTime() + seconds * 1000);
     },

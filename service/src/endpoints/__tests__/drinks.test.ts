@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
-import { setProductLookup } from '../../domain/products.js';
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
 
 let h: Harness;
@@ -175,7 +174,7 @@ describe('drinks.php barcode', () => {
 
   test('a product source proposes a drink, keeping only what the app can use', async () => {
     const asked: string[] = [];
-    setProductLookup(h.settings, {
+    h.useProducts({
       lookup: (code) => {
         asked.push(code);
         return Promise.resolve({
@@ -194,7 +193,7 @@ describe('drinks.php barcode', () => {
   });
 
   test('a product source with a type and a picture passes them on', async () => {
-    setProductLookup(h.settings, {
+    h.useProducts({
       lookup: () =>
         Promise.resolve({
           name: 'Cider X',
@@ -210,7 +209,7 @@ describe('drinks.php barcode', () => {
   });
 
   test('a failing product source counts as one that knows nothing', async () => {
-    setProductLookup(h.settings, { lookup: () => Promise.reject(new Error('offline')) });
+    h.useProducts({ lookup: () => Promise.reject(new Error('offline')) });
     expect((await drinks(anna, { barcode: '12345670' })).body).toEqual({ found: false });
   });
 
