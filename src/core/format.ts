@@ -17,7 +17,9 @@ export function colorFor(text?: string | null): string {
 
 export function initial(text?: string | null): string {
   const t = (text ?? '').trim();
-  return t ? t.charAt(0).toUpperCase() : '?';
+  // The first whole character, so a letter outside the basic plane is not split in half.
+  const first = Array.from(t)[0];
+  return first ? first.toUpperCase() : '?';
 }
 
 // Halves go up, also for negative inputs that never reach this far.
@@ -27,6 +29,8 @@ function nearest(x: number): number {
 
 export function agoText(seconds?: number | null): string {
   const age = seconds ?? 0;
+  // A value that is not a number has no age to tell.
+  if (!Number.isFinite(age)) return '';
   if (age < 90) return 'nyss';
   if (age < 3600) return `${nearest(age / 60)} min sedan`;
   if (age < 86400) return `${nearest(age / 3600)} tim sedan`;
@@ -39,6 +43,8 @@ const MINUS = '\u2212';
 
 // Written by hand: Intl on Hermes ships without full locale data, and the sv-SE form must be exact.
 export function money(ore?: number | null): string {
+  // No amount is better than a made-up one for a value that is not a number.
+  if (ore != null && !Number.isFinite(ore)) return '';
   const value = Math.round(ore ?? 0);
   const abs = Math.abs(value);
   const kronor = Math.floor(abs / 100).toString();

@@ -20,6 +20,7 @@ test.each([
   ['  åsa', 'Å'],
   ['   ', '?'],
   [undefined, '?'],
+  ['𝔸lfa', '𝔸'],
 ])('initial(%p) is %s', (text, out) => {
   expect(initial(text)).toBe(out);
 });
@@ -36,6 +37,8 @@ test.each([
   [129600, '2 dagar sedan'],
   [365 * 86400, '365 dagar sedan'],
   [undefined, 'nyss'],
+  [NaN, ''],
+  [Infinity, ''],
 ])('agoText(%p) is %s', (age, out) => {
   expect(agoText(age)).toBe(out);
 });
@@ -49,6 +52,7 @@ test.each([
   [undefined, '0,00 kr'],
   [123456789012, '1\u00a0234\u00a0567\u00a0890,12 kr'],
   [-5, '\u22120,05 kr'],
+  [NaN, ''],
 ])('money(%p)', (ore, out) => {
   expect([...money(ore)].map((c) => c.charCodeAt(0))).toEqual([...out].map((c) => c.charCodeAt(0)));
 });
