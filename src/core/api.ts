@@ -154,7 +154,10 @@ async function send(url: string, init: RequestInit): Promise<ApiResult> {
   }
 }
 
-export function apiGet(file: string, params?: Record<string, QueryValue | undefined>): Promise<ApiResult> {
+export function apiGet(
+  file: string,
+  params?: Record<string, QueryValue | undefined>,
+): Promise<ApiResult> {
   return send(`${API_BASE}/${withQuery(file, params)}`, {
     method: 'GET',
     headers: headers(),

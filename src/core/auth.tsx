@@ -1,6 +1,14 @@
 // Sign-in state: restores a stored token at start, signs in and out, adopts tokens from the Google
 // sign-in, forgets the sign-in on any 401, and refreshes the user on every return to the foreground.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { registerPush, unregisterPush } from '@/notifications/push';
@@ -30,7 +38,12 @@ export interface AuthState {
   user: SignedInUser | null;
   ready: boolean;
   login(name: string, password: string): Promise<void>;
-  register(name: string, password: string, email: string, friendCode?: string): Promise<string | null>;
+  register(
+    name: string,
+    password: string,
+    email: string,
+    friendCode?: string,
+  ): Promise<string | null>;
   logout(): Promise<void>;
   adoptToken(token: string, user: SignedInUser): Promise<void>;
 }

@@ -2,9 +2,31 @@
 // everywhere. Nothing here depends on the device's locale or time zone.
 import { getToken, webRoot } from './api';
 
-const PALETTE = ['#e4322b', '#ffb000', '#18b56b', '#4aa3ff', '#c47bff', '#ff7a45', '#2dd4bf', '#f06292'];
+const PALETTE = [
+  '#e4322b',
+  '#ffb000',
+  '#18b56b',
+  '#4aa3ff',
+  '#c47bff',
+  '#ff7a45',
+  '#2dd4bf',
+  '#f06292',
+];
 
-export const MONTH_NAMES = ['jan', 'feb', 'mars', 'apr', 'maj', 'juni', 'juli', 'aug', 'sep', 'okt', 'nov', 'dec'];
+export const MONTH_NAMES = [
+  'jan',
+  'feb',
+  'mars',
+  'apr',
+  'maj',
+  'juni',
+  'juli',
+  'aug',
+  'sep',
+  'okt',
+  'nov',
+  'dec',
+];
 
 export function colorFor(text?: string | null): string {
   const t = text ?? '';

@@ -91,7 +91,11 @@ function subscribeNicknames(listener: () => void): () => void {
 }
 
 export function useNicknames(): { displayName: typeof displayName } {
-  const map = useSyncExternalStore(subscribeNicknames, () => nicknames, () => nicknames);
+  const map = useSyncExternalStore(
+    subscribeNicknames,
+    () => nicknames,
+    () => nicknames,
+  );
   // A new function per map version redraws memoised children that take it as a prop.
   const name = useCallback(
     (id: number | null | undefined, fallback: string) =>

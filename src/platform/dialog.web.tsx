@@ -42,13 +42,23 @@ function close(button: DialogButton) {
 }
 
 export function DialogHost() {
-  const current = useSyncExternalStore(subscribe, () => queue[0], () => queue[0]);
+  const current = useSyncExternalStore(
+    subscribe,
+    () => queue[0],
+    () => queue[0],
+  );
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(cancel)}>
       <View style={styles.backdrop}>
-        <View style={styles.box} role="dialog" aria-modal aria-label={current.title} testID="dialog">
+        <View
+          style={styles.box}
+          role="dialog"
+          aria-modal
+          aria-label={current.title}
+          testID="dialog"
+        >
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
@@ -97,7 +107,13 @@ const styles = StyleSheet.create({
   },
   title: { color: THEME.text, fontSize: 18, fontWeight: '700' },
   message: { color: THEME.text, fontSize: 15 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 6,
+    marginTop: 6,
+  },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { color: THEME.accent2, fontWeight: '700', fontSize: 15 },
   destructive: { color: THEME.accent },

@@ -21,7 +21,9 @@ export async function requestForegroundPermission(): Promise<LocationPermission>
 /** One current position at balanced accuracy, or null when none could be had. */
 export async function currentPosition(): Promise<Position | null> {
   try {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.Balanced,
+    });
     return { latitude: coords.latitude, longitude: coords.longitude };
   } catch {
     return null;

@@ -1,4 +1,14 @@
-import { API, apiGet, apiPost, buildQuery, onUnauthorized, rootOf, setToken, TIMEOUT_MESSAGE, REQUEST_TIMEOUT_MS } from '../api';
+import {
+  API,
+  apiGet,
+  apiPost,
+  buildQuery,
+  onUnauthorized,
+  rootOf,
+  setToken,
+  TIMEOUT_MESSAGE,
+  REQUEST_TIMEOUT_MS,
+} from '../api';
 
 type Call = { url: string; init: RequestInit };
 let calls: Call[];
@@ -38,7 +48,9 @@ describe('request building', () => {
     await apiGet(API.me);
     expect(calls[0].init.cache).toBe('no-store');
     expect(calls[0].init.method).toBe('GET');
-    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe('application/json');
+    expect((calls[0].init.headers as Record<string, string>)['Content-Type']).toBe(
+      'application/json',
+    );
   });
 
   test('POST without a body sends "{}"; absent fields are left out, null kept', async () => {
@@ -64,7 +76,12 @@ describe('answer handling', () => {
     ['5xx without error', 500, '{"x":1}', 'HTTP 500'],
     ['4xx with error false', 404, '{"error":false}', 'HTTP 404'],
     ['empty body', 200, '', 'Servern svarade inte med giltig JSON (HTTP 200). Tomt svar.'],
-    ['white space only', 200, '  \n ', 'Servern svarade inte med giltig JSON (HTTP 200). Tomt svar.'],
+    [
+      'white space only',
+      200,
+      '  \n ',
+      'Servern svarade inte med giltig JSON (HTTP 200). Tomt svar.',
+    ],
     ['a JSON list', 200, '[1,2]', 'Servern svarade med ett oväntat format (HTTP 200).'],
     ['JSON null', 200, 'null', 'Servern svarade med ett oväntat format (HTTP 200).'],
   ])('%s', async (_name, status, body, message) => {

@@ -70,7 +70,12 @@ function Probe() {
   auth = useAuth();
   return <Text>{auth.ready ? (auth.user ? `in:${auth.user.name}` : 'out') : 'starting'}</Text>;
 }
-const start = () => render(<AuthProvider><Probe /></AuthProvider>);
+const start = () =>
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
 
 describe('start-up restore', () => {
   test('no stored token: no request, ready and signed out', async () => {
@@ -131,7 +136,12 @@ describe('sign-in operations', () => {
     start();
     await screen.findByText('out');
     await act(() => auth.login('cia', 'hemligt123'));
-    expect(sent[0].body).toEqual({ action: 'login', name: 'cia', password: 'hemligt123', device: 'Pixel 9' });
+    expect(sent[0].body).toEqual({
+      action: 'login',
+      name: 'cia',
+      password: 'hemligt123',
+      device: 'Pixel 9',
+    });
     expect(store.get(TOKEN_KEY)).toBe('T');
     await screen.findByText('in:Cia');
   });
@@ -155,7 +165,12 @@ describe('sign-in operations', () => {
     await act(async () => {
       to = await auth.register('Dan', 'lösenord1', 'dan@x.se', '');
     });
-    expect(sent[0].body).toEqual({ name: 'Dan', password: 'lösenord1', email: 'dan@x.se', website: '' });
+    expect(sent[0].body).toEqual({
+      name: 'Dan',
+      password: 'lösenord1',
+      email: 'dan@x.se',
+      website: '',
+    });
     expect(to).toBeNull();
   });
 
@@ -292,7 +307,9 @@ describe('what runs around a sign-in', () => {
     (secure.setItem as jest.Mock).mockRejectedValueOnce(new Error('Lagringen är full.'));
     start();
     await screen.findByText('out');
-    await expect(auth.adoptToken('G', { id: 5, name: 'Gun' })).rejects.toThrow('Lagringen är full.');
+    await expect(auth.adoptToken('G', { id: 5, name: 'Gun' })).rejects.toThrow(
+      'Lagringen är full.',
+    );
     expect(getToken()).toBe('G');
     expect(screen.getByText('out')).toBeTruthy();
   });

@@ -1,5 +1,15 @@
 import { setToken } from '../api';
-import { agoSince, agoText, avatarHeaders, avatarUrl, colorFor, dateText, initial, money, parseServerTime } from '../format';
+import {
+  agoSince,
+  agoText,
+  avatarHeaders,
+  avatarUrl,
+  colorFor,
+  dateText,
+  initial,
+  money,
+  parseServerTime,
+} from '../format';
 
 test.each([
   ['', '#e4322b'],

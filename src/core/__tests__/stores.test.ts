@@ -16,11 +16,7 @@ import {
 
 describe('nicknames', () => {
   test('a friend list replaces the whole map; one without nicknames empties it', () => {
-    setNicknames([
-      { id: 1, nickname: 'Kalle' },
-      { id: 2, nickname: '' },
-      { id: 3 },
-    ]);
+    setNicknames([{ id: 1, nickname: 'Kalle' }, { id: 2, nickname: '' }, { id: 3 }]);
     expect(nickOf(1)).toBe('Kalle');
     expect(nickOf(2)).toBeNull();
     setNicknames([{ id: 1 }]);

@@ -47,7 +47,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('checkins')
     .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-    .addColumn('drink_id', 'integer', (c) => c.notNull().references('drinks.id').onDelete('cascade'))
+    .addColumn('drink_id', 'integer', (c) =>
+      c.notNull().references('drinks.id').onDelete('cascade'),
+    )
     .addColumn('lat', 'double precision', (c) => c.notNull())
     .addColumn('lng', 'double precision', (c) => c.notNull())
     .addColumn('venue', 'text', (c) => c.notNull().defaultTo(''))
