@@ -57,6 +57,9 @@ function startBackground(job: () => Promise<unknown>): void {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [ready, setReady] = useState(false);
+  // Until the restore has handed its stored token to the client, a refresh would ask without it
+  // and its 401 would delete a good sign-in; the restore asks the service itself.
+  const restoring = useRef(true);
 
   useEffect(() => {
     let alive = true;
@@ -82,6 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch {
         // a refused token has already been forgotten by the 401 callback; offline keeps it for later
       } finally {
+        restoring.current = false;
         if (alive) setReady(true);
       }
     })();
@@ -96,7 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return onActivityChange((next) => {
       const prev = lastActivity.current;
       lastActivity.current = next;
-      if (next !== 'active' || prev === 'active') return;
+      if (next !== 'active' || prev === 'active' || restoring.current) return;
       (async () => {
         try {
           const stored = await getItem(TOKEN_KEY);

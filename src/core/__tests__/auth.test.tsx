@@ -116,6 +116,25 @@ describe('start-up restore', () => {
     expect(sent[1].auth).toBeUndefined();
   });
 
+  test('a return to the foreground while the restore reads the store leaves the sign-in to it', async () => {
+    store.set(TOKEN_KEY, 'tok');
+    replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
+    const getItem = secure.getItem as jest.Mock;
+    let release: () => void = () => {};
+    getItem.mockImplementationOnce(
+      (k: string) => new Promise((resolve) => (release = () => resolve(store.get(k) ?? null))),
+    );
+    start();
+    await act(async () => {
+      emit('background');
+      emit('active');
+    });
+    await act(async () => release());
+    await screen.findByText('in:Anna');
+    expect(sent.map((r) => r.auth)).toEqual(['Bearer tok']);
+    expect(store.get(TOKEN_KEY)).toBe('tok');
+  });
+
   test('offline at start: signed out, token kept, back online the foreground signs in', async () => {
     store.set(TOKEN_KEY, 'tok');
     replies['me.php'] = { status: 0, body: null };
