@@ -73,8 +73,8 @@ test('a new drink typed by name is checked in, the feed shows it and the button 
 
 // --- The barcode scan screen, read through chromium's fake camera -------------------------------
 // expo-camera's web build reads codes with the browser's BarcodeDetector or, where the browser has
-// none (desktop Linux chromium), a zxing WebAssembly reader it fetches from a public CDN. The suite
-// runs offline, so that one request is answered with the same file from node_modules.
+// none (desktop Linux chromium), zxing's WebAssembly reader, which the app ships itself. Any other
+// origin is refused, so a reader fetched from a CDN would fail the scan.
 
 const L_CODES = [
   '0001101',
@@ -149,15 +149,6 @@ function barcodeVideo(code) {
   return file;
 }
 
-const zxingDist = path.join(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'node_modules',
-  'zxing-wasm',
-  'dist',
-);
-
 /** A page whose camera shows the given code. */
 async function cameraPage(code) {
   const video = barcodeVideo(code);
@@ -181,15 +172,11 @@ async function cameraPage(code) {
     geolocation: STOCKHOLM,
   });
   await context.grantPermissions(['geolocation', 'camera'], { origin: baseUrl() });
-  await context.route(/zxing-wasm@[^/]+\/dist\/([^/]+)\/([^/?]+\.wasm)/, (route) => {
-    const [, dir, name] = /zxing-wasm@[^/]+\/dist\/([^/]+)\/([^/?]+\.wasm)/.exec(
-      route.request().url(),
-    );
-    route.fulfill({
-      contentType: 'application/wasm',
-      body: fs.readFileSync(path.join(zxingDist, dir, name)),
-    });
-  });
+  const own = new URL(baseUrl()).origin;
+  await context.route(
+    (url) => url.origin !== own,
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   page.setDefaultTimeout(20000);
   return {

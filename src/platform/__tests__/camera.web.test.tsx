@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useCameraPermissions } from 'expo-camera';
 
@@ -45,4 +48,13 @@ test('the state is unknown until the devices are listed', () => {
   const { result } = renderHook(() => useCameraPermission());
   expect(result.current.status).toBeNull();
   return act(async () => undefined);
+});
+
+test('the bundled barcode reader is the version the barcode-detector code expects', () => {
+  const { ZXING_WASM_VERSION } = require('barcode-detector');
+  // The package does not export its package.json, so it is read from the install.
+  const installed = JSON.parse(
+    readFileSync(join(process.cwd(), 'node_modules', 'zxing-wasm', 'package.json'), 'utf8'),
+  );
+  expect(installed.version).toBe(ZXING_WASM_VERSION);
 });
