@@ -12,6 +12,8 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres:// address; null keeps the data in SQLite under dataDir. Holds a password: never log it. */
+  databaseUrl: string | null;
   /** Folder of the exported web app; null serves a short "not built" page at `/`. */
   webDir: string | null;
   demo: boolean;
@@ -73,6 +75,22 @@ function optional(value: string | undefined): string | null {
   return value === undefined || value.trim() === '' ? null : value.trim();
 }
 
+/** A postgres:// address; the error never repeats the value, which may carry a password. */
+function databaseUrl(value: string | undefined): string | null {
+  const url = optional(value);
+  if (url === null) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return url;
+}
+
 /**
  * OWASP's scrypt recommendation (N=2^17, r=8, p=1). Tests lower N through
  * the setting; every hash records its own cost, so old hashes keep verifying.
@@ -87,6 +105,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     host,
     port,
     dataDir: path.resolve(cwd, optional(env.DATA_DIR) ?? './data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     webDir: optional(env.WEB_DIR) === null ? null : path.resolve(cwd, env.WEB_DIR!.trim()),
     demo: env.DEMO !== '0',
     demoPassword: optional(env.DEMO_PASSWORD),

@@ -2,16 +2,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
 
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
-/**
- * The embedded default. A PostgreSQL setting would add its dialect here and
- * nowhere else: repositories and migrations only speak the query builder.
- */
+/** SQLite in dataDir unless a PostgreSQL address is set; nothing outside this module picks one. */
+export function openDatabase(
+  settings: { dataDir: string; databaseUrl: string | null },
+  onPoolError: (err: Error) => void = () => {},
+): Db {
+  return settings.databaseUrl === null
+    ? openSqlite(settings.dataDir)
+    : openPostgres(settings.databaseUrl, onPoolError);
+}
+
+/** The embedded default. */
 export function openSqlite(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(path.join(dataDir, 'clinkcrew.sqlite'));
@@ -20,4 +28,14 @@ export function openSqlite(dataDir: string): Db {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+/**
+ * A pool on the address. An idle client the server drops emits "error" on the pool, which
+ * would end the process unhandled; the pool replaces the client, so reporting is enough.
+ */
+export function openPostgres(url: string, onPoolError: (err: Error) => void = () => {}): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  pool.on('error', onPoolError);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Clock } from '../clock.js';
+import { isSerializationFailure } from './errors.js';
 import { attemptsRepo } from './repos/attempts.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
@@ -45,15 +46,35 @@ function tableRepos(db: Executor, clock: Clock) {
 
 export type Repos = ReturnType<typeof tableRepos> & {
   /**
-   * Runs fn with repositories bound to one transaction; not nestable. Inside fn use only
-   * the repositories it is given: SQLite has one connection, so outer ones wait forever.
+   * Runs fn with repositories bound to one serializable transaction; not nestable. Inside fn
+   * use only the repositories it is given: SQLite has one connection, so outer ones wait
+   * forever. fn may run more than once, so it touches nothing but the database.
    */
   transaction<T>(fn: (repos: Repos) => Promise<T>): Promise<T>;
 };
 
+const TRANSACTION_TRIES = 12;
+
+/**
+ * SQLite runs one transaction at a time. PostgreSQL runs them side by side and, at the
+ * serializable level, aborts one of two that would break that illusion; it is run again.
+ */
+async function serializable<T>(db: Executor, fn: (trx: Executor) => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(fn);
+    } catch (err) {
+      if (!isSerializationFailure(err) || attempt >= TRANSACTION_TRIES) throw err;
+      // Random waits so the transactions that clashed do not meet again at once.
+      const ms = Math.random() * Math.min(200, 5 * 2 ** attempt);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+    }
+  }
+}
+
 export function createRepos(db: Executor, clock: Clock): Repos {
   return {
     ...tableRepos(db, clock),
-    transaction: (fn) => db.transaction().execute((trx) => fn(createRepos(trx, clock))),
+    transaction: (fn) => serializable(db, (trx) => fn(createRepos(trx, clock))),
   };
 }

@@ -52,10 +52,10 @@ const addByCode = userOp(
     const { repos, user } = ctx;
     // Codes are short enough to guess at; a cap on tries keeps strangers from sweeping them.
     const key = `user:${user.id}`;
-    if (await repos.attempts.isLimited(LIMITS.addByCode, key)) {
-      throw tooMany('För många försök att lägga till vänner. Vänta en stund.');
-    }
-    await repos.attempts.record(LIMITS.addByCode, key);
+    const tried = await repos.transaction((r) =>
+      r.attempts.recordUnlessLimited(LIMITS.addByCode, key),
+    );
+    if (tried === null) throw tooMany('För många försök att lägga till vänner. Vänta en stund.');
 
     const code = extractFriendCode(input.code);
     if (code === null) throw badRequest('Det där ser inte ut som en vänkod.');

@@ -18,17 +18,19 @@ const request = publicOp(
   z.object({ who: text('Namn eller e-post', { min: 1, max: 254 }) }),
   async (ctx, input) => {
     const { repos } = ctx;
-    if (await repos.attempts.isLimited(LIMITS.resetAddress, ctx.ip)) {
-      throw tooMany('För många försök. Vänta en stund och försök igen.');
-    }
-    await repos.attempts.record(LIMITS.resetAddress, ctx.ip);
+    const tried = await repos.transaction((r) =>
+      r.attempts.recordUnlessLimited(LIMITS.resetAddress, ctx.ip),
+    );
+    if (tried === null) throw tooMany('För många försök. Vänta en stund och försök igen.');
 
     const user = await repos.users.byNameOrEmail(input.who);
     if (!user?.email) return { message: RESET_SENT };
     // Over the limit the mail is skipped silently: a 429 here would confirm the account.
     const key = `user:${user.id}`;
-    if (await repos.attempts.isLimited(LIMITS.resetAccount, key)) return { message: RESET_SENT };
-    await repos.attempts.record(LIMITS.resetAccount, key);
+    const mailable = await repos.transaction((r) =>
+      r.attempts.recordUnlessLimited(LIMITS.resetAccount, key),
+    );
+    if (mailable === null) return { message: RESET_SENT };
 
     const token = newSecret();
     await repos.resets.create(user.id, hashSecret(token));

@@ -23,11 +23,11 @@ const signup = publicOp(signupSchema, async (ctx, input) => {
   if (input.website !== undefined && input.website !== null && input.website !== '') {
     throw badRequest('Kontot kunde inte skapas.');
   }
-  if (await repos.attempts.isLimited(LIMITS.signupAddress, ctx.ip)) {
-    throw tooMany('För många nya konton på kort tid. Försök igen senare.');
-  }
   // Every try counts: a refusal tells whether an address has an account, so tries are capped.
-  await repos.attempts.record(LIMITS.signupAddress, ctx.ip);
+  const tried = await repos.transaction((r) =>
+    r.attempts.recordUnlessLimited(LIMITS.signupAddress, ctx.ip),
+  );
+  if (tried === null) throw tooMany('För många nya konton på kort tid. Försök igen senare.');
 
   let friend = undefined;
   if (input.friend_code !== undefined && input.friend_code.trim() !== '') {

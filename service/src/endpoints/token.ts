@@ -31,15 +31,17 @@ function dummy(cost: ScryptCost): Promise<string> {
 
 const login = publicOp(loginSchema, async (ctx, input) => {
   const { repos } = ctx;
-  if (await repos.attempts.isLimited(LIMITS.loginAddress, ctx.ip)) throw tooMany(TOO_MANY);
-
-  const user = await repos.users.byNameOrEmail(input.name);
-  const accountKey = user ? `user:${user.id}` : `name:${input.name.toLowerCase()}`;
-  if (await repos.attempts.isLimited(LIMITS.loginAccount, accountKey)) throw tooMany(TOO_MANY);
-
-  // Counted before the slow hash, so guesses sent in parallel cannot all pass the check above.
-  const addressTry = await repos.attempts.record(LIMITS.loginAddress, ctx.ip);
-  await repos.attempts.record(LIMITS.loginAccount, accountKey);
+  // Checked and counted in one transaction before the slow hash, so guesses sent in
+  // parallel cannot all pass the check.
+  const { user, accountKey, addressTry } = await repos.transaction(async (r) => {
+    if (await r.attempts.isLimited(LIMITS.loginAddress, ctx.ip)) throw tooMany(TOO_MANY);
+    const found = await r.users.byNameOrEmail(input.name);
+    const key = found ? `user:${found.id}` : `name:${input.name.toLowerCase()}`;
+    if (await r.attempts.isLimited(LIMITS.loginAccount, key)) throw tooMany(TOO_MANY);
+    const id = await r.attempts.record(LIMITS.loginAddress, ctx.ip);
+    await r.attempts.record(LIMITS.loginAccount, key);
+    return { user: found, accountKey: key, addressTry: id };
+  });
 
   const stored = user?.password_hash ?? (await dummy(ctx.settings.scrypt));
   const ok = (await verifyPassword(input.password, stored)) && user?.password_hash != null;

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import type { Clock } from '../clock.js';
-import { openSqlite } from '../db/connection.js';
+import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { createRepos, type Repos } from '../db/repos.js';
 import { noProductLookup, type ProductLookup } from '../domain/products.js';
@@ -36,7 +36,8 @@ export interface CoreOptions {
 /** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
 export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => {
   const { settings, clock } = opts;
-  const db = openSqlite(settings.dataDir);
+  // pg errors name host, user and database but never the password.
+  const db = openDatabase(settings, (err) => app.log.error({ err }, 'database connection lost'));
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db);
 

@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../app.js';
+import { type Db, openDatabase } from '../db/connection.js';
 import { noProductLookup, type ProductLookup } from '../domain/products.js';
 import { generateFriendCode } from '../rules/friendCodes.js';
 import { hashPassword } from '../rules/passwords.js';
@@ -30,16 +32,73 @@ export interface Answer {
 
 export const TEST_PASSWORD = 'hemligt-lösen-1';
 
+export interface TestStore {
+  /** Settings for a fresh, empty store: a temporary folder and, with TEST_DATABASE_URL, a database. */
+  settings: Settings;
+  /** Removes the folder and the database; call after the app has closed. */
+  drop(): Promise<void>;
+}
+
+let serialDb = 0;
+
 /**
- * The service on a fresh SQLite database in a temporary folder, with a clock
- * the test moves and senders that keep what they were given.
+ * A temporary folder, and with TEST_DATABASE_URL set a new PostgreSQL database on that server.
+ * The database sorts text the Swedish way so that a query which leans on the server's
+ * collation, instead of the byte order SQLite uses, shows in the tests.
+ */
+export async function createTestStore(env: NodeJS.ProcessEnv = process.env): Promise<TestStore> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-test-'));
+  const base = { DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent', SCRYPT_LOG_N: '10' };
+  const serverUrl = env.TEST_DATABASE_URL?.trim();
+  if (!serverUrl) {
+    return {
+      settings: loadSettings(base),
+      drop: () => fs.rm(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const name = `clinkcrew_test_${process.pid}_${++serialDb}_${Date.now().toString(36)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(
+    `create database ${name} template template0 encoding 'UTF8'
+       locale_provider icu icu_locale 'sv-SE' locale 'C.UTF-8'`,
+  );
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    settings: loadSettings({ ...base, DATABASE_URL: url.toString() }),
+    drop: async () => {
+      // Plain drop: "force" would also have to stop an autovacuum worker, which needs rights
+      // a test role lacks; the server makes such a worker leave by itself, after a moment.
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await admin(`drop database if exists ${name}`);
+          break;
+        } catch (err) {
+          if ((err as { code?: string }).code !== '55006' || attempt >= 20) throw err;
+          await new Promise((resolve) => setTimeout(resolve, 250));
+        }
+      }
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The service on a fresh database (SQLite in a temporary folder, or PostgreSQL with
+ * TEST_DATABASE_URL), with a clock the test moves and senders that keep what they were given.
  */
 export async function createHarness(overrides: Partial<Settings> = {}) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-test-'));
-  const settings: Settings = {
-    ...loadSettings({ DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent', SCRYPT_LOG_N: '10' }),
-    ...overrides,
-  };
+  const store = await createTestStore();
+  const settings: Settings = { ...store.settings, ...overrides };
+  const { dataDir } = settings;
   let now = new Date('2025-06-01T12:00:00Z');
   const mails: Mail[] = [];
   const pushes: PushMessage[] = [];
@@ -63,6 +122,7 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
   const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
 
   let serial = 0;
+  let direct: Db | undefined;
   const harness = {
     app,
     settings,
@@ -72,6 +132,14 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
     /** Answers barcode lookups the catalogue does not know from then on. */
     useProducts(lookup: ProductLookup) {
       products = lookup;
+    },
+    /**
+     * A connection of its own to the app's database, for fixtures that write rows directly
+     * and checks that count them; opened on first use.
+     */
+    get db(): Db {
+      direct ??= openDatabase(settings);
+      return direct;
     },
     advance(seconds: number) {
       now = new Date(now.getTime() + seconds * 1000);
@@ -124,8 +192,9 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
     },
 
     async close(): Promise<void> {
+      await direct?.destroy();
       await app.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      await store.drop();
     },
   };
   return harness;

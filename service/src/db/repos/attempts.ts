@@ -35,6 +35,15 @@ export function attemptsRepo(db: Executor, clock: Clock) {
       return isOverLimit(Number(row.n), limit);
     },
 
+    /**
+     * Records an attempt unless the key is over the limit; answers its id, or null when
+     * limited. Run in a transaction, so that attempts sent at once meet the limit too.
+     */
+    async recordUnlessLimited(limit: Limit, key: string): Promise<number | null> {
+      if (await this.isLimited(limit, key)) return null;
+      return this.record(limit, key);
+    },
+
     async clear(limit: Limit, key: string): Promise<void> {
       await db
         .deleteFrom('auth_attempts')

@@ -5,7 +5,7 @@ import { FEED_PAGE } from '../checkinsFeed.js';
 import { category, feedFixtures } from './feedFixtures.js';
 
 let h: Harness;
-let fx: ReturnType<typeof feedFixtures>;
+let fx: Awaited<ReturnType<typeof feedFixtures>>;
 let anna: TestUser;
 let bertil: TestUser;
 let cissi: TestUser;
@@ -19,10 +19,9 @@ beforeEach(async () => {
   david = await h.user('David');
   await h.befriend(anna, bertil);
   await h.befriend(anna, cissi);
-  fx = feedFixtures(h);
+  fx = await feedFixtures(h);
 });
 afterEach(async () => {
-  fx.close();
   await h.close();
 });
 
@@ -36,11 +35,11 @@ const ids = (body: { checkins: { id: number }[] }) => body.checkins.map((c) => c
 describe('checkins.php friends feed', () => {
   test("answers friends' check-ins, newest first, as full cards", async () => {
     await h.befriend(bertil, cissi);
-    const first = fx.checkin(bertil, { venue: 'Puben', city: 'Uppsala', comment: 'Gott!' });
+    const first = await fx.checkin(bertil, { venue: 'Puben', city: 'Uppsala', comment: 'Gott!' });
     h.advance(600);
-    const second = fx.checkin(cissi);
-    fx.checkin(david);
-    fx.checkin(anna);
+    const second = await fx.checkin(cissi);
+    await fx.checkin(david);
+    await fx.checkin(anna);
     await h.post(
       'comments.php',
       { action: 'create', checkin_id: first, message: 'Skål! 🍻', quick: 1 },
@@ -90,8 +89,8 @@ describe('checkins.php friends feed', () => {
   });
 
   test('a category shows only its members; 0 shows all', async () => {
-    const fromBertil = fx.checkin(bertil);
-    const fromCissi = fx.checkin(cissi);
+    const fromBertil = await fx.checkin(bertil);
+    const fromCissi = await fx.checkin(cissi);
     const onlyCissi = await category(h, anna, 'Jobbet', [cissi]);
     expect(ids(await page(anna, { feed: 'friends', category: onlyCissi }))).toEqual([fromCissi]);
     expect(ids(await page(anna, { feed: 'friends', category: 0 }))).toEqual([
@@ -135,13 +134,14 @@ describe('checkins.php friends feed', () => {
 
 describe('checkins.php paging', () => {
   test('before_id gives strictly older check-ins until none are left', async () => {
-    const all = Array.from({ length: 2 * FEED_PAGE + 5 }, () => fx.checkin(bertil)).reverse();
+    const all: number[] = [];
+    for (let i = 0; i < 2 * FEED_PAGE + 5; i++) all.unshift(await fx.checkin(bertil));
     const first = await page(anna, { feed: 'friends' });
     expect(ids(first)).toEqual(all.slice(0, FEED_PAGE));
     expect(first.has_more).toBe(true);
 
     // Newer check-ins that arrive meanwhile neither shift nor repeat the next page.
-    fx.checkin(bertil);
+    await fx.checkin(bertil);
     const second = await page(anna, { feed: 'friends', before_id: all[FEED_PAGE - 1]! });
     expect(ids(second)).toEqual(all.slice(FEED_PAGE, 2 * FEED_PAGE));
     expect(second.has_more).toBe(true);
@@ -156,7 +156,7 @@ describe('checkins.php paging', () => {
     [FEED_PAGE, false],
     [FEED_PAGE + 1, true],
   ])('with %i check-ins has_more is %s', async (count, more) => {
-    for (let i = 0; i < count; i++) fx.checkin(bertil);
+    for (let i = 0; i < count; i++) await fx.checkin(bertil);
     const body = await page(anna, { feed: 'friends' });
     expect(body.checkins).toHaveLength(Math.min(count, FEED_PAGE));
     expect(body.has_more).toBe(more);
@@ -164,15 +164,15 @@ describe('checkins.php paging', () => {
 
   test('has_more counts only what the user may see', async () => {
     const nara = await category(h, bertil, 'Nära', []);
-    fx.checkin(bertil, { categories: [nara] });
-    for (let i = 0; i < FEED_PAGE; i++) fx.checkin(bertil);
+    await fx.checkin(bertil, { categories: [nara] });
+    for (let i = 0; i < FEED_PAGE; i++) await fx.checkin(bertil);
     const body = await page(anna, { feed: 'friends' });
     expect(body.has_more).toBe(false);
   });
 
   test('a cursor of a check-in the user may not see still pages', async () => {
-    const older = fx.checkin(bertil);
-    const hidden = fx.checkin(david);
+    const older = await fx.checkin(bertil);
+    const hidden = await fx.checkin(david);
     expect(ids(await page(anna, { feed: 'friends', before_id: hidden }))).toEqual([older]);
   });
 });
@@ -180,10 +180,10 @@ describe('checkins.php paging', () => {
 describe('checkins.php own feed', () => {
   test("answers the user's own check-ins, the limited and the private ones too", async () => {
     const nara = await category(h, anna, 'Nära', [bertil]);
-    const open = fx.checkin(anna);
-    const limited = fx.checkin(anna, { categories: [nara] });
-    const alone = fx.checkin(anna, { categories: [] });
-    fx.checkin(bertil);
+    const open = await fx.checkin(anna);
+    const limited = await fx.checkin(anna, { categories: [nara] });
+    const alone = await fx.checkin(anna, { categories: [] });
+    await fx.checkin(bertil);
     const body = await page(anna, { feed: 'own' });
     expect(ids(body)).toEqual([alone, limited, open]);
     expect(
@@ -198,7 +198,7 @@ describe('checkins.php own feed', () => {
 
   test('ignores the category filter', async () => {
     const nara = await category(h, anna, 'Nära', []);
-    const own = fx.checkin(anna);
+    const own = await fx.checkin(anna);
     expect(ids(await page(anna, { feed: 'own', category: nara }))).toEqual([own]);
   });
 });

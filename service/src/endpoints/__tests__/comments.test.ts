@@ -4,7 +4,7 @@ import { createHarness, type Harness, type TestUser } from '../../testing/harnes
 import { category, feedFixtures } from './feedFixtures.js';
 
 let h: Harness;
-let fx: ReturnType<typeof feedFixtures>;
+let fx: Awaited<ReturnType<typeof feedFixtures>>;
 let anna: TestUser;
 let bertil: TestUser;
 let david: TestUser;
@@ -16,11 +16,10 @@ beforeEach(async () => {
   bertil = await h.user('Bertil');
   david = await h.user('David');
   await h.befriend(anna, bertil);
-  fx = feedFixtures(h);
-  checkin = fx.checkin(anna, { venue: 'Puben' });
+  fx = await feedFixtures(h);
+  checkin = await fx.checkin(anna, { venue: 'Puben' });
 });
 afterEach(async () => {
-  fx.close();
   await h.close();
 });
 
@@ -197,7 +196,7 @@ describe('comments.php create', () => {
     ['was taken out of the category', { action: 'cat_toggle' }],
   ])('no longer tells a writer in the thread who %s', async (_what, change) => {
     const nara = await category(h, anna, 'Nära', [bertil]);
-    const limited = fx.checkin(anna, { categories: [nara] });
+    const limited = await fx.checkin(anna, { categories: [nara] });
     await h.app.repos.push.register(bertil.id, 'BERTIL-PHONE', '1.0');
     await post(bertil, 'create', { checkin_id: limited, message: 'Först!' });
     await h.post('friends.php', { ...change, id: nara, friend_id: bertil.id }, anna.token);

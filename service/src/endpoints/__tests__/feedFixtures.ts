@@ -1,7 +1,3 @@
-import path from 'node:path';
-
-import BetterSqlite3 from 'better-sqlite3';
-
 import { sqlTime } from '../../clock.js';
 import type { Harness, TestUser } from '../../testing/harness.js';
 
@@ -17,48 +13,47 @@ export interface CheckinSeed {
  * Check-ins written straight into the harness database, so feed and thread tests do not
  * depend on the rules of creating one (cooldown, points, badges).
  */
-export function feedFixtures(h: Harness) {
-  const sqlite = new BetterSqlite3(path.join(h.dataDir, 'clinkcrew.sqlite'));
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('foreign_keys = ON');
+export async function feedFixtures(h: Harness) {
   const now = () => sqlTime(h.app.clock());
-  const drinkId = Number(
-    sqlite
-      .prepare(
-        `INSERT INTO drinks (name, brewery, style, category, search_key, approved, created_at)
-         VALUES ('Pilsner', 'Bryggeriet', 'Lager', 'beer', 'pilsner bryggeriet', 1, ?)`,
-      )
-      .run(now()).lastInsertRowid,
-  );
+  const { id: drinkId } = await h.db
+    .insertInto('drinks')
+    .values({
+      name: 'Pilsner',
+      brewery: 'Bryggeriet',
+      style: 'Lager',
+      category: 'beer',
+      search_key: 'pilsner bryggeriet',
+      approved: 1,
+      created_at: now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
 
   return {
     drinkId,
-    checkin(user: TestUser, seed: CheckinSeed = {}): number {
-      const id = Number(
-        sqlite
-          .prepare(
-            `INSERT INTO checkins (user_id, drink_id, lat, lng, venue, city, comment, restricted, created_at)
-             VALUES (?, ?, 59.33, 18.06, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            user.id,
-            drinkId,
-            seed.venue ?? '',
-            seed.city ?? '',
-            seed.comment ?? '',
-            seed.categories ? 1 : 0,
-            now(),
-          ).lastInsertRowid,
-      );
+    async checkin(user: TestUser, seed: CheckinSeed = {}): Promise<number> {
+      const { id } = await h.db
+        .insertInto('checkins')
+        .values({
+          user_id: user.id,
+          drink_id: drinkId,
+          lat: 59.33,
+          lng: 18.06,
+          venue: seed.venue ?? '',
+          city: seed.city ?? '',
+          comment: seed.comment ?? '',
+          restricted: seed.categories ? 1 : 0,
+          created_at: now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       for (const category of seed.categories ?? []) {
-        sqlite
-          .prepare('INSERT INTO checkin_categories (checkin_id, category_id) VALUES (?, ?)')
-          .run(id, category);
+        await h.db
+          .insertInto('checkin_categories')
+          .values({ checkin_id: id, category_id: category })
+          .execute();
       }
       return id;
-    },
-    close() {
-      sqlite.close();
     },
   };
 }
@@ -96,12 +91,12 @@ export async function audienceWorld(h: Harness) {
   const gone = await category(h, anna, 'Borta', [bertil, cissi]);
   const davids = await category(h, david, 'Davids', [bertil]);
 
-  const fx = feedFixtures(h);
+  const fx = await feedFixtures(h);
   const checkins: Record<Kind, number> = {
-    open: fx.checkin(anna, { venue: 'Puben' }),
-    limited: fx.checkin(anna, { categories: [nara] }),
-    orphaned: fx.checkin(anna, { categories: [gone] }),
-    foreign: fx.checkin(anna, { categories: [davids] }),
+    open: await fx.checkin(anna, { venue: 'Puben' }),
+    limited: await fx.checkin(anna, { categories: [nara] }),
+    orphaned: await fx.checkin(anna, { categories: [gone] }),
+    foreign: await fx.checkin(anna, { categories: [davids] }),
   };
   await h.post('friends.php', { action: 'cat_delete', id: gone }, anna.token);
   const users = { anna, bertil, cissi, david };

@@ -1,14 +1,12 @@
 import { createHash, generateKeyPairSync, type KeyObject, sign } from 'node:crypto';
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { buildApp } from '../../app.js';
 import { hashSecret } from '../../rules/secrets.js';
-import { loadSettings, type Settings } from '../../settings.js';
+import type { Settings } from '../../settings.js';
+import { createTestStore, type TestStore } from '../../testing/harness.js';
 import type { GoogleTransport } from '../../web/googleClient.js';
 
 const CLIENT_ID = 'client-123.apps.googleusercontent.com';
@@ -22,7 +20,8 @@ function jwt(claims: Record<string, unknown>, key: KeyObject = privateKey, kid =
 }
 
 let now: Date;
-let dataDir: string;
+// Tests that restart the app leave a store behind each time; all go in afterEach.
+const stores: TestStore[] = [];
 let app: FastifyInstance;
 let forms: Record<string, string>[];
 /** What the fake token endpoint puts into the ID token, on top of the valid claims. */
@@ -54,10 +53,11 @@ const validClaims = (nonce: string) => ({
 });
 
 async function start(settings: Partial<Settings> = {}) {
-  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-google-'));
+  const store = await createTestStore();
+  stores.push(store);
   app = await buildApp(
     {
-      ...loadSettings({ DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent', SCRYPT_LOG_N: '10' }),
+      ...store.settings,
       googleClientId: CLIENT_ID,
       googleClientSecret: 'client-secret',
       publicUrl: 'https://clinkcrew.example',
@@ -76,7 +76,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await app.close();
-  await fs.rm(dataDir, { recursive: true, force: true });
+  for (const store of stores.splice(0)) await store.drop();
 });
 
 /** Opens the start page and follows the flow to Google; returns what the callback needs. */

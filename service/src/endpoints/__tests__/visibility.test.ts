@@ -11,7 +11,6 @@ beforeEach(async () => {
   world = await audienceWorld(h);
 });
 afterEach(async () => {
-  world.fx.close();
   await h.close();
 });
 
