@@ -8,6 +8,7 @@ import * as m0005 from './0005_drink_catalogue.js';
 import * as m0006 from './0006_quick_messages.js';
 import * as m0007 from './0007_comments.js';
 import * as m0008 from './0008_google_sign_in.js';
+import * as m0009 from './0009_text_order.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
 export const migrations: Record<string, Migration> = {
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0006_quick_messages': m0006,
   '0007_comments': m0007,
   '0008_google_sign_in': m0008,
+  '0009_text_order': m0009,
 };

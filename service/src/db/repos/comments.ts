@@ -161,16 +161,20 @@ export function commentsRepo(db: Executor, clock: Clock) {
       return new Set(rows.map((r) => r.user_id));
     },
 
-    /** Who wrote in the thread, less those who muted it: the audience of a new comment. */
+    /**
+     * Who wrote in the thread, less those who muted it: the audience of a new comment, in the
+     * order they first wrote.
+     */
     async listeners(checkinId: number): Promise<number[]> {
       const rows = await db
         .selectFrom('comments')
         .select('user_id')
-        .distinct()
         .where('checkin_id', '=', checkinId)
         .where('user_id', 'not in', (eb) =>
           eb.selectFrom('thread_mutes').select('user_id').where('checkin_id', '=', checkinId),
         )
+        .groupBy('user_id')
+        .orderBy((eb) => eb.fn.min('id'))
         .execute();
       return rows.map((r) => r.user_id);
     },

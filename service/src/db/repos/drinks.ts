@@ -121,6 +121,7 @@ export function drinksRepo(db: Executor, clock: Clock) {
         .where(listable(userId))
         .orderBy('checkin_count', 'desc')
         .orderBy('drinks.name')
+        .orderBy('drinks.id')
         .limit(limit)
         .execute();
       return counted(rows);
@@ -176,6 +177,7 @@ export function drinksRepo(db: Executor, clock: Clock) {
       }
       const rows = await query
         .orderBy((eb) => eb.fn('length', ['drinks.search_key']))
+        .orderBy('drinks.id')
         .limit(limit)
         .execute();
       return counted(rows);

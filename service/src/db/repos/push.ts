@@ -37,6 +37,7 @@ export function pushRepo(db: Executor, clock: Clock) {
         .selectFrom('push_tokens')
         .select('token')
         .where('user_id', '=', userId)
+        .orderBy('id')
         .execute();
       return rows.map((r) => r.token);
     },

@@ -83,6 +83,20 @@ describe('drinks.php type list', () => {
     expect(again[0]).toMatchObject({ id: favourite.id, checkin_count: 1 });
   });
 
+  test('lists drinks with as many check-ins by name in code-point order, on every database', async () => {
+    for (const name of ['Öl', 'alfa', 'Éclair', 'Zeta']) {
+      await h.app.repos.drinks.create({ name, category: 'other', approved: true });
+    }
+    expect(names((await drinks(anna, { category: 'other' })).body)).toEqual([
+      'Mjöd',
+      'Sake',
+      'Zeta',
+      'alfa',
+      'Éclair',
+      'Öl',
+    ]);
+  });
+
   test('refuses an unknown type', async () => {
     expect(await drinks(anna, { category: 'keg' })).toEqual({
       status: 400,
