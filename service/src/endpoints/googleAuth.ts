@@ -306,17 +306,23 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     (req: FastifyRequest, body: Record<string, unknown>) => Promise<object>
   > = {
     async redeem(req, body) {
-      if (await repos.attempts.isLimited(REDEEM_LIMIT, req.ip)) {
+      // Counted before the code is tried, in one step with the check, so that guesses sent
+      // at once meet the limit too; only wrong codes keep counting.
+      const tried = await repos.transaction((r) =>
+        r.attempts.recordUnlessLimited(REDEEM_LIMIT, req.ip),
+      );
+      if (tried === null) {
         throw tooMany('För många inloggningsförsök. Vänta en stund och försök igen.');
       }
       const parsed = redeemSchema.safeParse(body);
-      if (!parsed.success) throw badRequest(firstMessage(parsed.error));
+      if (!parsed.success) {
+        await repos.attempts.forget(tried);
+        throw badRequest(firstMessage(parsed.error));
+      }
       const userId = await repos.google.useCode('redeem', hashSecret(parsed.data.code));
       const user = userId === null ? undefined : await repos.users.byId(userId);
-      if (!user) {
-        await repos.attempts.record(REDEEM_LIMIT, req.ip);
-        throw badRequest(BAD_CODE);
-      }
+      if (!user) throw badRequest(BAD_CODE);
+      await repos.attempts.forget(tried);
       const token = newSecret();
       await repos.tokens.create(user.id, hashSecret(token), 'Google');
       return { token, user: await signedInUser(repos, user) };

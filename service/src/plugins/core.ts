@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -36,6 +37,8 @@ export interface CoreOptions {
 /** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
 export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => {
   const { settings, clock } = opts;
+  // Outboxes, avatars and downloads live here whichever database holds the data.
+  await fs.mkdir(settings.dataDir, { recursive: true });
   // pg errors name host, user and database but never the password.
   const db = openDatabase(settings, (err) => app.log.error({ err }, 'database connection lost'));
   app.addHook('onClose', () => db.destroy());

@@ -342,6 +342,26 @@ describe('google_auth.php redeem', () => {
     const code = await signInInBrowser();
     expect((await redeem(code)).status).toBe(429);
   });
+
+  test('guesses sent all at once meet the same limit as guesses in a row', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 25 }, (_, i) => redeem(`guess-${i}-${'x'.repeat(30)}`)),
+    );
+    const statuses = guesses.map((g) => g.status).sort();
+    expect(statuses).toEqual([...Array(20).fill(400), ...Array(5).fill(429)]);
+  });
+
+  test('requests without a code and good codes do not count as guesses', async () => {
+    for (let i = 0; i < 25; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/google_auth.php',
+        payload: { action: 'redeem' },
+      });
+      expect(res.statusCode).toBe(400);
+    }
+    for (let i = 0; i < 21; i++) expect((await redeem(await signInInBrowser())).status).toBe(200);
+  });
 });
 
 describe('google_auth.php start_link', () => {

@@ -1,0 +1,95 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { inspect } from 'node:util';
+
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { buildApp } from '../../app.js';
+import { loadSettings } from '../../settings.js';
+import { createTestStore } from '../../testing/harness.js';
+
+const SECRET = 'hemligt-lösen-9';
+
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-connection-'));
+});
+afterEach(() => fs.rm(dataDir, { recursive: true, force: true }));
+
+/** What a failed start leaves for a log or a crash report to print. */
+async function startError(databaseUrl: string): Promise<string> {
+  const settings = {
+    ...loadSettings({ DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent' }),
+    databaseUrl,
+  };
+  const err: unknown = await buildApp(settings).then(
+    async (app) => {
+      await app.close();
+      return null;
+    },
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(Error);
+  return inspect(err, { depth: 20 });
+}
+
+describe('DATABASE_URL', () => {
+  test('absent keeps the data in SQLite under DATA_DIR', () => {
+    expect(loadSettings({ DATA_DIR: dataDir }).databaseUrl).toBeNull();
+    expect(loadSettings({ DATA_DIR: dataDir, DATABASE_URL: ' ' }).databaseUrl).toBeNull();
+  });
+
+  test.each(['postgres://clink:x@db.example:5432/clinkcrew', 'postgresql://db.example/clinkcrew'])(
+    'takes %s',
+    (url) => {
+      expect(loadSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    },
+  );
+
+  test.each([
+    `mysql://clink:${SECRET}@db.example/clinkcrew`,
+    `postgres://clink:${SECRET}@[db.example/clinkcrew`,
+    `clink:${SECRET}@db.example`,
+  ])('refuses %s without repeating the address', (url) => {
+    let message = '';
+    try {
+      loadSettings({ DATABASE_URL: url });
+    } catch (err) {
+      message = inspect(err);
+    }
+    expect(message).toContain('DATABASE_URL must be a postgres:// address');
+    expect(message).not.toContain(SECRET);
+  });
+
+  test('the start makes DATA_DIR, for outboxes and avatars, whichever database is used', async () => {
+    const store = await createTestStore();
+    const folder = path.join(store.settings.dataDir, 'nytt');
+    const app = await buildApp({ ...store.settings, dataDir: folder });
+    try {
+      expect((await fs.stat(folder)).isDirectory()).toBe(true);
+    } finally {
+      await app.close();
+      await store.drop();
+    }
+  });
+
+  test('a server out of reach fails the start, and the error holds no password', async () => {
+    const text = await startError(`postgres://clink:${SECRET}@127.0.0.1:1/clinkcrew`);
+    expect(text).toContain('ECONNREFUSED');
+    expect(text).not.toContain(SECRET);
+  });
+
+  test.skipIf(!process.env.TEST_DATABASE_URL)(
+    'a wrong password fails the start, and the error does not repeat it',
+    async () => {
+      const url = new URL(process.env.TEST_DATABASE_URL!);
+      url.password = SECRET;
+      const text = await startError(url.toString());
+      expect(text).toContain('28P01');
+      expect(text).not.toContain(SECRET);
+      expect(text).not.toContain(encodeURIComponent(SECRET));
+    },
+  );
+});
