@@ -30,12 +30,25 @@ export function openSqlite(dataDir: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
+const INT8_OID = 20;
+
+/**
+ * bigint (ids, counts) as a number, as better-sqlite3 gives SQLite's integers; the ids
+ * the endpoints accept stay below 2^53, where a number is exact.
+ */
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
 /**
  * A pool on the address. An idle client the server drops emits "error" on the pool, which
  * would end the process unhandled; the pool replaces the client, so reporting is enough.
  */
 export function openPostgres(url: string, onPoolError: (err: Error) => void = () => {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 10, types });
   pool.on('error', onPoolError);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

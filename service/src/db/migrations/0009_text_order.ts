@@ -1,6 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 
-import { isPostgres } from './helpers.js';
+import { columnsOfType, isPostgres } from './helpers.js';
 
 /**
  * SQLite compares text by its bytes; PostgreSQL by the database's collation, which may sort
@@ -9,14 +9,9 @@ import { isPostgres } from './helpers.js';
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (!isPostgres(db)) return;
-  const { rows } = await sql<{ table_name: string; column_name: string }>`
-    select table_name, column_name from information_schema.columns
-    where table_schema = current_schema() and data_type = 'text'
-      and table_name not like 'kysely\\_%'
-    order by table_name, ordinal_position`.execute(db);
-  for (const { table_name, column_name } of rows) {
-    await sql`alter table ${sql.table(table_name)}
-      alter column ${sql.ref(column_name)} type text collate "C"`.execute(db);
+  for (const [table, columns] of await columnsOfType(db, 'text')) {
+    const changes = columns.map((c) => sql`alter column ${sql.ref(c)} type text collate "C"`);
+    await sql`alter table ${sql.table(table)} ${sql.join(changes)}`.execute(db);
   }
 }
 

@@ -86,6 +86,32 @@ describe('every endpoint', () => {
     expect(res.json().error).toMatch(/[a-zåäö]/);
   });
 
+  // Ids are checked up to 2^53; SQLite's integers hold that, so PostgreSQL's must too.
+  const BEYOND_32_BITS = 2 ** 40;
+  test.each([
+    ['GET', 'comments.php', { checkin_id: BEYOND_32_BITS }, 404],
+    ['GET', 'checkins.php', { feed: 'friends', before_id: BEYOND_32_BITS }, 200],
+    ['GET', 'drinks.php', { barcode: String(BEYOND_32_BITS) }, 200],
+    ['POST', 'friends.php', { action: 'accept', id: BEYOND_32_BITS }, 404],
+    ['POST', 'friends.php', { action: 'remove', friend_id: BEYOND_32_BITS }, 404],
+    [
+      'POST',
+      'checkins.php',
+      { action: 'create', drink_id: BEYOND_32_BITS, lat: 59.3, lng: 18 },
+      404,
+    ],
+    ['POST', 'quick_messages.php', { action: 'delete', id: BEYOND_32_BITS }, 404],
+  ])(
+    '%s %s with an id past 32 bits answers like any unknown id',
+    async (method, endpoint, fields, status) => {
+      const res =
+        method === 'GET'
+          ? await h.get(endpoint, fields, anna.token)
+          : await h.post(endpoint, fields, anna.token);
+      expect(res.status).toBe(status);
+    },
+  );
+
   test('refuses a body over the size limit', async () => {
     const small = await createHarness({ bodyLimitBytes: 1024 });
     const res = await small.post('token.php', {
