@@ -16,7 +16,14 @@ const loginSchema = z.object({
   device: z
     .string()
     .optional()
-    .transform((d) => d?.trim().slice(0, 100) || 'Mobil'),
+    // Only a label; control characters go, as PostgreSQL text cannot hold a NUL.
+    .transform(
+      (d) =>
+        d
+          ?.replace(/\p{Cc}/gu, '')
+          .trim()
+          .slice(0, 100) || 'Mobil',
+    ),
 });
 
 const TOO_MANY = 'För många inloggningsförsök. Vänta en stund och försök igen.';

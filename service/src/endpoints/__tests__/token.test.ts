@@ -36,6 +36,20 @@ describe('token.php', () => {
     expect(me.body.user.id).toBe(anna.id);
   });
 
+  test.each(['Pixel\u00008', '\u0000\u0007', ' '])(
+    'login with the device name %j still answers a token',
+    async (device) => {
+      const res = await h.post('token.php', {
+        action: 'login',
+        name: 'Anna',
+        password: TEST_PASSWORD,
+        device,
+      });
+      expect(res.status).toBe(200);
+      expect((await h.get('me.php', {}, res.body.token)).body.user.id).toBe(anna.id);
+    },
+  );
+
   test.each([
     ['a wrong password', 'Anna', 'fel-lösenord'],
     ['an unknown name', 'Okänd', TEST_PASSWORD],
