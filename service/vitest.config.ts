@@ -4,5 +4,6 @@ export default defineConfig({
   test: {
     include: ['src/**/__tests__/**/*.test.ts'],
     pool: 'forks',
+    globalSetup: ['src/testing/postgresTemplate.ts'],
   },
 });

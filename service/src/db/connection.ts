@@ -30,18 +30,12 @@ export function openSqlite(dataDir: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-const INT8_OID = 20;
-
 /**
  * bigint (ids, counts) as a number, as better-sqlite3 gives SQLite's integers; the ids
  * the endpoints accept stay below 2^53, where a number is exact.
  */
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8_OID && format !== 'binary'
-      ? (text: string) => Number(text)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
+const types = new pg.TypeOverrides();
+types.setTypeParser(pg.types.builtins.INT8, Number);
 
 /**
  * A pool on the address. An idle client the server drops emits "error" on the pool, which

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
+import { inject } from 'vitest';
 
 import { buildApp } from '../app.js';
 import { type Db, openDatabase } from '../db/connection.js';
@@ -14,6 +14,7 @@ import { hashSecret, newSecret } from '../rules/secrets.js';
 import type { Mail } from '../senders/mail.js';
 import type { PushMessage } from '../senders/push.js';
 import { loadSettings, type Settings } from '../settings.js';
+import { adminStatement, dropDatabase } from './postgresAdmin.js';
 
 export interface TestUser {
   id: number;
@@ -42,9 +43,8 @@ export interface TestStore {
 let serialDb = 0;
 
 /**
- * A temporary folder, and with TEST_DATABASE_URL set a new PostgreSQL database on that server.
- * The database sorts text the Swedish way so that a query which leans on the server's
- * collation, instead of the byte order SQLite uses, shows in the tests.
+ * A temporary folder, and with TEST_DATABASE_URL set a new PostgreSQL database on that
+ * server: a copy of the run's migrated template (see postgresTemplate.ts).
  */
 export async function createTestStore(env: NodeJS.ProcessEnv = process.env): Promise<TestStore> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-test-'));
@@ -56,36 +56,16 @@ export async function createTestStore(env: NodeJS.ProcessEnv = process.env): Pro
       drop: () => fs.rm(dataDir, { recursive: true, force: true }),
     };
   }
+  const template = inject('postgresTemplate');
+  if (!template) throw new Error('TEST_DATABASE_URL needs the global setup of vitest.config.ts');
   const name = `clinkcrew_test_${process.pid}_${++serialDb}_${Date.now().toString(36)}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: serverUrl });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(
-    `create database ${name} template template0 encoding 'UTF8'
-       locale_provider icu icu_locale 'sv-SE' locale 'C.UTF-8'`,
-  );
+  await adminStatement(serverUrl, `create database ${name} template ${template}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
     settings: loadSettings({ ...base, DATABASE_URL: url.toString() }),
     drop: async () => {
-      // Plain drop: "force" would also have to stop an autovacuum worker, which needs rights
-      // a test role lacks; the server makes such a worker leave by itself, after a moment.
-      for (let attempt = 1; ; attempt++) {
-        try {
-          await admin(`drop database if exists ${name}`);
-          break;
-        } catch (err) {
-          if ((err as { code?: string }).code !== '55006' || attempt >= 20) throw err;
-          await new Promise((resolve) => setTimeout(resolve, 250));
-        }
-      }
+      await dropDatabase(serverUrl, name);
       await fs.rm(dataDir, { recursive: true, force: true });
     },
   };
