@@ -2,6 +2,59 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Layers import downward only: platform <- core <- kit <- shell and subsystems <- screens.
+const SUBSYSTEMS = [
+  'signin',
+  'notifications',
+  'drinks',
+  'checkin',
+  'feed',
+  'friends',
+  'map',
+  'profile',
+  'events',
+  'admin',
+].map((name) => `./src/${name}`);
+const ABOVE_KIT = ['./src/shell', ...SUBSYSTEMS, './src/screens'];
+
+const layerZones = [
+  {
+    target: './src/platform',
+    from: ['./src/core', ...ABOVE_KIT],
+    message: 'platform wrappers import no app code',
+  },
+  {
+    target: './src/platform',
+    from: './src/kit',
+    // the web dialog is drawn in the app's colours
+    except: ['./theme.ts'],
+    message: 'platform wrappers import no app code',
+  },
+  {
+    target: './src/core',
+    from: ['./src/kit', ...ABOVE_KIT.filter((d) => !/notifications|drinks/.test(d))],
+    message: 'core imports only platform',
+  },
+  // sign-in registers push, and the barcode hand-off carries drink records
+  { target: './src/core', from: './src/notifications', except: ['./push.ts'] },
+  { target: './src/core', from: './src/drinks', except: ['./types.ts'] },
+  {
+    target: './src/kit',
+    from: ABOVE_KIT,
+    message: 'the kit imports only core and platform',
+  },
+  ...SUBSYSTEMS.map((dir) => ({
+    target: dir,
+    from: ['./src/shell', './src/screens'],
+    message: 'subsystems never import the shell or route files',
+  })),
+  {
+    target: './src/shell',
+    from: ['./src/screens'],
+    message: 'the shell never imports route files',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -17,8 +70,9 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/order': [
-        'warn',
+        'error',
         {
           groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
           pathGroups: [{ pattern: '@/**', group: 'internal' }],
@@ -27,6 +81,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // tests may reach any layer to set up what they test
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     files: ['**/__tests__/**', 'jest.setup.js'],

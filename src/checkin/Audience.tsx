@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FriendCategory } from '@/friends/types';
+import type { FriendCategory } from '@/friends/records';
+import { Chip } from '@/kit/Chip';
 import { s } from '@/kit/theme';
 
-import { Chip } from './Chip';
 
 type AudienceProps = {
   categories: readonly Pick<FriendCategory, 'id' | 'name'>[];

@@ -1,7 +1,8 @@
 // Shown after a check-in that earned badges: the icons spring up from nothing over a dark backdrop.
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Dialog } from '@/kit/Dialog';
 import { s, THEME } from '@/kit/theme';
 
 export interface NewBadge {
@@ -33,28 +34,24 @@ export function BadgeCelebration({ badges, onClose }: BadgeCelebrationProps) {
 
   if (badges.length === 0) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={[s.card, styles.card]} testID="badge-celebration">
-          <Animated.Text style={[styles.icons, { transform: [{ scale }] }]}>
-            {badges.map((b) => b.icon).join(' ')}
-          </Animated.Text>
-          <Text style={[s.h1, styles.centre]}>Nytt märke!</Text>
-          {badges.map((b) => (
-            <View key={b.key} style={styles.badge}>
-              <Text style={[s.text, styles.centre]}>
-                <Text style={styles.bold}>{b.label}</Text>
-                <Text style={styles.points}>{` +${b.points} p`}</Text>
-              </Text>
-              <Text style={[s.sub, styles.centre]}>{b.desc}</Text>
-            </View>
-          ))}
-          <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={onClose}>
-            <Text style={s.btnText}>Skål! 🍻</Text>
-          </Pressable>
+    <Dialog visible onClose={onClose} dismissOnBackdrop={false} testID="badge-celebration">
+      <Animated.Text style={[styles.icons, { transform: [{ scale }] }]}>
+        {badges.map((b) => b.icon).join(' ')}
+      </Animated.Text>
+      <Text style={[s.h1, styles.centre]}>Nytt märke!</Text>
+      {badges.map((b) => (
+        <View key={b.key} style={styles.badge}>
+          <Text style={[s.text, styles.centre]}>
+            <Text style={styles.bold}>{b.label}</Text>
+            <Text style={styles.points}>{` +${b.points} p`}</Text>
+          </Text>
+          <Text style={[s.sub, styles.centre]}>{b.desc}</Text>
         </View>
-      </View>
-    </Modal>
+      ))}
+      <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={onClose}>
+        <Text style={s.btnText}>Skål! 🍻</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
@@ -73,14 +70,6 @@ export function badgesOf(value: unknown): NewBadge[] {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.75)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  card: { width: '100%', maxWidth: 360, alignItems: 'stretch', gap: 8 },
   icons: { fontSize: 64, textAlign: 'center' },
   centre: { textAlign: 'center' },
   badge: { marginTop: 6 },

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API, apiGet, apiPost, messageOf } from '@/core/api';
 import { takePendingScan } from '@/core/stores';
-import type { FriendCategory } from '@/friends/types';
+import type { FriendCategory } from '@/friends/records';
 import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';

@@ -6,9 +6,9 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { Glass } from '@/drinks/Glass';
 import type { Drink } from '@/drinks/types';
+import { Chip } from '@/kit/Chip';
 import { s, THEME } from '@/kit/theme';
 
-import { Chip } from './Chip';
 import type { ChoiceAction, ChoiceState } from './choice';
 import { ChoiceField, EXAMPLE_BREWERY } from './ChoiceField';
 import { ColorSwatches } from './ColorSwatches';

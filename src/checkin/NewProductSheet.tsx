@@ -2,11 +2,12 @@
 // existing drinks of that name to link it to instead. Closing keeps everything entered.
 import { Image } from 'expo-image';
 import type { Dispatch } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Chip } from '@/kit/Chip';
+import { Sheet } from '@/kit/Sheet';
 import { s, THEME } from '@/kit/theme';
 
-import { Chip } from './Chip';
 import type { ChoiceAction, ChoiceState } from './choice';
 import { ChoiceField, EXAMPLE_BREWERY } from './ChoiceField';
 import { ColorSwatches } from './ColorSwatches';
@@ -22,109 +23,95 @@ export function NewProductSheet({ choice, dispatch }: SheetProps) {
   const matches =
     !choice.selected && choice.name.trim() ? choice.results.slice(0, MAX_SHEET_MATCHES) : [];
   return (
-    <Modal visible={choice.sheetOpen} transparent animationType="slide" onRequestClose={close}>
-      <View style={styles.backdrop}>
-        <Pressable style={styles.dimmed} onPress={close} accessibilityLabel="Stäng" />
-        <View style={styles.sheet} testID="new-product-sheet">
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-            <Text style={s.h2}>Ny produkt 🍺</Text>
-            <Text style={s.sub}>
-              Fyll gärna i detaljer så känner appen igen den nästa gång – helt frivilligt.
-            </Text>
-            {choice.image ? (
-              <Image source={{ uri: choice.image }} style={styles.image} contentFit="contain" />
-            ) : null}
+    <Sheet
+      visible={choice.sheetOpen}
+      onClose={close}
+      testID="new-product-sheet"
+      contentStyle={styles.content}
+    >
+      <Text style={s.h2}>Ny produkt 🍺</Text>
+      <Text style={s.sub}>
+        Fyll gärna i detaljer så känner appen igen den nästa gång – helt frivilligt.
+      </Text>
+      {choice.image ? (
+        <Image source={{ uri: choice.image }} style={styles.image} contentFit="contain" />
+      ) : null}
 
-            <ChoiceField
-              {...bound}
-              label="Namn"
-              field="name"
-              placeholder="T.ex. Sofiero Original"
-              autoCorrect={false}
+      <ChoiceField
+        {...bound}
+        label="Namn"
+        field="name"
+        placeholder="T.ex. Sofiero Original"
+        autoCorrect={false}
+      />
+
+      {matches.length > 0 ? (
+        <View style={styles.matches}>
+          <Text style={styles.matchesHead}>Finns redan – välj så kopplas streckkoden dit:</Text>
+          {matches.map((d) => (
+            <DrinkRow
+              key={d.id}
+              drink={d}
+              glassSize={22}
+              onPress={() =>
+                dispatch({
+                  type: 'select',
+                  drink: d,
+                  keepName: true,
+                  clearResults: true,
+                  closeSheet: true,
+                })
+              }
             />
-
-            {matches.length > 0 ? (
-              <View style={styles.matches}>
-                <Text style={styles.matchesHead}>
-                  Finns redan – välj så kopplas streckkoden dit:
-                </Text>
-                {matches.map((d) => (
-                  <DrinkRow
-                    key={d.id}
-                    drink={d}
-                    glassSize={22}
-                    onPress={() =>
-                      dispatch({
-                        type: 'select',
-                        drink: d,
-                        keepName: true,
-                        clearResults: true,
-                        closeSheet: true,
-                      })
-                    }
-                  />
-                ))}
-              </View>
-            ) : null}
-
-            <Text style={s.label}>Typ</Text>
-            <View style={styles.wrap}>
-              {choice.types.map((t) => (
-                <Chip
-                  key={t.key}
-                  label={`${t.icon} ${t.label}`}
-                  highlighted={t.key === choice.typeKey}
-                  onPress={() => dispatch({ type: 'sheetType', key: t.key })}
-                />
-              ))}
-            </View>
-
-            <ChoiceField
-              {...bound}
-              label="Bryggeri/tillverkare"
-              field="brewery"
-              placeholder={EXAMPLE_BREWERY}
-            />
-            <ChoiceField {...bound} label="Stil" field="style" placeholder="T.ex. IPA, lager…" />
-            <ChoiceField
-              {...bound}
-              label="Alkoholhalt (%)"
-              field="strength"
-              placeholder="T.ex. 5.2"
-              keyboardType="decimal-pad"
-            />
-
-            <Text style={s.label}>Färg</Text>
-            <ColorSwatches
-              value={choice.color}
-              onChange={(value) => dispatch({ type: 'edit', field: 'color', value })}
-            />
-
-            <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={close}>
-              <Text style={s.btnText}>Klar</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={s.btnGhost} onPress={close}>
-              <Text style={s.btnGhostText}>Skippa – checka bara in</Text>
-            </Pressable>
-          </ScrollView>
+          ))}
         </View>
+      ) : null}
+
+      <Text style={s.label}>Typ</Text>
+      <View style={styles.wrap}>
+        {choice.types.map((t) => (
+          <Chip
+            key={t.key}
+            label={`${t.icon} ${t.label}`}
+            highlighted={t.key === choice.typeKey}
+            onPress={() => dispatch({ type: 'sheetType', key: t.key })}
+          />
+        ))}
       </View>
-    </Modal>
+
+      <ChoiceField
+        {...bound}
+        label="Bryggeri/tillverkare"
+        field="brewery"
+        placeholder={EXAMPLE_BREWERY}
+      />
+      <ChoiceField {...bound} label="Stil" field="style" placeholder="T.ex. IPA, lager…" />
+      <ChoiceField
+        {...bound}
+        label="Alkoholhalt (%)"
+        field="strength"
+        placeholder="T.ex. 5.2"
+        keyboardType="decimal-pad"
+      />
+
+      <Text style={s.label}>Färg</Text>
+      <ColorSwatches
+        value={choice.color}
+        onChange={(value) => dispatch({ type: 'edit', field: 'color', value })}
+      />
+
+      <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={close}>
+        <Text style={s.btnText}>Klar</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={s.btnGhost} onPress={close}>
+        <Text style={s.btnGhostText}>Skippa – checka bara in</Text>
+      </Pressable>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
-  dimmed: { flex: 1 },
-  sheet: {
-    maxHeight: '90%',
-    backgroundColor: THEME.card,
-    borderTopLeftRadius: THEME.radius,
-    borderTopRightRadius: THEME.radius,
-    borderWidth: 1,
-    borderColor: THEME.border,
-  },
-  content: { padding: 16, paddingBottom: 32, gap: 4 },
+  content: { paddingBottom: 32 },
   image: { width: '100%', height: 140, marginTop: 8 },
   matches: { marginTop: 8 },
   matchesHead: { color: THEME.accent2, fontSize: 13, fontWeight: '600', marginBottom: 4 },

@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Chip } from '@/kit/Chip';
 import { s, THEME } from '@/kit/theme';
 
-import { Chip } from './Chip';
 import { venueSuggestions } from './rules';
 
 export const VENUE_HIDE_MS = 150;

@@ -18,6 +18,7 @@ import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
 import { loadAdminMe, resetAdmin } from './admin';
 import { API, ApiError, apiGet, apiPost, getToken, onUnauthorized, setToken } from './api';
+import { resetQueryCache } from './query';
 
 export const TOKEN_KEY = 'clinkcrew_token';
 export const NO_SIGN_IN_MESSAGE = 'Servern skickade ingen inloggning. Försök igen.';
@@ -60,11 +61,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Until the restore has handed its stored token to the client, a refresh would ask without it
   // and its 401 would delete a good sign-in; the restore asks the service itself.
   const restoring = useRef(true);
+  const userId = useRef<number | null>(null);
+  useEffect(() => {
+    userId.current = user?.id ?? null;
+  }, [user]);
 
   useEffect(() => {
     let alive = true;
     onUnauthorized(() => {
       setToken(null);
+      resetQueryCache();
+      resetAdmin();
       deleteItem(TOKEN_KEY).catch(() => {});
       if (alive) setUser(null);
     });
@@ -125,6 +132,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!token || !next) throw new ApiError(NO_SIGN_IN_MESSAGE, null);
     setToken(token);
     await setItem(TOKEN_KEY, token);
+    // Another user's answers must never show for this one.
+    if (userId.current !== next.id) resetQueryCache();
     setUser(next);
     startBackground(registerPush);
     startBackground(loadAdminMe);
@@ -163,6 +172,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await apiPost(API.token, { action: 'logout' }).catch(() => {});
     setToken(null);
     await deleteItem(TOKEN_KEY).catch(() => {});
+    resetQueryCache();
     setUser(null);
     resetAdmin();
   }, []);

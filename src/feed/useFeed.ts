@@ -5,8 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { API, apiGet, apiPost, messageOf } from '@/core/api';
 import type { QueryValue } from '@/core/api';
-import { friendListOf } from '@/friends/types';
-import type { Friend, FriendCategory } from '@/friends/types';
+import { friendListOf } from '@/friends/records';
+import type { Friend, FriendCategory } from '@/friends/records';
 import { currentActivityState, onActivityChange } from '@/platform/appState';
 
 import { checkinPageOf, quickMessagesOf } from './records';

@@ -14,6 +14,12 @@ export const THEME = {
   radius: 14,
 } as const;
 
+/** Spacing steps the screens lay out with, so gaps line up across screens. */
+export const SPACE = { xxs: 2, xs: 4, sm: 6, md: 8, lg: 10, xl: 14, xxl: 20, huge: 24 } as const;
+
+/** Corner radii beside `THEME.radius` (cards): fields and buttons, small chips and pills. */
+export const RADIUS = { field: 10, small: 6, pill: 999, card: THEME.radius } as const;
+
 export const s = StyleSheet.create({
   screen: { flex: 1, backgroundColor: THEME.bg },
   content: { padding: 14, paddingBottom: 48, gap: 10 },

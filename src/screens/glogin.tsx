@@ -1,3 +1,3 @@
-import { GoogleLogin } from '@/kit/GoogleLogin';
+import { GoogleLogin } from '@/signin/GoogleLogin';
 
 export default GoogleLogin;

@@ -1,3 +1,3 @@
-import { Help } from '@/kit/Help';
+import { Help } from '@/shell/Help';
 
 export default Help;

@@ -276,7 +276,7 @@ describe('what runs around a sign-in', () => {
     expect(auth.user).toBeNull();
   });
 
-  test('a 401 signs out without unregistering push or resetting the admin rights', async () => {
+  test('a 401 signs out without unregistering push, and forgets the admin rights', async () => {
     store.set(TOKEN_KEY, 'tok');
     replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
     start();
@@ -288,7 +288,8 @@ describe('what runs around a sign-in', () => {
     });
     await screen.findByText('out');
     expect(push.unregisterPush).not.toHaveBeenCalled();
-    expect(admin.resetAdmin).not.toHaveBeenCalled();
+    // the next user to sign in must not see this one's admin pill and counts
+    expect(admin.resetAdmin).toHaveBeenCalled();
   });
 
   test('a foreground refresh answered after signing out does not sign the user in again', async () => {

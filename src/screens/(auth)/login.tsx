@@ -1,3 +1,3 @@
-import { Login } from '@/kit/Login';
+import { Login } from '@/signin/Login';
 
 export default Login;

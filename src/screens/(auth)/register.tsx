@@ -1,3 +1,3 @@
-import { Register } from '@/kit/Register';
+import { Register } from '@/signin/Register';
 
 export default Register;

@@ -1,3 +1,3 @@
-import { Events } from '@/kit/placeholders';
+import { Events } from '@/shell/placeholders';
 
 export default Events;

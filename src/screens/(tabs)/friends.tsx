@@ -1,3 +1,3 @@
-import { Friends } from '@/kit/placeholders';
+import { Friends } from '@/shell/placeholders';
 
 export default Friends;

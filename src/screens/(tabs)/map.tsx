@@ -1,3 +1,3 @@
-import { FriendMap } from '@/kit/placeholders';
+import { FriendMap } from '@/shell/placeholders';
 
 export default FriendMap;

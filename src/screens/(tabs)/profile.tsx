@@ -1,3 +1,3 @@
-import { Profile } from '@/kit/placeholders';
+import { Profile } from '@/shell/placeholders';
 
 export default Profile;

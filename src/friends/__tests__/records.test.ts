@@ -1,4 +1,4 @@
-import { friendListOf } from '@/friends/types';
+import { friendListOf } from '@/friends/records';
 
 describe('friendListOf', () => {
   test.each([

@@ -3,12 +3,11 @@ import { Pressable, Text, TextInput } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { FormMessage } from '@/kit/FormMessage';
+import { FormScreen } from '@/kit/FormScreen';
+import { s, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
 import { showDialog } from '@/platform/dialog';
-
-import { FormMessage } from './FormMessage';
-import { FormScreen } from './FormScreen';
-import { s, THEME } from './theme';
-import { useMounted } from './useMounted';
 
 export const MIN_PASSWORD_LENGTH = 8;
 

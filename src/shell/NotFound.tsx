@@ -2,9 +2,8 @@ import { Link, Stack } from 'expo-router';
 import { Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-
-import { startPath } from './startPath';
-import { s } from './theme';
+import { startPath } from '@/core/startPath';
+import { s } from '@/kit/theme';
 
 export function NotFound() {
   const { user } = useAuth();

@@ -1,14 +1,13 @@
+import { useQuery } from '@tanstack/react-query';
 import { Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API, apiGet } from '@/core/api';
 import { setNicknames } from '@/core/stores';
-import { friendListOf } from '@/friends/types';
-import type { FriendListAnswer } from '@/friends/types';
+import { friendListQuery } from '@/friends/api';
+import { s, THEME } from '@/kit/theme';
 
 import { BrandBar } from './BrandBar';
-import { s, THEME } from './theme';
 import { useUnreadCounts } from './useUnreadCounts';
 import type { UnreadCounts } from './useUnreadCounts';
 
@@ -28,25 +27,17 @@ export const TABS: TabSpec[] = [
   { name: 'profile', title: 'Profil', icon: '🏆' },
 ];
 
-function useNicknamesAtStart() {
+// The nicknames follow every friend list answer, whichever screen asked for it.
+function useNicknames() {
+  const { data } = useQuery(friendListQuery());
   useEffect(() => {
-    let alive = true;
-    apiGet(API.friends)
-      .then((res) => {
-        if (alive) setNicknames(friendListOf(res as FriendListAnswer).friends);
-      })
-      .catch(() => {
-        // the nicknames wait for the friends tab's next load
-      });
-    return () => {
-      alive = false;
-    };
-  }, []);
+    if (data) setNicknames(data.friends);
+  }, [data]);
 }
 
 export function TabsLayout() {
   const counts = useUnreadCounts();
-  useNicknamesAtStart();
+  useNicknames();
   return (
     <View style={s.screen}>
       <BrandBar />

@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { API, API_BASE, apiPost, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { FormMessage } from '@/kit/FormMessage';
+import { FormScreen } from '@/kit/FormScreen';
+import { s, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
 import { openInBrowser } from '@/platform/browser';
-
-import { FormMessage } from './FormMessage';
-import { FormScreen } from './FormScreen';
-import { s, THEME } from './theme';
-import { useMounted } from './useMounted';
 
 export const GOOGLE_SIGN_IN_URL = `${API_BASE}/google_auth.php?mode=app`;
 

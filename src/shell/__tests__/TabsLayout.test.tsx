@@ -2,6 +2,7 @@ import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { nickOf, pokeUnread } from '@/core/stores';
+import { queryWrapper } from '@/kit/testing';
 import type { ActivityState } from '@/platform/appState';
 
 import { TABS, TabsLayout } from '../TabsLayout';
@@ -47,7 +48,7 @@ async function settle() {
 }
 
 async function show() {
-  renderRouter(routes(), { initialUrl: '/' });
+  renderRouter(routes(), { initialUrl: '/', wrapper: queryWrapper() });
   await settle();
 }
 

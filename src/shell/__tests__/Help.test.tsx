@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '@/kit/testing';
+
 import { Help } from '../Help';
-import { deferred } from '../testing';
 
 jest.mock('@/platform/insets', () => ({
   useInsets: () => ({ top: 0, bottom: 30, left: 0, right: 0 }),

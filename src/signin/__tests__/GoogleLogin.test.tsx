@@ -2,8 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { deferred } from '@/kit/testing';
+
 import { GoogleLogin } from '../GoogleLogin';
-import { deferred } from '../testing';
 
 const mockAuth: { adoptToken: jest.Mock; user: { id: number; name: string } | null } = {
   adoptToken: jest.fn(),

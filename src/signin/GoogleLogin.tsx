@@ -7,10 +7,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { API, apiPost, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import type { SignedInUser } from '@/core/auth';
-
-import { startPath } from './startPath';
-import { s, THEME } from './theme';
-import { useMounted } from './useMounted';
+import { startPath } from '@/core/startPath';
+import { s, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
 
 export function GoogleLogin() {
   const params = useLocalSearchParams<{ c?: string | string[] }>();

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
+import { deferred } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 
 import { Register } from '../Register';
-import { deferred } from '../testing';
 
 const mockAuth = { register: jest.fn() };
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));

@@ -1,12 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiGet } from '@/core/api';
-
-import { Card } from './Card';
-import { Empty } from './Empty';
-import { FormScreen } from './FormScreen';
-import { s } from './theme';
-import { useFetch } from './useFetch';
+import { Card } from '@/kit/Card';
+import { Empty } from '@/kit/Empty';
+import { FormScreen } from '@/kit/FormScreen';
+import { s } from '@/kit/theme';
+import { useFetch } from '@/kit/useFetch';
 
 // The help text is the service's, so it can change without a new build; the file is not in API.
 export const HELP_FILE = 'help.php';

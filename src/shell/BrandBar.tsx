@@ -1,10 +1,10 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { THEME } from '@/kit/theme';
+import { Wordmark } from '@/kit/Wordmark';
 import { useInsets } from '@/platform/insets';
 
 import { APP_ICON } from './BrandSplash';
-import { THEME } from './theme';
-import { Wordmark } from './Wordmark';
 
 export function BrandBar() {
   const insets = useInsets();

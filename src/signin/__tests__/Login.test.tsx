@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ApiError } from '@/core/api';
+import { deferred } from '@/kit/testing';
 import { openInBrowser } from '@/platform/browser';
 
 import { GOOGLE_SIGN_IN_URL, Login } from '../Login';
-import { deferred } from '../testing';
 
 const mockAuth = { login: jest.fn() };
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));

@@ -1,10 +1,9 @@
 import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { THEME } from '@/kit/theme';
+import { Wordmark } from '@/kit/Wordmark';
 import { hideLaunchSplash } from '@/platform/launchSplash';
-
-import { THEME } from './theme';
-import { Wordmark } from './Wordmark';
 
 export const APP_ICON = require('../../assets/icon.png');
 

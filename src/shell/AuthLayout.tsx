@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { THEME } from './theme';
+import { THEME } from '@/kit/theme';
 
 export function AuthLayout() {
   return (

@@ -1,11 +1,14 @@
 // The root of the screen tree: keyboard handling outside, then the sign-in state with the status
 // bar, dialogs and the gate inside it. The launch splash is hidden at the latest after LAUNCH_SPLASH_MAX_MS.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+
 import { AuthProvider } from '@/core/auth';
+import { followForeground, queryClient } from '@/core/query';
 import { DialogHost } from '@/platform/dialog';
 import { hideLaunchSplash, keepLaunchSplash } from '@/platform/launchSplash';
 
@@ -14,6 +17,7 @@ import { Gate } from './Gate';
 export const LAUNCH_SPLASH_MAX_MS = 2500;
 
 keepLaunchSplash();
+followForeground();
 
 export function RootLayout() {
   useEffect(() => {
@@ -24,11 +28,13 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <KeyboardProvider>
-        <AuthProvider>
-          <StatusBar style="light" />
-          <Gate />
-          <DialogHost />
-        </AuthProvider>
+        <QueryClientProvider client={queryClient}>
+          <AuthProvider>
+            <StatusBar style="light" />
+            <Gate />
+            <DialogHost />
+          </AuthProvider>
+        </QueryClientProvider>
       </KeyboardProvider>
     </SafeAreaProvider>
   );

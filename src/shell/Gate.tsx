@@ -4,11 +4,11 @@ import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { useAuth } from '@/core/auth';
+import { THEME } from '@/kit/theme';
 
 import { BrandSplash } from './BrandSplash';
 import { ALWAYS_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 import type { StackRoute } from './routes';
-import { THEME } from './theme';
 
 export const SPLASH_MIN_MS = 900;
 

@@ -3,9 +3,8 @@ import { router } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
-
-import { Empty } from './Empty';
-import { s } from './theme';
+import { Empty } from '@/kit/Empty';
+import { s } from '@/kit/theme';
 
 function Soon({ text }: { text: string }) {
   return (

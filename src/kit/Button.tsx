@@ -1,0 +1,54 @@
+// The two buttons of every screen. A busy button is disabled and drawn at 60 % while its request runs.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { s } from './theme';
+
+type ButtonProps = {
+  title: string;
+  onPress: () => void;
+  /** "primary" (default) fills with the accent; "ghost" is outlined. */
+  kind?: 'primary' | 'ghost';
+  busy?: boolean;
+  disabled?: boolean;
+  /** Shows a spinner beside the title while busy. */
+  spinner?: boolean;
+  lead?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function Button({
+  title,
+  onPress,
+  kind = 'primary',
+  busy = false,
+  disabled = false,
+  spinner = false,
+  lead,
+  style,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
+  const off = busy || disabled;
+  const primary = kind === 'primary';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off, busy }}
+      accessibilityLabel={accessibilityLabel}
+      disabled={off}
+      onPress={onPress}
+      style={[primary ? s.btnPrimary : s.btnGhost, styles.row, busy && s.busy, style]}
+      testID={testID}
+    >
+      {lead}
+      {busy && spinner ? <ActivityIndicator color="#fff" size="small" /> : null}
+      <Text style={primary ? s.btnText : s.btnGhostText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = { row: { flexDirection: 'row' as const, gap: 8 } };

@@ -1,0 +1,55 @@
+// A centred dialog that fades in over a dim backdrop: the badge celebration, the nickname editor,
+// an enlarged picture. A tap on the backdrop or the back action closes it.
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { s } from './theme';
+
+type DialogProps = {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** Drawn inside a card (default); a picture lightbox passes false. */
+  card?: boolean;
+  /** Whether a tap beside the dialog closes it (default true). */
+  dismissOnBackdrop?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Dialog({
+  visible,
+  onClose,
+  children,
+  card = true,
+  dismissOnBackdrop = true,
+  style,
+  testID,
+}: DialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismissOnBackdrop ? onClose : undefined}
+          accessibilityLabel="Stäng"
+        />
+        <View style={[card && s.card, styles.box, style]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.75)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+  },
+  box: { width: '100%', maxWidth: 360, alignItems: 'stretch', gap: 8 },
+});

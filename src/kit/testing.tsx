@@ -1,0 +1,26 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { makeQueryClient } from '@/core/query';
+
+/** Test helper: a promise whose outcome the test decides, for requests that are still running. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Test helper: a wrapper with a fresh query cache set up like the app's, so no answer leaks between
+ * tests. `render(ui, { wrapper: queryWrapper() })`, or `renderRouter(routes, { wrapper: queryWrapper() })`.
+ */
+export function queryWrapper(client: QueryClient = makeQueryClient()) {
+  return function QueryWrapper({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
