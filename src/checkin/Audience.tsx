@@ -4,7 +4,6 @@ import type { FriendCategory } from '@/friends/records';
 import { Chip } from '@/kit/Chip';
 import { s } from '@/kit/theme';
 
-
 type AudienceProps = {
   categories: readonly Pick<FriendCategory, 'id' | 'name'>[];
   /** chosen category ids in the order chosen; empty means all friends */

@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-
 import { AuthProvider } from '@/core/auth';
 import { followForeground, queryClient } from '@/core/query';
 import { DialogHost } from '@/platform/dialog';
