@@ -1,7 +1,6 @@
-import type { Kysely, Transaction } from 'kysely';
-
 import type { Clock } from '../clock.js';
 import { isSerializationFailure } from './errors.js';
+import type { Executor } from './executor.js';
 import { attemptsRepo } from './repos/attempts.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
@@ -18,10 +17,6 @@ import { scoresRepo } from './repos/scores.js';
 import { tokensRepo } from './repos/tokens.js';
 import { unreadRepo } from './repos/unread.js';
 import { usersRepo } from './repos/users.js';
-import type { Database } from './schema.js';
-
-/** What a repository runs its queries on: the database or an open transaction. */
-export type Executor = Kysely<Database> | Transaction<Database>;
 
 function tableRepos(db: Executor, clock: Clock) {
   return {

@@ -6,7 +6,7 @@ import {
   LONGEST_WINDOW_SEC,
   windowStart,
 } from '../../rules/rateLimits.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 export function attemptsRepo(db: Executor, clock: Clock) {
   return {

@@ -3,7 +3,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
 import { searchKey } from '../../rules/drinkSearch.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 import type { Database, Drink } from '../schema.js';
 
 export interface NewDrink {

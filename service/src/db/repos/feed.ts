@@ -1,6 +1,6 @@
 import { type RawBuilder, sql, type SqlBool } from 'kysely';
 
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 export interface CheckinAccess {
   authorId: number;

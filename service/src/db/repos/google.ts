@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { addSeconds, sqlTime } from '../../clock.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 import type { GoogleState, User } from '../schema.js';
 
 export type GoogleMode = 'app' | 'link';

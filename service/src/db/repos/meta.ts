@@ -1,4 +1,4 @@
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 /** Small facts about the installation itself, such as whether the demo data was seeded. */
 export function metaRepo(db: Executor) {

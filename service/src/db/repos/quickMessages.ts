@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 export interface QuickMessage {
   id: number;

@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 /** Points ledger and earned badges: what friends.php, badges.php and leaderboards read. */
 export function scoresRepo(db: Executor, clock: Clock) {

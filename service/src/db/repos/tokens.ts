@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { addSeconds, sqlTime } from '../../clock.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 /** A token lapses after this long unused; each use moves the end forward. */
 export const TOKEN_IDLE_SEC = 90 * 24 * 3600;

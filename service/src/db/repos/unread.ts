@@ -1,4 +1,4 @@
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 
 export interface UnreadCounts {
   dm: number;
