@@ -7,6 +7,14 @@ export function sqlTime(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/** The inverse of sqlTime. */
+export const parseSqlTime = (text: string) => new Date(`${text.replace(' ', 'T')}Z`);
+
+/** Seconds since a service timestamp; never negative, so a clock step back reads "now". */
+export function ageSec(createdAt: string, now: Date): number {
+  return Math.max(0, Math.floor((now.getTime() - parseSqlTime(createdAt).getTime()) / 1000));
+}
+
 export function addSeconds(date: Date, seconds: number): Date {
   return new Date(date.getTime() + seconds * 1000);
 }

@@ -40,19 +40,34 @@ export function rawText(label: string, opts: { min?: number; max: number; minMes
     .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` });
 }
 
-/** A positive integer id; query strings send ids as digits, bodies as numbers or digits. */
+/** Query strings send numbers as digits, bodies as numbers or digits. */
+function digitsOrNumber(error: string) {
+  return z.union([z.number(), z.string().regex(/^\d+$/).transform(Number)], { error });
+}
+
+/** A positive integer id. */
 export function id(label: string) {
+  return digitsOrNumber(`${label} saknas eller är ogiltigt.`).pipe(
+    z
+      .number()
+      .int()
+      .min(1, { error: `${label} är ogiltigt.` })
+      .max(Number.MAX_SAFE_INTEGER, { error: `${label} är ogiltigt.` }),
+  );
+}
+
+/** A list cursor: the last id the caller has, 0 meaning from the start. */
+export const cursor = digitsOrNumber('Markören är ogiltig.').pipe(
+  z.number().int().min(0).max(Number.MAX_SAFE_INTEGER, { error: 'Markören är ogiltig.' }),
+);
+
+/** A yes/no field as apps send it: 0/1, "0"/"1" or a boolean. */
+export function flag(field: string) {
   return z
-    .union([z.number(), z.string().regex(/^\d+$/).transform(Number)], {
-      error: `${label} saknas eller är ogiltigt.`,
+    .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
+      error: `Fältet ${field} ska vara 0 eller 1.`,
     })
-    .pipe(
-      z
-        .number()
-        .int()
-        .min(1, { error: `${label} är ogiltigt.` })
-        .max(Number.MAX_SAFE_INTEGER, { error: `${label} är ogiltigt.` }),
-    );
+    .transform((v) => v === 1 || v === '1' || v === true);
 }
 
 /** A user's name: shown to friends, keys the avatar and follows "@" in mentions. */

@@ -1,7 +1,7 @@
+import { parseSqlTime } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import type { CheckinFacts } from '../db/repos/checkins.js';
-import { parseSqlTime } from '../db/repos/checkins.js';
-import { foldText } from '../rules/drinkSearch.js';
+import { foldText } from '../rules/keys.js';
 import { type CheckinStats, isNight } from '../rules/scoring.js';
 
 export function statsOf(facts: CheckinFacts): CheckinStats {

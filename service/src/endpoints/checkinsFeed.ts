@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { ageSec } from '../clock.js';
 import type { CardRow, CheerRow } from '../db/repos/feed.js';
 import type { UserCtx } from '../endpoint.js';
 import { badRequest, notFound } from '../errors.js';
@@ -22,12 +23,6 @@ const pageQuery = z.object({
     .optional(),
   before_id: id('Markörens id').optional(),
 });
-
-/** Seconds since a service timestamp; never negative, so a clock step back reads "now". */
-export function ageSec(createdAt: string, now: Date): number {
-  const at = Date.parse(`${createdAt.replace(' ', 'T')}Z`);
-  return Math.max(0, Math.floor((now.getTime() - at) / 1000));
-}
 
 function cardRecord(row: CardRow, cheers: CheerRow[], viewerId: number, now: Date) {
   const look = drinkLook(row);

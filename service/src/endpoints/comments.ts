@@ -1,12 +1,12 @@
 import { z } from 'zod';
 
+import { ageSec } from '../clock.js';
 import type { CommentRow, ReactionRow } from '../db/repos/comments.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { notFound } from '../errors.js';
 import { maySeeCheckin } from '../rules/visibility.js';
-import { id, text } from '../validation.js';
-import { ageSec } from './checkinsFeed.js';
+import { cursor, flag, id, text } from '../validation.js';
 
 /** The emoji the thread's picker offers; nothing else is stored as a reaction. */
 export const REACTION_EMOJI = ['👍', '❤️', '😂', '🍻', '🔥', '🎉'] as const;
@@ -15,19 +15,6 @@ export const THREAD_PAGE = 500;
 
 const NO_CHECKIN = 'Incheckningen finns inte.';
 const NO_COMMENT = 'Kommentaren finns inte.';
-
-/** A cursor from the query: digits, 0 meaning from the start. */
-const cursor = z
-  .union([z.number(), z.string().regex(/^\d+$/).transform(Number)], {
-    error: 'Markören är ogiltig.',
-  })
-  .pipe(z.number().int().min(0).max(Number.MAX_SAFE_INTEGER, { error: 'Markören är ogiltig.' }));
-
-const flag = z
-  .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
-    error: 'Fältet quick ska vara 0 eller 1.',
-  })
-  .transform((v) => v === 1 || v === '1' || v === true);
 
 const checkinId = z.object({ checkin_id: id('Incheckningens id') });
 
@@ -150,7 +137,7 @@ async function notify(
 const create = userOp(
   checkinId.extend({
     message: text('Meddelandet', { min: 1, max: 500 }),
-    quick: flag.optional(),
+    quick: flag('quick').optional(),
     client_id: text('Klient-id', { max: 100 }).nullable().optional(),
   }),
   async (ctx, input) => {

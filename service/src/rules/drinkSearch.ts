@@ -1,32 +1,4 @@
-/**
- * Drink search compares folded texts: lower case, accents and ligatures removed, every run
- * of other characters one space. "Åbro Örebro" and "abro orebro" are then the same.
- */
-const SPECIAL: Readonly<Record<string, string>> = {
-  ø: 'o',
-  æ: 'ae',
-  œ: 'oe',
-  ß: 'ss',
-  ł: 'l',
-  đ: 'd',
-  ð: 'd',
-  þ: 'th',
-};
-
-export function foldText(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .replace(/[øæœßłđðþ]/g, (c) => SPECIAL[c] ?? c)
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
-}
-
-/** What the search_key column holds: name and brewery, folded. */
-export function searchKey(name: string, brewery: string): string {
-  return foldText(`${name} ${brewery}`);
-}
+import { foldText, searchKey } from './keys.js';
 
 /** Lower is better; null means no match. */
 export enum MatchRank {

@@ -1,3 +1,5 @@
+import { addSeconds } from '../clock.js';
+
 /**
  * Sliding windows over recorded attempts. Failed sign-ins count per account and
  * per address, so neither guessing one password widely nor one account deeply pays.
@@ -21,7 +23,7 @@ export const LIMITS = {
 export const LONGEST_WINDOW_SEC = Math.max(...Object.values(LIMITS).map((l) => l.windowSec));
 
 export function windowStart(now: Date, limit: Limit): Date {
-  return new Date(now.getTime() - limit.windowSec * 1000);
+  return addSeconds(now, -limit.windowSec);
 }
 
 export function isOverLimit(attemptsInWindow: number, limit: Limit): boolean {

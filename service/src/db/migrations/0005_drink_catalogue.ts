@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { searchKey } from '../../rules/drinkSearch.js';
+import { searchKey } from '../../rules/keys.js';
 
 type Row = [name: string, brewery: string, style: string, category: string, abv: number | null];
 

@@ -1,5 +1,5 @@
 import type { Clock } from '../../clock.js';
-import { sqlTime } from '../../clock.js';
+import { addSeconds, sqlTime } from '../../clock.js';
 import {
   isOverLimit,
   type Limit,
@@ -53,7 +53,7 @@ export function attemptsRepo(db: Executor, clock: Clock) {
     },
 
     async prune(): Promise<void> {
-      const before = new Date(clock().getTime() - LONGEST_WINDOW_SEC * 1000);
+      const before = addSeconds(clock(), -LONGEST_WINDOW_SEC);
       await db.deleteFrom('auth_attempts').where('created_at', '<=', sqlTime(before)).execute();
     },
   };

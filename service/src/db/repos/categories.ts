@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { nameKey } from '../../rules/keys.js';
 import type { Executor } from '../executor.js';
 
 export interface CategoryRecord {
@@ -7,8 +8,6 @@ export interface CategoryRecord {
   name: string;
   member_ids: number[];
 }
-
-export const categoryKey = (name: string) => name.normalize('NFC').toLowerCase();
 
 export function categoriesRepo(db: Executor, clock: Clock) {
   return {
@@ -47,7 +46,7 @@ export function categoriesRepo(db: Executor, clock: Clock) {
         .selectFrom('categories')
         .select('id')
         .where('owner_id', '=', ownerId)
-        .where('name_key', '=', categoryKey(name))
+        .where('name_key', '=', nameKey(name))
         .executeTakeFirst();
       return row !== undefined;
     },
@@ -58,7 +57,7 @@ export function categoriesRepo(db: Executor, clock: Clock) {
         .values({
           owner_id: ownerId,
           name,
-          name_key: categoryKey(name),
+          name_key: nameKey(name),
           created_at: sqlTime(clock()),
         })
         .returning('id')

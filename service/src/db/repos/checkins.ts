@@ -1,5 +1,5 @@
 import type { Clock } from '../../clock.js';
-import { sqlTime } from '../../clock.js';
+import { parseSqlTime, sqlTime } from '../../clock.js';
 import type { Executor } from '../executor.js';
 
 export interface NewCheckin {
@@ -25,8 +25,6 @@ export interface CheckinFacts {
   venues: string[];
   times: string[];
 }
-
-export const parseSqlTime = (text: string) => new Date(`${text.replace(' ', 'T')}Z`);
 
 export function checkinsRepo(db: Executor, clock: Clock) {
   return {

@@ -2,7 +2,7 @@ import type { ExpressionBuilder } from 'kysely';
 
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import { searchKey } from '../../rules/drinkSearch.js';
+import { searchKey } from '../../rules/keys.js';
 import type { Executor } from '../executor.js';
 import type { Database, Drink } from '../schema.js';
 

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { emailKey, nameKey } from '../../rules/keys.js';
 import type { Executor } from '../executor.js';
 import type { User } from '../schema.js';
 
@@ -11,10 +12,6 @@ export interface NewAccount {
   friendCode: string;
   isAdmin?: boolean;
 }
-
-/** Names and e-mail addresses compare case-insensitively through these keys. */
-export const nameKey = (name: string) => name.normalize('NFC').toLowerCase();
-export const emailKey = (email: string) => email.trim().toLowerCase();
 
 export function usersRepo(db: Executor, clock: Clock) {
   const exists = async (column: 'name_key' | 'email_key' | 'friend_code', value: string) =>
@@ -47,12 +44,11 @@ export function usersRepo(db: Executor, clock: Clock) {
 
     /** Sign-in accepts the name or the e-mail address. */
     byNameOrEmail(text: string): Promise<User | undefined> {
-      const key = text.trim().toLowerCase();
       return db
         .selectFrom('users')
         .selectAll()
         .where((eb) =>
-          eb.or([eb('name_key', '=', nameKey(text.trim())), eb('email_key', '=', key)]),
+          eb.or([eb('name_key', '=', nameKey(text.trim())), eb('email_key', '=', emailKey(text))]),
         )
         .orderBy('id')
         .executeTakeFirst();

@@ -1,13 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
-import {
-  foldText,
-  MatchRank,
-  matchRank,
-  queryTerms,
-  rankDrinks,
-  searchKey,
-} from '../drinkSearch.js';
+import { MatchRank, matchRank, queryTerms, rankDrinks } from '../drinkSearch.js';
+import { foldText, searchKey } from '../keys.js';
 
 describe('folding', () => {
   test.each([
