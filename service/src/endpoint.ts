@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import type { Clock } from './clock.js';
@@ -11,7 +11,10 @@ import type { Pusher } from './senders/push.js';
 import type { Settings } from './settings.js';
 import { firstMessage } from './validation.js';
 
-/** What a handler gets besides its validated input. */
+/**
+ * What a handler gets besides its validated input. No reply: an operation answers by
+ * returning a record or throwing a Refusal, so every status and error body has one shape.
+ */
 export interface Ctx {
   repos: Repos;
   settings: Settings;
@@ -23,7 +26,6 @@ export interface Ctx {
   /** The caller's address, for rate limits. */
   ip: string;
   req: FastifyRequest;
-  reply: FastifyReply;
 }
 
 export interface UserCtx extends Ctx {
@@ -82,13 +84,7 @@ function pickPost(def: EndpointDef, body: Record<string, unknown>): Operation {
   throw badRequest('Okänd åtgärd.');
 }
 
-async function run(
-  app: FastifyInstance,
-  op: Operation,
-  input: unknown,
-  req: FastifyRequest,
-  reply: FastifyReply,
-) {
+async function run(app: FastifyInstance, op: Operation, input: unknown, req: FastifyRequest) {
   const base: Ctx = {
     repos: app.repos,
     settings: app.settings,
@@ -99,7 +95,6 @@ async function run(
     log: req.log,
     ip: req.ip,
     req,
-    reply,
   };
   let ctx: Ctx | UserCtx = base;
   if (op.access === 'user') {
@@ -120,11 +115,11 @@ export function registerEndpoint(app: FastifyInstance, def: EndpointDef): void {
       void reply.header('Cache-Control', 'no-store');
       if (req.method === 'GET') {
         if (!def.get) throw new Refusal(405, 'Den här adressen tar bara emot POST.');
-        return run(app, def.get, req.query, req, reply);
+        return run(app, def.get, req.query, req);
       }
       if (!isPlainObject(req.body)) throw badRequest('Förfrågan måste vara ett JSON-objekt.');
       if (!def.post && !def.actions) throw new Refusal(405, 'Den här adressen tar bara emot GET.');
-      return run(app, pickPost(def, req.body), req.body, req, reply);
+      return run(app, pickPost(def, req.body), req.body, req);
     },
   });
 }

@@ -2,8 +2,8 @@ import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
 import type { UserCtx } from '../endpoint.js';
-import { forbidden, notFound } from '../errors.js';
-import { CHECKIN_COOLDOWN_SEC, cooldownSec } from '../rules/cooldown.js';
+import { forbidden, notFound, tooMany } from '../errors.js';
+import { CHECKIN_COOLDOWN_SEC, cooldownSec, cooldownText } from '../rules/cooldown.js';
 import { drinkType, SHAPE_COLORS } from '../rules/drinkTypes.js';
 import {
   badgeGains,
@@ -32,14 +32,6 @@ export interface CheckinInput {
   drink?: NewDrinkInput;
   category_ids: number[];
   barcode?: string;
-}
-
-/** Thrown while the user has to wait; the endpoint answers 429 with the seconds left. */
-export class CooldownActive extends Error {
-  constructor(readonly seconds: number) {
-    super('cooldown');
-    this.name = 'CooldownActive';
-  }
 }
 
 /** Seconds until the user may check in again; feed pages answer it for "own". */
@@ -103,7 +95,8 @@ export async function createCheckin(
   return repos.transaction(async (r) => {
     const now = clock();
     const wait = cooldownSec(await r.checkins.lastAt(user.id), now);
-    if (wait > 0) throw new CooldownActive(wait);
+    // The app counts down from the seconds sent beside the message.
+    if (wait > 0) throw tooMany(cooldownText(wait), { cooldown_sec: wait });
 
     const categoryIds = [...new Set(input.category_ids)];
     for (const categoryId of categoryIds) {

@@ -1,8 +1,6 @@
 import { z } from 'zod';
 
 import {
-  type CheckinResult,
-  CooldownActive,
   cooldownSecFor,
   createCheckin,
   type NewDrinkInput,
@@ -11,7 +9,6 @@ import {
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest } from '../errors.js';
-import { cooldownText } from '../rules/cooldown.js';
 import { drinkType } from '../rules/drinkTypes.js';
 import { id, text } from '../validation.js';
 import { feedPage } from './checkinsFeed.js';
@@ -78,22 +75,15 @@ const create = userOp(createBody, async (ctx, body) => {
   const drink: NewDrinkInput | undefined = body.drink
     ? { ...body.drink, color: body.drink.color ?? null, abv: body.drink.abv ?? null }
     : undefined;
-  let result: CheckinResult;
-  try {
-    result = await createCheckin(ctx.repos, ctx.clock, ctx.user, {
-      venue: body.venue,
-      lat: body.lat,
-      lng: body.lng,
-      drink_id: body.drink_id ?? undefined,
-      drink,
-      category_ids: body.category_ids ?? [],
-      barcode: body.barcode ?? undefined,
-    });
-  } catch (err) {
-    if (!(err instanceof CooldownActive)) throw err;
-    void ctx.reply.code(429);
-    return { error: cooldownText(err.seconds), cooldown_sec: err.seconds };
-  }
+  const result = await createCheckin(ctx.repos, ctx.clock, ctx.user, {
+    venue: body.venue,
+    lat: body.lat,
+    lng: body.lng,
+    drink_id: body.drink_id ?? undefined,
+    drink,
+    category_ids: body.category_ids ?? [],
+    barcode: body.barcode ?? undefined,
+  });
   await notifyFriends(ctx, result).catch((err: unknown) => {
     ctx.log.warn({ err }, 'check-in notification failed');
   });

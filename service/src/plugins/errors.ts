@@ -16,7 +16,7 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 export const errorsPlugin = fp((app: FastifyInstance) => {
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) {
-      return reply.code(err.status).send({ error: err.message });
+      return reply.code(err.status).send(err.body);
     }
     // A parallel request wrote the same row first; the caller only needs to look again.
     if (isUniqueViolation(err)) {

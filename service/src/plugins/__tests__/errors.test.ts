@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, test } from 'vitest';
 
+import { Refusal, tooMany } from '../../errors.js';
 import { errorsPlugin } from '../errors.js';
 
 async function answerTo(err: Error) {
@@ -27,6 +28,22 @@ describe('error handler', () => {
       status: 409,
       body: { error: 'Det finns redan. Ladda om och försök igen.' },
     });
+  });
+
+  test('a refusal answers its status with its message and the fields it carries', async () => {
+    expect(await answerTo(tooMany('Vänta lite.', { cooldown_sec: 120 }))).toEqual({
+      status: 429,
+      body: { error: 'Vänta lite.', cooldown_sec: 120 },
+    });
+    expect(await answerTo(new Refusal(404, 'Finns inte.'))).toEqual({
+      status: 404,
+      body: { error: 'Finns inte.' },
+    });
+  });
+
+  test('a field named error cannot replace the message', async () => {
+    const res = await answerTo(new Refusal(409, 'Upptaget.', { error: 'x', id: 3 }));
+    expect(res.body).toEqual({ error: 'Upptaget.', id: 3 });
   });
 
   test('anything unexpected is a 500 that names none of its details', async () => {
