@@ -1,7 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
-import type { UserCtx } from '../endpoint.js';
 import { forbidden, notFound, tooMany } from '../errors.js';
 import { CHECKIN_COOLDOWN_SEC, cooldownSec, cooldownText } from '../rules/cooldown.js';
 import { drinkType, SHAPE_COLORS } from '../rules/drinkTypes.js';
@@ -12,6 +11,7 @@ import {
   NEW_DRINK_POINTS,
   userLevel,
 } from '../rules/scoring.js';
+import { notify, type NotifyDeps } from './notify.js';
 import { checkinStats } from './scores.js';
 import { townAt } from './towns.js';
 
@@ -151,29 +151,23 @@ export async function createCheckin(
   });
 }
 
-/** Tells the friends who may see the check-in; a failed send never undoes the check-in. */
-export async function notifyFriends(ctx: UserCtx, checkin: CheckinResult): Promise<void> {
+/** Tells the friends who may see the check-in. */
+export function notifyFriends(ctx: NotifyDeps & { user: User }, checkin: CheckinResult) {
   const { repos, user } = ctx;
-  const row = await repos.checkins.byId(checkin.id);
-  const drink = row && (await repos.drinks.byId(row.drink_id));
-  if (!row || !drink) return;
-  const place = row.venue || row.city;
-  const body = place ? `${drink.name} · ${place}` : drink.name;
-  const sends: Promise<void>[] = [];
-  for (const friendId of await repos.checkins.notifyList(checkin.id)) {
-    const tokens = await repos.push.tokensOf(friendId);
-    if (tokens.length === 0) continue;
-    sends.push(
-      ctx.pusher.send({
-        tokens,
-        channel: 'social',
-        title: `${user.name} checkade in 🍻`,
-        body,
-        data: { type: 'checkin', checkin_id: checkin.id, friend_id: user.id },
-        category: 'checkin',
-      }),
-    );
-  }
-  const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected');
-  if (failed.length > 0) ctx.log.warn({ failed: failed.length }, 'check-in push failed');
+  return notify(ctx, async () => {
+    const row = await repos.checkins.byId(checkin.id);
+    const drink = row && (await repos.drinks.byId(row.drink_id));
+    if (!row || !drink) return [];
+    const place = row.venue || row.city;
+    return {
+      to: await repos.checkins.notifyList(checkin.id),
+      from: user.id,
+      channel: 'social',
+      title: `${user.name} checkade in 🍻`,
+      body: place ? `${drink.name} · ${place}` : drink.name,
+      data: { type: 'checkin', checkin_id: checkin.id, friend_id: user.id },
+      category: 'checkin',
+      unlessMuted: { friend: user.id },
+    };
+  });
 }

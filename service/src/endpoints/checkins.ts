@@ -84,9 +84,7 @@ const create = userOp(createBody, async (ctx, body) => {
     category_ids: body.category_ids ?? [],
     barcode: body.barcode ?? undefined,
   });
-  await notifyFriends(ctx, result).catch((err: unknown) => {
-    ctx.log.warn({ err }, 'check-in notification failed');
-  });
+  await notifyFriends(ctx, result);
   return { ok: true, ...result };
 });
 

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ageSec } from '../clock.js';
 import type { CommentRow, ReactionRow } from '../db/repos/comments.js';
+import { notifyThread } from '../domain/comments.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { notFound } from '../errors.js';
@@ -62,78 +63,6 @@ const list = userOp(checkinId.extend({ after_id: cursor.optional() }), async (ct
   };
 });
 
-/** "@Name" anywhere in the text, letter case aside, as the app marks mentions. */
-export function mentions(message: string, names: readonly string[]): string[] {
-  const hay = message.toLowerCase();
-  return names.filter((n) => n !== '' && hay.includes(`@${n.toLowerCase()}`));
-}
-
-async function maySee(ctx: UserCtx, checkin: number, userId: number): Promise<boolean> {
-  const access = await ctx.repos.feed.access(checkin, userId);
-  return access !== undefined && maySeeCheckin({ id: userId, ...access }, access);
-}
-
-/**
- * Tells the author and everyone who wrote in the thread, and pings the friends named with "@",
- * except those who muted the thread or the writer. A failed push never fails the comment.
- */
-async function notify(
-  ctx: UserCtx,
-  checkin: number,
-  authorId: number,
-  message: string,
-  quick: boolean,
-) {
-  const { repos, user } = ctx;
-  const listeners = new Set<number>();
-  // Someone who wrote here and was since unfriended or left the audience would otherwise
-  // go on reading the thread in notifications.
-  for (const id of await repos.comments.listeners(checkin)) {
-    if (id === authorId || (await maySee(ctx, checkin, id))) listeners.add(id);
-  }
-  if (!(await repos.comments.isMuted(authorId, checkin))) listeners.add(authorId);
-
-  const named = new Set<number>();
-  if (message.includes('@')) {
-    const friends = await repos.friends.list(user.id);
-    for (const name of mentions(
-      message,
-      friends.map((f) => f.name),
-    )) {
-      const friend = friends.find((f) => f.name === name)!;
-      if (await maySee(ctx, checkin, friend.id)) named.add(friend.id);
-    }
-  }
-
-  const data = { type: 'comment', checkin_id: checkin };
-  const sends: Promise<void>[] = [];
-  const recipients = new Set([...listeners, ...named]);
-  recipients.delete(user.id);
-  for (const id of await repos.comments.mutedBy(user.id)) recipients.delete(id);
-  for (const to of recipients) {
-    if (named.has(to) && (await repos.comments.isMuted(to, checkin))) continue;
-    const tokens = await repos.push.tokensOf(to);
-    if (tokens.length === 0) continue;
-    const cheer = quick && to === authorId;
-    sends.push(
-      ctx.pusher.send({
-        tokens,
-        channel: cheer ? 'skal' : 'comments',
-        title: cheer
-          ? `${user.name} skålar 🍻`
-          : named.has(to)
-            ? `${user.name} nämnde dig 💬`
-            : `${user.name} kommenterade 💬`,
-        body: message,
-        data,
-        category: 'checkin',
-      }),
-    );
-  }
-  const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected');
-  if (failed.length > 0) ctx.log.warn({ failed: failed.length }, 'comment push failed');
-}
-
 const create = userOp(
   checkinId.extend({
     message: text('Meddelandet', { min: 1, max: 500 }),
@@ -156,7 +85,14 @@ const create = userOp(
       quick,
       clientId,
     });
-    if (stored.created) await notify(ctx, input.checkin_id, access.authorId, input.message, quick);
+    if (stored.created) {
+      await notifyThread(ctx, {
+        checkin: input.checkin_id,
+        authorId: access.authorId,
+        message: input.message,
+        quick,
+      });
+    }
     return { ok: true, id: stored.id };
   },
 );

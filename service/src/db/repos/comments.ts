@@ -150,15 +150,14 @@ export function commentsRepo(db: Executor, clock: Clock) {
       }
     },
 
-    /** Users who muted userId as a friend: they get no notification of what userId writes. */
-    async mutedBy(userId: number): Promise<Set<number>> {
+    /** Users who muted the thread: no notification of its comments reaches them. */
+    async threadMuters(checkinId: number): Promise<number[]> {
       const rows = await db
-        .selectFrom('friendships')
+        .selectFrom('thread_mutes')
         .select('user_id')
-        .where('friend_id', '=', userId)
-        .where('muted', '=', 1)
+        .where('checkin_id', '=', checkinId)
         .execute();
-      return new Set(rows.map((r) => r.user_id));
+      return rows.map((r) => r.user_id);
     },
 
     /**

@@ -189,6 +189,17 @@ export function friendsRepo(db: Executor, clock: Clock) {
         .execute();
     },
 
+    /** Users who muted userId as a friend: they get no notification of what userId does. */
+    async mutedBy(userId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('friendships')
+        .select('user_id')
+        .where('friend_id', '=', userId)
+        .where('muted', '=', 1)
+        .execute();
+      return rows.map((r) => r.user_id);
+    },
+
     /** Friends of userId who have not muted them: the audience of a push about userId. */
     async listenersOf(userId: number): Promise<number[]> {
       const rows = await db

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+import { feedFixtures } from '../../endpoints/__tests__/feedFixtures.js';
+import type { PushMessage } from '../../senders/push.js';
+import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+import { type Notice, notify } from '../notify.js';
+
+let h: Harness;
+let anna: TestUser;
+let bertil: TestUser;
+let cissi: TestUser;
+
+beforeEach(async () => {
+  h = await createHarness();
+  [anna, bertil, cissi] = [await h.user('Anna'), await h.user('Bertil'), await h.user('Cissi')];
+  for (const u of [anna, bertil, cissi]) {
+    await h.app.repos.push.register(u.id, `${u.name}-PHONE`, '1.0');
+  }
+});
+
+afterEach(() => h.close());
+
+const log = () => ({ warn: vi.fn() });
+const deps = (pusher = h.app.pusher, logger = log()) => ({
+  repos: h.app.repos,
+  pusher,
+  log: logger,
+});
+
+const notice = (extra: Partial<Notice> = {}): Notice => ({
+  to: [anna.id, bertil.id, cissi.id],
+  channel: 'default',
+  title: 'Titel',
+  body: 'Text',
+  data: { type: 'badge' },
+  ...extra,
+});
+
+const tokens = () => h.pushes.map((p) => p.tokens[0]);
+
+describe('notify', () => {
+  test('sends one message per recipient with a device, in order, never to the sender', async () => {
+    const david = await h.user('David');
+    await notify(deps(), notice({ to: [cissi.id, anna.id, david.id, cissi.id], from: anna.id }));
+    expect(h.pushes).toEqual([
+      {
+        tokens: ['Cissi-PHONE'],
+        channel: 'default',
+        title: 'Titel',
+        body: 'Text',
+        data: { type: 'badge' },
+      },
+    ]);
+  });
+
+  test('leaves out whoever muted the sender as a friend', async () => {
+    await h.befriend(anna, bertil);
+    await h.befriend(anna, cissi);
+    await h.app.repos.friends.updateOwnSide(bertil.id, anna.id, { muted: true });
+    await notify(deps(), notice({ from: anna.id, unlessMuted: { friend: anna.id } }));
+    expect(tokens()).toEqual(['Cissi-PHONE']);
+  });
+
+  test('leaves out whoever muted the thread', async () => {
+    const checkin = await (await feedFixtures(h)).checkin(anna);
+    await h.app.repos.comments.setMuted(cissi.id, checkin, true);
+    await notify(deps(), notice({ unlessMuted: { thread: checkin } }));
+    expect(tokens()).toEqual(['Anna-PHONE', 'Bertil-PHONE']);
+  });
+
+  test('takes several notices and a function that builds them', async () => {
+    await notify(deps(), () =>
+      Promise.resolve([notice({ to: [bertil.id] }), notice({ to: [anna.id] })]),
+    );
+    expect(tokens()).toEqual(['Bertil-PHONE', 'Anna-PHONE']);
+  });
+
+  test('never throws, and logs no token, text or message of the failure', async () => {
+    const logger = log();
+    const sent: PushMessage[] = [];
+    const pusher = {
+      send: (m: PushMessage) =>
+        m.tokens[0] === 'Bertil-PHONE'
+          ? Promise.reject(new Error('bad token Bertil-PHONE'))
+          : Promise.resolve(void sent.push(m)),
+    };
+    await expect(notify(deps(pusher, logger), notice())).resolves.toBeUndefined();
+    expect(sent.map((m) => m.tokens[0])).toEqual(['Anna-PHONE', 'Cissi-PHONE']);
+    await expect(
+      notify(deps(pusher, logger), () => Promise.reject(new Error('db gone Anna-PHONE'))),
+    ).resolves.toBeUndefined();
+    expect(logger.warn.mock.calls).toEqual([
+      [{ failed: 1, types: ['badge'] }, 'push failed'],
+      [{ reason: 'Error', types: [] }, 'push failed'],
+    ]);
+  });
+});

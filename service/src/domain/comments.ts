@@ -1,0 +1,68 @@
+import type { Repos } from '../db/repos.js';
+import type { User } from '../db/schema.js';
+import { maySeeCheckin } from '../rules/visibility.js';
+import { type Notice, notify, type NotifyDeps } from './notify.js';
+
+/** "@Name" anywhere in the text, letter case aside, as the app marks mentions. */
+export function mentions(message: string, names: readonly string[]): string[] {
+  const hay = message.toLowerCase();
+  return names.filter((n) => n !== '' && hay.includes(`@${n.toLowerCase()}`));
+}
+
+async function maySee(repos: Repos, checkin: number, userId: number): Promise<boolean> {
+  const access = await repos.feed.access(checkin, userId);
+  return access !== undefined && maySeeCheckin({ id: userId, ...access }, access);
+}
+
+export interface NewComment {
+  checkin: number;
+  authorId: number;
+  message: string;
+  quick: boolean;
+}
+
+/**
+ * Tells the check-in's author and everyone who wrote in the thread, and pings the friends
+ * named with "@", except those who muted the thread or the writer.
+ */
+export function notifyThread(ctx: NotifyDeps & { user: User }, comment: NewComment) {
+  const { repos, user } = ctx;
+  const { checkin, authorId, message, quick } = comment;
+  return notify(ctx, async () => {
+    // Someone who wrote here and was since unfriended or left the audience would otherwise
+    // go on reading the thread in notifications.
+    const listeners = new Set<number>();
+    for (const id of await repos.comments.listeners(checkin)) {
+      if (id === authorId || (await maySee(repos, checkin, id))) listeners.add(id);
+    }
+    listeners.add(authorId);
+    const named = new Set<number>();
+    if (message.includes('@')) {
+      const friends = await repos.friends.list(user.id);
+      for (const name of mentions(
+        message,
+        friends.map((f) => f.name),
+      )) {
+        const friend = friends.find((f) => f.name === name)!;
+        if (await maySee(repos, checkin, friend.id)) named.add(friend.id);
+      }
+    }
+    return [...new Set([...listeners, ...named])].map((to): Notice => {
+      const cheer = quick && to === authorId;
+      return {
+        to: [to],
+        from: user.id,
+        channel: cheer ? 'skal' : 'comments',
+        title: cheer
+          ? `${user.name} skålar 🍻`
+          : named.has(to)
+            ? `${user.name} nämnde dig 💬`
+            : `${user.name} kommenterade 💬`,
+        body: message,
+        data: { type: 'comment', checkin_id: checkin },
+        category: 'checkin',
+        unlessMuted: { friend: user.id, thread: checkin },
+      };
+    });
+  });
+}
