@@ -68,8 +68,12 @@ export interface EndpointDef {
   actions?: Record<string, Operation>;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A POST body, which must be a JSON object. */
+export function bodyObject(body: unknown): Record<string, unknown> {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    return body as Record<string, unknown>;
+  }
+  throw badRequest('Förfrågan måste vara ett JSON-objekt.');
 }
 
 function pickPost(def: EndpointDef, body: Record<string, unknown>): Operation {
@@ -117,9 +121,9 @@ export function registerEndpoint(app: FastifyInstance, def: EndpointDef): void {
         if (!def.get) throw new Refusal(405, 'Den här adressen tar bara emot POST.');
         return run(app, def.get, req.query, req);
       }
-      if (!isPlainObject(req.body)) throw badRequest('Förfrågan måste vara ett JSON-objekt.');
+      const body = bodyObject(req.body);
       if (!def.post && !def.actions) throw new Refusal(405, 'Den här adressen tar bara emot GET.');
-      return run(app, pickPost(def, req.body), req.body, req);
+      return run(app, pickPost(def, body), body, req);
     },
   });
 }

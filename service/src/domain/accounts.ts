@@ -3,6 +3,7 @@ import type { Repos } from '../db/repos.js';
 import { conflict } from '../errors.js';
 import { generateFriendCode } from '../rules/friendCodes.js';
 import { hashPassword } from '../rules/passwords.js';
+import { hashSecret, newSecret } from '../rules/secrets.js';
 import type { ScryptCost } from '../settings.js';
 
 export interface AccountInput {
@@ -49,4 +50,11 @@ export async function createAccount(
         throw conflict(EMAIL_TAKEN);
     }
   }
+}
+
+/** A new bearer token for the user; only its hash is stored. */
+export async function issueToken(repos: Repos, userId: number, device: string): Promise<string> {
+  const token = newSecret();
+  await repos.tokens.create(userId, hashSecret(token), device);
+  return token;
 }

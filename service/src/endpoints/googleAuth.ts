@@ -3,9 +3,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { Repos } from '../db/repos.js';
-import type { User } from '../db/schema.js';
-import { createAccount } from '../domain/accounts.js';
+import { issueToken } from '../domain/accounts.js';
+import { googleAccount, linkGoogle } from '../domain/google.js';
+import { bodyObject } from '../endpoint.js';
 import { badRequest, Refusal, tooMany, unauthorized } from '../errors.js';
 import type { Limit } from '../rules/rateLimits.js';
 import { hashSecret, newSecret } from '../rules/secrets.js';
@@ -31,8 +31,6 @@ const REDEEM_LIMIT: Limit = { scope: 'google_redeem', max: 20, windowSec: 15 * 6
 const OFF = 'Google-inloggning är inte påslagen på den här servern.';
 const BAD_CODE = 'Inloggningskoden är ogiltig eller har redan använts. Logga in med Google igen.';
 const TITLE = 'Google-inloggning – ClinkCrew';
-const UNPROVEN_ADDRESS =
-  'Det finns redan ett konto med den e-postadressen. Logga in med lösenordet och koppla Google-inloggningen under Profil.';
 
 export function googleConfigured(settings: Settings): boolean {
   return settings.googleClientId !== null && settings.googleClientSecret !== null;
@@ -69,70 +67,6 @@ function sameSecret(a: string, b: string): boolean {
 
 const pkceChallenge = (verifier: string) =>
   createHash('sha256').update(verifier).digest('base64url');
-
-/** A Google name made into a free account name: no "@", at most 40 characters, unique. */
-async function freeName(repos: Repos, identity: GoogleIdentity): Promise<string> {
-  const raw = identity.name ?? identity.email?.split('@')[0] ?? '';
-  const base =
-    raw
-      .normalize('NFC')
-      .replace(/[@\p{Cc}]/gu, '')
-      .trim()
-      .slice(0, 34) || 'Google-användare';
-  for (let n = 1; n < 10; n++) {
-    const name = n === 1 ? base : `${base} ${n}`;
-    if (!(await repos.users.nameTaken(name))) return name;
-  }
-  return `${base} ${
-    newSecret()
-      .replace(/[^0-9]/g, '')
-      .slice(0, 4) || '0'
-  }`;
-}
-
-/** The account of a Google identity: linked before, found by a Google-verified address, or new. */
-async function accountFor(repos: Repos, settings: Settings, identity: GoogleIdentity) {
-  const linked = await repos.google.bySub(identity.sub);
-  if (linked) return linked;
-  const email = identity.emailVerified ? identity.email : null;
-  if (email) {
-    // Names cannot hold "@", so an address only ever matches an e-mail.
-    const owner = await repos.users.byNameOrEmail(email);
-    if (owner && owner.google_sub !== null) {
-      throw new Refusal(
-        409,
-        'Kontot med den e-postadressen är redan kopplat till ett annat Google-konto.',
-      );
-    }
-    // An address typed at sign-up proves nothing: whoever typed it may know the password.
-    if (owner && owner.password_hash !== null && owner.email_verified !== 1) {
-      throw new Refusal(409, UNPROVEN_ADDRESS);
-    }
-    if (owner) {
-      await repos.google.setSub(owner.id, identity.sub);
-      return owner;
-    }
-  }
-  const id = await createAccount(repos, settings.scrypt, {
-    name: await freeName(repos, identity),
-    email,
-    password: null,
-    emailVerified: email !== null,
-  });
-  await repos.google.setSub(id, identity.sub);
-  return (await repos.users.byId(id))!;
-}
-
-async function linkAccount(repos: Repos, userId: number, identity: GoogleIdentity): Promise<User> {
-  const other = await repos.google.bySub(identity.sub);
-  if (other && other.id !== userId) {
-    throw new Refusal(409, 'Det här Google-kontot är redan kopplat till en annan användare.');
-  }
-  const user = await repos.users.byId(userId);
-  if (!user) throw new Refusal(404, 'Kontot finns inte längre.');
-  await repos.google.setSub(userId, identity.sub);
-  return user;
-}
 
 const redeemSchema = z.object({
   code: z
@@ -255,7 +189,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     try {
       if (pending.mode === 'link' && pending.user_id !== null) {
         const userId = pending.user_id;
-        await repos.transaction((r) => linkAccount(r, userId, identity));
+        await linkGoogle(repos, userId, identity);
         const web = await webAppBuilt(settings);
         return sendPage(reply, {
           title: TITLE,
@@ -266,7 +200,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
           secondary: web ? { href: '../profile', label: 'Fortsätt i webbläsaren' } : undefined,
         });
       }
-      const user = await repos.transaction((r) => accountFor(r, settings, identity));
+      const user = await googleAccount(repos, settings.scrypt, identity);
       const oneTime = newSecret();
       await repos.google.createCode('redeem', hashSecret(oneTime), user.id, REDEEM_TTL_SEC);
       // Relative, so the page under the web root is found behind any path prefix.
@@ -323,8 +257,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
       const user = userId === null ? undefined : await repos.users.byId(userId);
       if (!user) throw badRequest(BAD_CODE);
       await repos.attempts.forget(tried);
-      const token = newSecret();
-      await repos.tokens.create(user.id, hashSecret(token), 'Google');
+      const token = await issueToken(repos, user.id, 'Google');
       return { token, user: await signedInUser(repos, user) };
     },
 
@@ -340,14 +273,11 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
 
   app.post('/api/google_auth.php', async (req, reply) => {
     void reply.header('Cache-Control', 'no-store');
-    const body = req.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw badRequest('Förfrågan måste vara ett JSON-objekt.');
-    }
-    const action = (body as Record<string, unknown>).action;
+    const body = bodyObject(req.body);
+    const action = body.action;
     if (typeof action !== 'string' || !Object.hasOwn(actions, action)) {
       throw badRequest(action ? 'Okänd åtgärd.' : 'Ange vad som ska göras (action).');
     }
-    return actions[action]!(req, body as Record<string, unknown>);
+    return actions[action]!(req, body);
   });
 }

@@ -1,11 +1,12 @@
 import { z } from 'zod';
 
+import { issueToken } from '../domain/accounts.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp, userOp } from '../endpoint.js';
 import { forbidden, tooMany } from '../errors.js';
 import { hashPassword, needsRehash, verifyPassword } from '../rules/passwords.js';
 import { LIMITS } from '../rules/rateLimits.js';
-import { hashSecret, newSecret } from '../rules/secrets.js';
+import { newSecret } from '../rules/secrets.js';
 import type { ScryptCost } from '../settings.js';
 import { nothing, rawText, text } from '../validation.js';
 import { signedInUser } from '../views/user.js';
@@ -63,8 +64,7 @@ const login = publicOp(loginSchema, async (ctx, input) => {
       await hashPassword(input.password, ctx.settings.scrypt),
     );
   }
-  const token = newSecret();
-  await repos.tokens.create(user.id, hashSecret(token), input.device);
+  const token = await issueToken(repos, user.id, input.device);
   return { token, user: await signedInUser(repos, user) };
 });
 
