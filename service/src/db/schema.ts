@@ -23,6 +23,8 @@ export interface UsersTable {
 export interface AdminPermsTable {
   user_id: number;
   perm: string;
+  /** Rises with each grant to the user, so rights list in the order granted. */
+  granted_seq: ColumnType<number, number | undefined, number>;
 }
 
 export interface AuthTokensTable {

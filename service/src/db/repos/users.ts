@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
 import { emailKey, nameKey } from '../../rules/keys.js';
@@ -79,9 +81,31 @@ export function usersRepo(db: Executor, clock: Clock) {
         .selectFrom('admin_perms')
         .select('perm')
         .where('user_id', '=', id)
+        .orderBy('granted_seq')
         .orderBy('perm')
         .execute();
       return rows.map((r) => r.perm);
+    },
+
+    /** Grants an admin right after those the user holds; granting one held changes nothing. */
+    async grantAdminPerm(id: number, perm: string): Promise<void> {
+      await db
+        .insertInto('admin_perms')
+        .values({
+          user_id: id,
+          perm,
+          granted_seq: sql<number>`(select coalesce(max(granted_seq), 0) + 1 from admin_perms where user_id = ${id})`,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'perm']).doNothing())
+        .execute();
+    },
+
+    async revokeAdminPerm(id: number, perm: string): Promise<void> {
+      await db
+        .deleteFrom('admin_perms')
+        .where('user_id', '=', id)
+        .where('perm', '=', perm)
+        .execute();
     },
 
     async count(): Promise<number> {
