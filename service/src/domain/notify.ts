@@ -73,16 +73,23 @@ export async function notify(
   try {
     const given = typeof notices === 'function' ? await notices() : notices;
     list = Array.isArray(given) ? given : [given as Notice];
-    const sends: Promise<void>[] = [];
+    // Each send is settled at once: one rejected while the next recipients are looked up
+    // would otherwise be an unhandled rejection, which ends a Node process.
+    const sends: Promise<boolean>[] = [];
     for (const notice of list) {
       for (const to of await recipients(deps.repos, notice)) {
         const tokens = await deps.repos.push.tokensOf(to);
         if (tokens.length === 0) continue;
-        sends.push(deps.pusher.send({ ...message(notice), tokens }));
+        sends.push(
+          deps.pusher.send({ ...message(notice), tokens }).then(
+            () => true,
+            () => false,
+          ),
+        );
       }
     }
-    const failed = (await Promise.allSettled(sends)).filter((r) => r.status === 'rejected');
-    if (failed.length > 0) warn(deps, list, { failed: failed.length });
+    const failed = (await Promise.all(sends)).filter((ok) => !ok).length;
+    if (failed > 0) warn(deps, list, { failed });
   } catch (err) {
     // Only the error's kind: a sender's message may quote device tokens.
     warn(deps, list, { reason: err instanceof Error ? err.name : typeof err });
