@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { drinkType } from './rules/drinkTypes.js';
+
 /**
  * Field schemas with the Swedish message for each way a value can be wrong.
  * Endpoint schemas are built from these so every refusal reads the same.
@@ -69,6 +71,30 @@ export function flag(field: string) {
     })
     .transform((v) => v === 1 || v === '1' || v === true);
 }
+
+const POSITION = 'Positionen saknas eller är ogiltig.';
+
+const coordinate = (limit: number) =>
+  z.number({ error: POSITION }).min(-limit, { error: POSITION }).max(limit, { error: POSITION });
+
+/** Degrees of a position, as the phone reports it. */
+export const latitude = coordinate(90);
+export const longitude = coordinate(180);
+
+export const BARCODE = /^\d{8,14}$/;
+export const BARCODE_MESSAGE = 'Streckkoden ska vara 8–14 siffror.';
+
+/** An EAN/UPC barcode: 8 to 14 digits. */
+export const barcode = z
+  .string({ error: BARCODE_MESSAGE })
+  .regex(BARCODE, { error: BARCODE_MESSAGE });
+
+export const UNKNOWN_TYPE = 'Okänd dryckestyp.';
+
+/** The key of one of the drink types. */
+export const drinkTypeKey = z
+  .string({ error: UNKNOWN_TYPE })
+  .refine((key) => drinkType(key) !== undefined, { error: UNKNOWN_TYPE });
 
 /** A user's name: shown to friends, keys the avatar and follows "@" in mentions. */
 export const userName = text('Namnet', { min: 1, max: 40 }).refine((s) => !s.includes('@'), {

@@ -9,18 +9,12 @@ import {
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest } from '../errors.js';
-import { drinkType } from '../rules/drinkTypes.js';
-import { id, text } from '../validation.js';
+import { barcode, drinkTypeKey, id, latitude, longitude, text } from '../validation.js';
 import { feedPage } from './checkinsFeed.js';
-import { BARCODE, BARCODE_MESSAGE, UNKNOWN_TYPE } from './drinks.js';
 
 const VENUES_LIMIT = 20;
 const MAX_AUDIENCE = 50;
-const POSITION = 'Positionen saknas eller är ogiltig.';
 const ABV_MESSAGE = 'Alkoholhalten ska vara ett tal mellan 0 och 100.';
-
-const coordinate = (limit: number) =>
-  z.number({ error: POSITION }).min(-limit, { error: POSITION }).max(limit, { error: POSITION });
 
 /** The strength arrives as typed ("5,2" or "5.2"); empty means unknown. */
 const abv = z.union([z.number(), z.string()], { error: ABV_MESSAGE }).transform((v, ctx) => {
@@ -39,10 +33,7 @@ const newDrink = z.object(
     name: text('Dryckens namn', { max: 80 }).default(''),
     brewery: text('Bryggeriet', { max: 80 }).default(''),
     style: text('Stilen', { max: 40 }).default(''),
-    category: z
-      .string({ error: UNKNOWN_TYPE })
-      .default('beer')
-      .refine((key) => drinkType(key) !== undefined, { error: UNKNOWN_TYPE }),
+    category: drinkTypeKey.default('beer'),
     color: z
       .string()
       .regex(/^#[0-9a-fA-F]{6}$/, { error: 'Färgen ska skrivas som #rrggbb.' })
@@ -56,18 +47,15 @@ const newDrink = z.object(
 const createBody = z
   .object({
     venue: text('Stället', { max: 80 }).default(''),
-    lat: coordinate(90),
-    lng: coordinate(180),
+    lat: latitude,
+    lng: longitude,
     drink_id: id('Dryckens id').nullish(),
     drink: newDrink.nullish(),
     category_ids: z
       .array(id('Kategorins id'), { error: 'Mottagarna är ogiltiga.' })
       .max(MAX_AUDIENCE, { error: 'Välj högst 50 vänkategorier.' })
       .nullish(),
-    barcode: z
-      .string({ error: BARCODE_MESSAGE })
-      .regex(BARCODE, { error: BARCODE_MESSAGE })
-      .nullish(),
+    barcode: barcode.nullish(),
   })
   .refine((b) => b.drink_id != null || b.drink != null, { error: 'Välj en dryck att checka in.' });
 

@@ -7,6 +7,7 @@ import { userOp } from '../endpoint.js';
 import { badRequest } from '../errors.js';
 import { queryTerms, rankDrinks } from '../rules/drinkSearch.js';
 import { DRINK_TYPES, drinkType } from '../rules/drinkTypes.js';
+import { BARCODE, BARCODE_MESSAGE, UNKNOWN_TYPE } from '../validation.js';
 import { drinkRecord } from '../views/drink.js';
 
 const RECENT_LIMIT = 8;
@@ -14,10 +15,6 @@ const QUICK_PICKS_PER_TYPE = 6;
 const TYPE_LIST_LIMIT = 100;
 const SEARCH_LIMIT = 25;
 const SEARCH_CANDIDATES = 400;
-
-export const BARCODE = /^\d{8,14}$/;
-export const BARCODE_MESSAGE = 'Streckkoden ska vara 8–14 siffror.';
-export const UNKNOWN_TYPE = 'Okänd dryckestyp.';
 
 const query = z.object({
   q: z

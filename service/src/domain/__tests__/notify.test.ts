@@ -75,6 +75,31 @@ describe('notify', () => {
     expect(tokens()).toEqual(['Bertil-PHONE', 'Anna-PHONE']);
   });
 
+  test('a refused send is settled while the next recipients are still being looked up', async () => {
+    const { repos } = h.app;
+    const slowRepos = {
+      ...repos,
+      push: {
+        ...repos.push,
+        tokensOf: async (id: number) => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return repos.push.tokensOf(id);
+        },
+      },
+    };
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const logger = log();
+      const pusher = { send: () => Promise.reject(new Error('refused')) };
+      await notify({ repos: slowRepos, pusher, log: logger }, notice());
+      expect(logger.warn).toHaveBeenCalledWith({ failed: 3, types: ['badge'] }, 'push failed');
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   test('never throws, and logs no token, text or message of the failure', async () => {
     const logger = log();
     const sent: PushMessage[] = [];
