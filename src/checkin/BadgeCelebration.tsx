@@ -5,13 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { Dialog } from '@/kit/Dialog';
 import { s, THEME } from '@/kit/theme';
 
-export interface NewBadge {
-  key: string;
-  icon: string;
-  label: string;
-  points: number;
-  desc: string;
-}
+import type { NewBadge } from './records';
 
 type BadgeCelebrationProps = { badges: readonly NewBadge[]; onClose: () => void };
 
@@ -53,20 +47,6 @@ export function BadgeCelebration({ badges, onClose }: BadgeCelebrationProps) {
       </Pressable>
     </Dialog>
   );
-}
-
-/** The entries of `new_badges` that can be shown; a missing or broken list is none. */
-export function badgesOf(value: unknown): NewBadge[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((b) => b && typeof b === 'object')
-    .map((b, i) => ({
-      key: String(b.key ?? i),
-      icon: String(b.icon ?? '🏅'),
-      label: String(b.label ?? ''),
-      points: Number(b.points) || 0,
-      desc: String(b.desc ?? ''),
-    }));
 }
 
 const styles = StyleSheet.create({

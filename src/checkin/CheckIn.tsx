@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { API, apiGet, apiPost, messageOf } from '@/core/api';
 import { takePendingScan } from '@/core/stores';
+import { friendListOf } from '@/friends/records';
 import type { FriendCategory } from '@/friends/records';
 import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
@@ -16,32 +17,20 @@ import { showDialog } from '@/platform/dialog';
 import type { Position } from '@/platform/location';
 
 import { Audience } from './Audience';
-import { BadgeCelebration, badgesOf } from './BadgeCelebration';
-import type { NewBadge } from './BadgeCelebration';
+import { BadgeCelebration } from './BadgeCelebration';
 import { scanHint } from './choice';
 import { createBody } from './createBody';
 import { DrinkPicker } from './DrinkPicker';
 import { NewProductSheet } from './NewProductSheet';
 import { PlaceField } from './PlaceField';
+import { audienceCategoriesOf, checkinResultOf, cooldownSecOf, venuesOf } from './records';
+import type { NewBadge } from './records';
 import { clockText, withVenue } from './rules';
 import { useCooldown } from './useCooldown';
 import { useDrinkChoice } from './useDrinkChoice';
 import { usePosition } from './usePosition';
 
 export const NEED_POSITION = 'Position krävs för att checka in – tillåt platsåtkomst.';
-
-function categoriesOf(value: unknown): Pick<FriendCategory, 'id' | 'name'>[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((c) => c && typeof c === 'object' && typeof c.id === 'number')
-    .map((c) => ({ id: c.id as number, name: String(c.name ?? '') }));
-}
-
-function textsOf(value: unknown): string[] {
-  return Array.isArray(value)
-    ? value.filter((v): v is string => typeof v === 'string' && v !== '')
-    : [];
-}
 
 export function CheckIn() {
   const [choice, dispatch] = useDrinkChoice();
@@ -60,7 +49,7 @@ export function CheckIn() {
     (query: Record<string, string | number>) => {
       apiGet(API.checkins, { feed: 'own', ...query })
         .then((res) => {
-          if (mounted.current) setCooldownFrom(res.cooldown_sec);
+          if (mounted.current) setCooldownFrom(cooldownSecOf(res));
         })
         .catch(() => undefined);
     },
@@ -75,12 +64,12 @@ export function CheckIn() {
   useEffect(() => {
     apiGet(API.friends)
       .then((res) => {
-        if (mounted.current) setCategories(categoriesOf(res.categories));
+        if (mounted.current) setCategories(audienceCategoriesOf(friendListOf(res).categories));
       })
       .catch(() => undefined);
     apiGet(API.checkins, { my_venues: 1 })
       .then((res) => {
-        if (mounted.current) setVenues(textsOf(res.venues));
+        if (mounted.current) setVenues(venuesOf(res));
       })
       .catch(() => undefined);
   }, [mounted]);
@@ -109,18 +98,18 @@ export function CheckIn() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const res = await apiPost(API.checkins, { ...body });
+      const res = checkinResultOf(await apiPost(API.checkins, { ...body }));
       if (!mounted.current) return;
       dispatch({ type: 'checkedIn' });
       setPlace('');
       setVenues((v) => withVenue(v, body.venue));
       setCooldownFrom(res.cooldown_sec);
-      const earned = badgesOf(res.new_badges);
-      if (earned.length > 0) {
-        setBadges(earned);
+      if (res.new_badges.length > 0) {
+        setBadges(res.new_badges);
       } else {
-        const milestone = Number(res.milestone);
-        if (milestone > 0) showDialog('Incheckad! 🍻', `🎉 Du passerade ${milestone} poäng!`);
+        if (res.milestone > 0) {
+          showDialog('Incheckad! 🍻', `🎉 Du passerade ${res.milestone} poäng!`);
+        }
         router.navigate('/');
       }
     } catch (e) {

@@ -7,26 +7,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { API, apiGet } from '@/core/api';
 import { setPendingScan } from '@/core/stores';
 import type { PendingScan } from '@/core/stores';
-import type { Drink, DrinkSuggestion } from '@/drinks/types';
 import { s, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { CodeCamera, PRODUCT_CODES, useCameraPermission } from '@/platform/camera';
 
+import { scanOf } from './records';
 import { barcodeDigits } from './rules';
 
 export const SCAN_AIM = 'Rikta kameran mot streckkoden';
 export const SCAN_LOOKING_UP = 'Slår upp streckkoden…';
 export const NO_CAMERA = 'Den här enheten har ingen kamera, så streckkoden kan inte skannas här.';
-
-function scanOf(barcode: string, res: Record<string, unknown>): PendingScan {
-  const found = res.found === true;
-  const scan: PendingScan = { barcode, found };
-  if (found && res.drink && typeof res.drink === 'object') scan.drink = res.drink as Drink;
-  if (!found && res.suggestion && typeof res.suggestion === 'object') {
-    scan.suggestion = res.suggestion as DrinkSuggestion;
-  }
-  return scan;
-}
 
 export function CheckinScan() {
   const { status: permission, request } = useCameraPermission();

@@ -49,9 +49,3 @@ export function barcodeDigits(text: string): string | null {
   const digits = text.replace(/\D+/g, '');
   return digits.length >= 8 ? digits : null;
 }
-
-/** Entries of a list answer that look like records with an id; anything else is dropped. */
-export function drinksOf(value: unknown): Drink[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((d): d is Drink => !!d && typeof d === 'object' && typeof d.id === 'number');
-}

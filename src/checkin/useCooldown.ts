@@ -2,8 +2,6 @@
 // (the last to arrive wins); while positive it counts down once a second.
 import { useCallback, useEffect, useState } from 'react';
 
-import { cooldownOf } from './rules';
-
 export const COOLDOWN_TICK_MS = 1000;
 
 export function useCooldown() {
@@ -16,6 +14,6 @@ export function useCooldown() {
     return () => clearInterval(timer);
   }, [ticking]);
 
-  const setCooldownFrom = useCallback((value: unknown) => setCooldown(cooldownOf(value)), []);
+  const setCooldownFrom = useCallback((seconds: number) => setCooldown(Math.max(0, seconds)), []);
   return { cooldown, setCooldownFrom };
 }

@@ -4,20 +4,12 @@
 import { useEffect, useReducer, useRef } from 'react';
 
 import { API, apiGet } from '@/core/api';
-import type { DrinkType } from '@/drinks/types';
+import { drinkListOf } from '@/drinks/records';
 import { useMounted } from '@/kit/useMounted';
 
 import { choiceReducer, INITIAL_CHOICE } from './choice';
-import { drinksOf } from './rules';
 
 export const SEARCH_DEBOUNCE_MS = 300;
-
-function typesOf(value: unknown): DrinkType[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (t): t is DrinkType => !!t && typeof t === 'object' && typeof t.key === 'string',
-  );
-}
 
 export function useDrinkChoice() {
   const [state, dispatch] = useReducer(choiceReducer, INITIAL_CHOICE);
@@ -26,8 +18,7 @@ export function useDrinkChoice() {
   useEffect(() => {
     apiGet(API.drinks, { q: '' })
       .then((res) => {
-        if (mounted.current)
-          dispatch({ type: 'started', types: typesOf(res.types), drinks: drinksOf(res.drinks) });
+        if (mounted.current) dispatch({ type: 'started', ...drinkListOf(res) });
       })
       .catch(() => undefined);
   }, [mounted]);
@@ -35,7 +26,7 @@ export function useDrinkChoice() {
   useEffect(() => {
     apiGet(API.drinks, { category: state.typeKey })
       .then((res) => {
-        if (mounted.current) dispatch({ type: 'typeList', drinks: drinksOf(res.drinks) });
+        if (mounted.current) dispatch({ type: 'typeList', drinks: drinkListOf(res).drinks });
       })
       .catch(() => {
         if (mounted.current) dispatch({ type: 'typeList', drinks: [] });
@@ -57,7 +48,8 @@ export function useDrinkChoice() {
       apiGet(API.drinks, { q, category })
         .then((res) => {
           // An empty text's answer is the whole type list; kept, it would pose as matches of the next name.
-          if (mounted.current) dispatch({ type: 'results', drinks: q ? drinksOf(res.drinks) : [] });
+          if (mounted.current)
+            dispatch({ type: 'results', drinks: q ? drinkListOf(res).drinks : [] });
         })
         .catch(() => undefined);
     }, SEARCH_DEBOUNCE_MS);

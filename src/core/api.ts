@@ -45,7 +45,7 @@ export const API = {
   feedback: 'feedback.php',
 } as const;
 
-export type ApiResult = Record<string, any>;
+export type ApiResult = Record<string, unknown>;
 export type QueryValue = string | number | boolean;
 
 export class ApiError extends Error {

@@ -19,21 +19,13 @@ import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 import { loadAdminMe, resetAdmin } from './admin';
 import { API, ApiError, apiGet, apiPost, getToken, onUnauthorized, setToken } from './api';
 import { resetQueryCache } from './query';
+import { friendRequestOf, NO_SIGN_IN_MESSAGE, signInOf, userOf } from './records';
+import type { SignedInUser } from './records';
 
 export const TOKEN_KEY = 'clinkcrew_token';
-export const NO_SIGN_IN_MESSAGE = 'Servern skickade ingen inloggning. Försök igen.';
+export { NO_SIGN_IN_MESSAGE };
 
-export interface SignedInUser {
-  id: number;
-  name: string;
-  email?: string | null;
-  email_verified?: boolean | number | null;
-  is_admin?: boolean | number | string | null;
-  admin_perms?: string[] | null;
-  can_feedback?: boolean | number | string | null;
-  google?: boolean | number | string | null;
-  [field: string]: unknown;
-}
+export type { SignedInUser };
 
 export interface AuthState {
   user: SignedInUser | null;
@@ -46,7 +38,7 @@ export interface AuthState {
     friendCode?: string,
   ): Promise<string | null>;
   logout(): Promise<void>;
-  adoptToken(token: string, user: SignedInUser): Promise<void>;
+  adoptToken(token: string, user: SignedInUser | null): Promise<void>;
 }
 
 const AuthContext = createContext<AuthState | null>(null);
@@ -80,9 +72,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const stored = await getItem(TOKEN_KEY);
         if (stored) {
           setToken(stored);
-          const res = await apiGet(API.me);
-          if (res.user) {
-            if (alive) setUser(res.user as SignedInUser);
+          const me = userOf((await apiGet(API.me)).user);
+          if (me) {
+            if (alive) setUser(me);
             startBackground(registerPush);
             startBackground(loadAdminMe);
           } else {
@@ -113,11 +105,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           const stored = await getItem(TOKEN_KEY);
           if (!stored) return;
           const asked = getToken();
-          const res = await apiGet(API.me);
+          const me = userOf((await apiGet(API.me)).user);
           // Signed out (or signed in anew) while the answer was under way: it is about an old sign-in.
           if (getToken() !== asked) return;
-          if (res.user) {
-            setUser(res.user as SignedInUser);
+          if (me) {
+            setUser(me);
             startBackground(loadAdminMe);
           }
         } catch {
@@ -127,7 +119,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
   }, []);
 
-  const adoptToken = useCallback(async (token: string, next: SignedInUser) => {
+  const adoptToken = useCallback(async (token: string, next: SignedInUser | null) => {
     // An answer without them would store "undefined" and report a sign-in that never happened.
     if (!token || !next) throw new ApiError(NO_SIGN_IN_MESSAGE, null);
     setToken(token);
@@ -141,13 +133,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const login = useCallback(
     async (name: string, password: string) => {
-      const res = await apiPost(API.token, {
-        action: 'login',
-        name,
-        password,
-        device: deviceModelName() || 'Mobil',
-      });
-      await adoptToken(res.token ? String(res.token) : '', res.user as SignedInUser);
+      const res = signInOf(
+        await apiPost(API.token, {
+          action: 'login',
+          name,
+          password,
+          device: deviceModelName() || 'Mobil',
+        }),
+      );
+      await adoptToken(res.token, res.user);
     },
     [adoptToken],
   );
@@ -162,7 +156,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         friend_code: friendCode ? friendCode : undefined,
       });
       await login(name, password);
-      return res.friend_request_to ? String(res.friend_request_to) : null;
+      return friendRequestOf(res);
     },
     [login],
   );

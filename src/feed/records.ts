@@ -1,5 +1,7 @@
 // Check-in, comment and quick message records as the service sends them, the readers that fill in
 // absent lists, and the cheer test that the feed, the thread and the notifications share.
+import type { ApiResult } from '@/core/api';
+import { isObject, listOf, recordsWithId } from '@/core/records';
 
 /** The drink fields a check-in carries. */
 export interface CheckinDrink {
@@ -61,16 +63,12 @@ export interface QuickMessage {
   message: string;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-export function checkinPageOf(answer: Record<string, unknown> | null | undefined): CheckinPage {
+export function checkinPageOf(answer: ApiResult | null | undefined): CheckinPage {
   const a = answer ?? {};
   // A record without its drink or counts would break the card; it is drawn as a nameless drink instead.
-  const checkins = listOf<Checkin>(a.checkins).map((c) => ({
+  const checkins = recordsWithId<Checkin>(a.checkins).map((c) => ({
     ...c,
-    drink: c.drink ?? { name: '' },
+    drink: isObject(c.drink) ? c.drink : { name: '' },
     reactions: listOf<CheckinCheer>(c.reactions),
     comment_count: typeof c.comment_count === 'number' ? c.comment_count : 0,
   }));
@@ -79,10 +77,8 @@ export function checkinPageOf(answer: Record<string, unknown> | null | undefined
   return page;
 }
 
-export function quickMessagesOf(
-  answer: Record<string, unknown> | null | undefined,
-): QuickMessage[] {
-  return listOf<QuickMessage>(answer?.messages);
+export function quickMessagesOf(answer: ApiResult | null | undefined): QuickMessage[] {
+  return recordsWithId<QuickMessage>(answer?.messages);
 }
 
 export const SKAL_MAX_LENGTH = 20;

@@ -7,18 +7,14 @@ import { FormScreen } from '@/kit/FormScreen';
 import { s } from '@/kit/theme';
 import { useFetch } from '@/kit/useFetch';
 
+import { helpSectionsOf } from './records';
+
 // The help text is the service's, so it can change without a new build; the file is not in API.
 export const HELP_FILE = 'help.php';
 
-export interface HelpSection {
-  icon: string;
-  title: string;
-  body: string;
-}
-
 export function Help() {
-  const { data, error } = useFetch(() => apiGet(HELP_FILE), []);
-  const sections: HelpSection[] = Array.isArray(data?.sections) ? data.sections : [];
+  const { data, error } = useFetch(async () => helpSectionsOf(await apiGet(HELP_FILE)), []);
+  const sections = data ?? [];
   return (
     <FormScreen testID="help">
       {error ? <Text style={s.error}>{error}</Text> : null}

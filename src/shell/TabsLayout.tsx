@@ -8,8 +8,8 @@ import { friendListQuery } from '@/friends/api';
 import { s, THEME } from '@/kit/theme';
 
 import { BrandBar } from './BrandBar';
+import type { UnreadCounts } from './records';
 import { useUnreadCounts } from './useUnreadCounts';
-import type { UnreadCounts } from './useUnreadCounts';
 
 interface TabSpec {
   name: string;

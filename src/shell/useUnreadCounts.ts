@@ -6,21 +6,10 @@ import { API, apiGet } from '@/core/api';
 import { onUnreadPoke } from '@/core/stores';
 import { onActivityChange } from '@/platform/appState';
 
+import { unreadCountsOf } from './records';
+import type { UnreadCounts } from './records';
+
 export const UNREAD_POLL_MS = 45000;
-
-export interface UnreadCounts {
-  dm: number;
-  events: number;
-}
-
-function countOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : 0;
-  }
-  return 0;
-}
 
 export function useUnreadCounts(): UnreadCounts {
   const [counts, setCounts] = useState<UnreadCounts>({ dm: 0, events: 0 });
@@ -30,7 +19,7 @@ export function useUnreadCounts(): UnreadCounts {
     const fetchCounts = () => {
       apiGet(API.unread)
         .then((res) => {
-          if (alive) setCounts({ dm: countOf(res.dm), events: countOf(res.events) });
+          if (alive) setCounts(unreadCountsOf(res));
         })
         .catch(() => {
           // a failed poll keeps the badges as they were

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { API, apiPost, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import type { SignedInUser } from '@/core/auth';
+import { NO_SIGN_IN_MESSAGE, signInOf } from '@/core/records';
 import { startPath } from '@/core/startPath';
 import { s, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
@@ -26,11 +26,12 @@ export function GoogleLogin() {
     started.current = true;
     (async () => {
       try {
-        const res = await apiPost(API.googleAuth, { action: 'redeem', code: String(code) });
+        const res = signInOf(
+          await apiPost(API.googleAuth, { action: 'redeem', code: String(code) }),
+        );
         // A 200 without a token would store a token that cannot work; refuse it like any failure.
-        if (!res.token || !res.user)
-          throw new Error('Servern skickade ingen inloggning. Försök igen.');
-        await adoptToken(String(res.token), res.user as SignedInUser);
+        if (!res.token || !res.user) throw new Error(NO_SIGN_IN_MESSAGE);
+        await adoptToken(res.token, res.user);
         if (mounted.current) setRedeemed(true);
       } catch (e) {
         if (mounted.current) setError(messageOf(e));

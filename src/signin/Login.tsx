@@ -10,6 +10,8 @@ import { s, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { openInBrowser } from '@/platform/browser';
 
+import { resetMessageOf } from './records';
+
 export const GOOGLE_SIGN_IN_URL = `${API_BASE}/google_auth.php?mode=app`;
 
 const GOOGLE_LETTERS: [string, string][] = [
@@ -61,7 +63,7 @@ export function Login() {
     setMessage('Skickar…');
     try {
       const res = await apiPost(API.reset, { who });
-      if (mounted.current) setMessage(res.message ? String(res.message) : '');
+      if (mounted.current) setMessage(resetMessageOf(res));
     } catch (e) {
       if (mounted.current) setMessage(messageOf(e));
     }

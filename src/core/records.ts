@@ -1,0 +1,56 @@
+// Sign-in answers (token.php, signup.php, me.php, the Google code redemption) and the small readers
+// every subsystem's records build on: a field that is absent or of the wrong kind reads as empty.
+import type { ApiResult } from './api';
+
+export const NO_SIGN_IN_MESSAGE = 'Servern skickade ingen inloggning. Försök igen.';
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  email?: string | null;
+  email_verified?: boolean | number | null;
+  is_admin?: boolean | number | string | null;
+  admin_perms?: string[] | null;
+  can_feedback?: boolean | number | string | null;
+  google?: boolean | number | string | null;
+  [field: string]: unknown;
+}
+
+/** A token and its user; either is empty when the answer lacks it. */
+export interface SignIn {
+  token: string;
+  user: SignedInUser | null;
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The entries of a list answer that are objects with a numeric id. */
+export function recordsWithId<T extends { id: number }>(value: unknown): T[] {
+  return listOf<unknown>(value).filter((v): v is T => isObject(v) && typeof v.id === 'number');
+}
+
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A user record: one without a numeric id is no user. */
+export function userOf(value: unknown): SignedInUser | null {
+  if (!isObject(value) || typeof value.id !== 'number') return null;
+  return { ...value, id: value.id, name: textOf(value.name) };
+}
+
+export function signInOf(answer: ApiResult): SignIn {
+  return { token: textOf(answer.token), user: userOf(answer.user) };
+}
+
+/** The name a sign-up sent a friend request to, or null. */
+export function friendRequestOf(answer: ApiResult): string | null {
+  const to = textOf(answer.friend_request_to);
+  return to || null;
+}
