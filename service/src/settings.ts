@@ -22,9 +22,16 @@ export interface Settings {
   /** Address the outside world reaches us by, without trailing slash; used in mailed links. */
   publicUrl: string;
   appScheme: string;
-  mailSender: 'outbox' | 'none';
+  mailSender: 'outbox' | 'none' | 'smtp';
   mailFrom: string;
-  pushSender: 'outbox' | 'none';
+  /** smtp:// or smtps:// address of the mail server for MAIL_SENDER=smtp. Holds a password: never log it. */
+  smtpUrl: string | null;
+  pushSender: 'outbox' | 'none' | 'fcm';
+  /** Path of the Firebase service-account JSON file for PUSH_SENDER=fcm. */
+  fcmServiceAccount: string | null;
+  /** FCM's API and OAuth token addresses; settable so tests can stand in for both. */
+  fcmApiUrl: string;
+  fcmTokenUrl: string;
   googleClientId: string | null;
   googleClientSecret: string | null;
   logLevel: LogLevel;
@@ -91,6 +98,49 @@ function databaseUrl(value: string | undefined): string | null {
   return url;
 }
 
+/** An smtp:// or smtps:// address; the error never repeats the value, which may carry a password. */
+function smtpUrl(value: string | undefined, needed: boolean): string | null {
+  const url = optional(value);
+  if (url === null) {
+    if (needed) throw new Error('MAIL_SENDER=smtp needs SMTP_URL (smtp:// or smtps://)');
+    return null;
+  }
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // refused below
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  }
+  return url;
+}
+
+function fcmServiceAccount(value: string | undefined, cwd: string, needed: boolean) {
+  const file = optional(value);
+  if (file === null && needed) {
+    throw new Error(
+      'PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT, the path of the service-account file',
+    );
+  }
+  return file === null ? null : path.resolve(cwd, file);
+}
+
+function httpUrl(name: string, value: string | undefined, fallback: string): string {
+  const url = optional(value) ?? fallback;
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // refused below
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`${name} must be an http(s):// address`);
+  }
+  return url.replace(/\/+$/, '');
+}
+
 /**
  * OWASP's scrypt recommendation (N=2^17, r=8, p=1). Tests lower N through
  * the setting; every hash records its own cost, so old hashes keep verifying.
@@ -101,6 +151,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const host = optional(env.HOST) ?? '127.0.0.1';
   const port = integer('PORT', env.PORT, 8787, 0, 65535);
   const logN = integer('SCRYPT_LOG_N', env.SCRYPT_LOG_N, 17, 10, 20);
+  const mailSender = oneOf('MAIL_SENDER', env.MAIL_SENDER, ['outbox', 'none', 'smtp'], 'outbox');
+  const pushSender = oneOf('PUSH_SENDER', env.PUSH_SENDER, ['outbox', 'none', 'fcm'], 'outbox');
   return {
     host,
     port,
@@ -111,9 +163,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     demoPassword: optional(env.DEMO_PASSWORD),
     publicUrl: (optional(env.PUBLIC_URL) ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     appScheme: optional(env.APP_SCHEME) ?? 'clinkcrew',
-    mailSender: oneOf('MAIL_SENDER', env.MAIL_SENDER, ['outbox', 'none'], 'outbox'),
+    mailSender,
     mailFrom: optional(env.MAIL_FROM) ?? 'ClinkCrew <noreply@clinkcrew.se>',
-    pushSender: oneOf('PUSH_SENDER', env.PUSH_SENDER, ['outbox', 'none'], 'outbox'),
+    smtpUrl: smtpUrl(env.SMTP_URL, mailSender === 'smtp'),
+    pushSender,
+    fcmServiceAccount: fcmServiceAccount(env.FCM_SERVICE_ACCOUNT, cwd, pushSender === 'fcm'),
+    fcmApiUrl: httpUrl('FCM_API_URL', env.FCM_API_URL, 'https://fcm.googleapis.com'),
+    fcmTokenUrl: httpUrl('FCM_TOKEN_URL', env.FCM_TOKEN_URL, 'https://oauth2.googleapis.com/token'),
     googleClientId: optional(env.GOOGLE_CLIENT_ID),
     googleClientSecret: optional(env.GOOGLE_CLIENT_SECRET),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),

@@ -78,6 +78,8 @@ export interface PushTokensTable {
   app_version: string;
   created_at: string;
   updated_at: string;
+  /** The sign-in (auth_tokens row) that registered it; deleted with it. */
+  session_id: number | null;
 }
 
 export interface FriendRequestsTable {

@@ -9,7 +9,7 @@ const pushToken = text('Push-token', { min: 1, max: 512 });
 const register = userOp(
   z.object({ token: pushToken, app_version: text('Appversionen', { max: 50 }).optional() }),
   async (ctx, input) => {
-    await ctx.repos.push.register(ctx.user.id, input.token, input.app_version ?? '');
+    await ctx.repos.push.register(ctx.user.id, ctx.tokenHash, input.token, input.app_version ?? '');
     return { ok: true };
   },
 );

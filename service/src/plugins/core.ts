@@ -9,10 +9,12 @@ import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { createRepos, type Repos } from '../db/repos.js';
 import { noProductLookup, type ProductLookup } from '../domain/products.js';
+import { fcmPusher, parseServiceAccount } from '../senders/fcm.js';
 import type { Mailer } from '../senders/mail.js';
 import { noMailer, outboxMailer } from '../senders/mail.js';
 import type { Pusher } from '../senders/push.js';
 import { noPusher, outboxPusher } from '../senders/push.js';
+import { smtpMailer } from '../senders/smtp.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
@@ -44,22 +46,38 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   app.addHook('onClose', () => db.destroy());
   await migrateToLatest(db);
 
+  const repos = createRepos(db, clock);
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  app.decorate('repos', createRepos(db, clock));
+  app.decorate('repos', repos);
   app.decorate('products', opts.products ?? noProductLookup);
-  app.decorate(
-    'mailer',
-    opts.mailer ??
-      (settings.mailSender === 'outbox'
-        ? outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom)
-        : noMailer),
-  );
-  app.decorate(
-    'pusher',
-    opts.pusher ??
-      (settings.pushSender === 'outbox'
-        ? outboxPusher(path.join(settings.dataDir, 'push-outbox'))
-        : noPusher),
-  );
+  app.decorate('mailer', opts.mailer ?? configuredMailer(settings));
+  app.decorate('pusher', opts.pusher ?? (await configuredPusher(settings, repos)));
 });
+
+function configuredMailer(settings: Settings): Mailer {
+  switch (settings.mailSender) {
+    case 'outbox':
+      return outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom);
+    case 'smtp':
+      return smtpMailer(settings.smtpUrl!, settings.mailFrom);
+    case 'none':
+      return noMailer;
+  }
+}
+
+async function configuredPusher(settings: Settings, repos: Repos): Promise<Pusher> {
+  switch (settings.pushSender) {
+    case 'outbox':
+      return outboxPusher(path.join(settings.dataDir, 'push-outbox'));
+    case 'fcm':
+      return fcmPusher({
+        account: parseServiceAccount(await fs.readFile(settings.fcmServiceAccount!, 'utf8')),
+        apiUrl: settings.fcmApiUrl,
+        tokenUrl: settings.fcmTokenUrl,
+        onDeadToken: (token) => repos.push.forget(token),
+      });
+    case 'none':
+      return noPusher;
+  }
+}

@@ -75,7 +75,11 @@ export async function createTestStore(env: NodeJS.ProcessEnv = process.env): Pro
  * The service on a fresh database (SQLite in a temporary folder, or PostgreSQL with
  * TEST_DATABASE_URL), with a clock the test moves and senders that keep what they were given.
  */
-export async function createHarness(overrides: Partial<Settings> = {}) {
+export async function createHarness(
+  overrides: Partial<Settings> = {},
+  /** With `senders: 'configured'`, mail and push go to the senders the settings name. */
+  options: { senders?: 'recorded' | 'configured' } = {},
+) {
   const store = await createTestStore();
   const settings: Settings = { ...store.settings, ...overrides };
   const { dataDir } = settings;
@@ -85,8 +89,12 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
   let products: ProductLookup = noProductLookup;
   const app: FastifyInstance = await buildApp(settings, {
     clock: () => new Date(now),
-    mailer: { send: (m) => Promise.resolve(void mails.push(m)) },
-    pusher: { send: (m) => Promise.resolve(void pushes.push(m)) },
+    ...(options.senders === 'configured'
+      ? {}
+      : {
+          mailer: { send: (m: Mail) => Promise.resolve(void mails.push(m)) },
+          pusher: { send: (m: PushMessage) => Promise.resolve(void pushes.push(m)) },
+        }),
     products: { lookup: (code) => products.lookup(code) },
   });
 
@@ -164,6 +172,12 @@ export async function createHarness(overrides: Partial<Settings> = {}) {
       const token = newSecret();
       await app.repos.tokens.create(id, hashSecret(token), 'test');
       return { id, name, email, password: TEST_PASSWORD, token, friendCode };
+    },
+
+    /** Registers a phone for the user's sign-in, as the app does after signing in. */
+    async pushDevice(user: TestUser, device: string): Promise<void> {
+      const res = await harness.post('push.php', { action: 'register', token: device }, user.token);
+      if (res.status !== 200) throw new Error(`push.php register answered ${res.status}`);
     },
 
     /** Makes two users friends directly, skipping the request round. */

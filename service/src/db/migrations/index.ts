@@ -11,6 +11,7 @@ import * as m0008 from './0008_google_sign_in.js';
 import * as m0009 from './0009_text_order.js';
 import * as m0010 from './0010_wide_integers.js';
 import * as m0011 from './0011_admin_perm_order.js';
+import * as m0020 from './0020_push_sessions.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
 export const migrations: Record<string, Migration> = {
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '0009_text_order': m0009,
   '0010_wide_integers': m0010,
   '0011_admin_perm_order': m0011,
+  '0020_push_sessions': m0020,
 };

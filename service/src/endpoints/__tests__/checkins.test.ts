@@ -222,7 +222,7 @@ describe('checkins.php notifications', () => {
     const stranger = await h.user('Erik');
     for (const friend of [bertil, cissi, david]) await h.befriend(anna, friend);
     for (const user of [bertil, cissi, david, stranger]) {
-      await h.app.repos.push.register(user.id, `token-${user.name}`, '1.0');
+      await h.pushDevice(user, `token-${user.name}`);
     }
     await h.post('friends.php', { action: 'mute', friend_id: anna.id }, david.token);
 
@@ -245,7 +245,7 @@ describe('checkins.php notifications', () => {
     await h.befriend(anna, bertil);
     await h.befriend(anna, cissi);
     for (const user of [bertil, cissi]) {
-      await h.app.repos.push.register(user.id, `token-${user.name}`, '1.0');
+      await h.pushDevice(user, `token-${user.name}`);
     }
     const category = (
       await h.post('friends.php', { action: 'cat_create', name: 'Jobbet' }, anna.token)
@@ -262,7 +262,7 @@ describe('checkins.php notifications', () => {
 
   test('a failing push sender does not fail the check-in', async () => {
     await h.befriend(anna, bertil);
-    await h.app.repos.push.register(bertil.id, 'token-b', '1.0');
+    await h.pushDevice(bertil, 'token-b');
     h.app.pusher.send = () => Promise.reject(new Error('down'));
     expect((await checkIn(anna)).status).toBe(200);
   });

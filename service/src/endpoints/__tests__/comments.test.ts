@@ -108,7 +108,7 @@ describe('comments.php access', () => {
 
 describe('comments.php create', () => {
   test('stores a trimmed comment and a cheer, telling the author on the fitting channel', async () => {
-    await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
+    await h.pushDevice(anna, 'ANNA-PHONE');
     await say(bertil, 'Skål! 🍻', { quick: 1 });
     await say(bertil, '  Vilken pub!  ', { quick: 0 });
     expect((await thread(anna)).comments.map((c: { message: string }) => c.message)).toEqual([
@@ -127,7 +127,7 @@ describe('comments.php create', () => {
   });
 
   test('a repeated attempt with the same client_id is stored once and still succeeds', async () => {
-    await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
+    await h.pushDevice(anna, 'ANNA-PHONE');
     const fields = { checkin_id: checkin, message: 'Skål! 🍻', quick: 1, client_id: 'abc-1' };
     const answers = await Promise.all([1, 2, 3].map(() => post(bertil, 'create', fields)));
     const again = await post(bertil, 'create', fields);
@@ -172,7 +172,7 @@ describe('comments.php create', () => {
     await h.befriend(anna, cissi);
     await h.befriend(bertil, cissi);
     for (const u of [anna, bertil, cissi, david]) {
-      await h.app.repos.push.register(u.id, `${u.name}-PHONE`, '1.0');
+      await h.pushDevice(u, `${u.name}-PHONE`);
     }
     await say(bertil, 'Först!');
     await post(anna, 'mute_thread', { checkin_id: checkin });
@@ -185,7 +185,7 @@ describe('comments.php create', () => {
   });
 
   test('spares the author who muted the writer as a friend', async () => {
-    await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
+    await h.pushDevice(anna, 'ANNA-PHONE');
     await h.post('friends.php', { action: 'mute', friend_id: bertil.id }, anna.token);
     await say(bertil, 'Skål! 🍻', { quick: 1 });
     expect(h.pushes).toEqual([]);
@@ -197,7 +197,7 @@ describe('comments.php create', () => {
   ])('no longer tells a writer in the thread who %s', async (_what, change) => {
     const nara = await category(h, anna, 'Nära', [bertil]);
     const limited = await fx.checkin(anna, { categories: [nara] });
-    await h.app.repos.push.register(bertil.id, 'BERTIL-PHONE', '1.0');
+    await h.pushDevice(bertil, 'BERTIL-PHONE');
     await post(bertil, 'create', { checkin_id: limited, message: 'Först!' });
     await h.post('friends.php', { ...change, id: nara, friend_id: bertil.id }, anna.token);
 
@@ -208,7 +208,7 @@ describe('comments.php create', () => {
   });
 
   test('a failing push does not fail the comment', async () => {
-    await h.app.repos.push.register(anna.id, 'ANNA-PHONE', '1.0');
+    await h.pushDevice(anna, 'ANNA-PHONE');
     vi.spyOn(h.app.pusher, 'send').mockRejectedValueOnce(new Error('down'));
     await say(bertil, 'Hej');
     expect((await thread(anna)).comments).toHaveLength(1);

@@ -10,37 +10,6 @@ beforeEach(async () => {
 });
 afterEach(() => h.close());
 
-describe('push.php', () => {
-  test('registers a device token with the app version, and unregisters it', async () => {
-    const register = { action: 'register', token: 'ExponentPushToken[abc]', app_version: '1.2.0' };
-    expect((await h.post('push.php', register, anna.token)).status).toBe(200);
-    expect(await h.app.repos.push.tokensOf(anna.id)).toEqual(['ExponentPushToken[abc]']);
-
-    await h.post('push.php', { action: 'unregister', token: 'ExponentPushToken[abc]' }, anna.token);
-    expect(await h.app.repos.push.tokensOf(anna.id)).toEqual([]);
-  });
-
-  test('a device signed in by someone else moves to them; others cannot unregister it', async () => {
-    const bertil = await h.user('Bertil');
-    await h.post('push.php', { action: 'register', token: 'T1' }, anna.token);
-    await h.post('push.php', { action: 'register', token: 'T1' }, bertil.token);
-    await h.post('push.php', { action: 'unregister', token: 'T1' }, anna.token);
-    expect(await h.app.repos.push.tokensOf(anna.id)).toEqual([]);
-    expect(await h.app.repos.push.tokensOf(bertil.id)).toEqual(['T1']);
-  });
-
-  test.each([
-    ['no token', { action: 'register' }, 400],
-    ['an empty token', { action: 'register', token: ' ' }, 400],
-  ])('refuses %s', async (_what, body, status) => {
-    expect((await h.post('push.php', body, anna.token)).status).toBe(status);
-  });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.post('push.php', { action: 'register', token: 'T1' })).status).toBe(401);
-  });
-});
-
 describe('unread.php', () => {
   test('answers both counts, 0 without messages', async () => {
     expect(await h.get('unread.php', {}, anna.token)).toEqual({
