@@ -14,7 +14,7 @@ beforeEach(async () => {
   h = await createHarness();
   [anna, bertil, cissi] = [await h.user('Anna'), await h.user('Bertil'), await h.user('Cissi')];
   for (const u of [anna, bertil, cissi]) {
-    await h.app.repos.push.register(u.id, `${u.name}-PHONE`, '1.0');
+    await h.pushDevice(u, `${u.name}-PHONE`);
   }
 });
 
