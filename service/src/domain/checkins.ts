@@ -165,7 +165,7 @@ export function notifyFriends(ctx: NotifyDeps & { user: User }, checkin: Checkin
       channel: 'social',
       title: `${user.name} checkade in 🍻`,
       body: place ? `${drink.name} · ${place}` : drink.name,
-      data: { type: 'checkin', checkin_id: checkin.id, friend_id: user.id },
+      data: { type: 'checkin', checkin_id: checkin.id, friend_id: user.id, friend_name: user.name },
       category: 'checkin',
       unlessMuted: { friend: user.id },
     };

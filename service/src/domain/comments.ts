@@ -59,10 +59,45 @@ export function notifyThread(ctx: NotifyDeps & { user: User }, comment: NewComme
             ? `${user.name} nämnde dig 💬`
             : `${user.name} kommenterade 💬`,
         body: message,
-        data: { type: 'comment', checkin_id: checkin },
+        data: { type: 'comment', checkin_id: checkin, friend_id: user.id, friend_name: user.name },
         category: 'checkin',
         unlessMuted: { friend: user.id, thread: checkin },
       };
     });
+  });
+}
+
+export interface NewReaction {
+  checkin_id: number;
+  /** The comment's writer. */
+  user_id: number;
+  message: string;
+  emoji: string;
+}
+
+/**
+ * Tells a comment's writer that a friend reacted to it. It is a "reaction" notice: a quick
+ * reply to it goes to the reacting friend as a direct message, so only friends get one.
+ */
+export function notifyReaction(ctx: NotifyDeps & { user: User }, reaction: NewReaction) {
+  const { repos, user } = ctx;
+  return notify(ctx, async () => {
+    if (reaction.user_id === user.id) return [];
+    if (!(await repos.friends.areFriends(reaction.user_id, user.id))) return [];
+    return {
+      to: [reaction.user_id],
+      from: user.id,
+      channel: 'comments',
+      title: `${user.name} reagerade ${reaction.emoji} på din kommentar`,
+      body: reaction.message,
+      data: {
+        type: 'reaction',
+        friend_id: user.id,
+        friend_name: user.name,
+        checkin_id: reaction.checkin_id,
+      },
+      category: 'checkin',
+      unlessMuted: { friend: user.id, thread: reaction.checkin_id },
+    };
   });
 }

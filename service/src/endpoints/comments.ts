@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { ageSec } from '../clock.js';
 import type { CommentRow, ReactionRow } from '../db/repos/comments.js';
-import { notifyThread } from '../domain/comments.js';
+import { notifyReaction, notifyThread } from '../domain/comments.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { notFound } from '../errors.js';
@@ -111,6 +111,7 @@ const react = userOp(
       ctx.user.id,
       input.emoji,
     );
+    if (reacted) await notifyReaction(ctx, { ...comment, emoji: input.emoji });
     return { ok: true, reacted };
   },
 );

@@ -102,7 +102,7 @@ export function commentsRepo(db: Executor, clock: Clock) {
     checkinOf(commentId: number) {
       return db
         .selectFrom('comments')
-        .select('checkin_id')
+        .select(['checkin_id', 'user_id', 'message'])
         .where('id', '=', commentId)
         .executeTakeFirst();
     },

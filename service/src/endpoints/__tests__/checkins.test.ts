@@ -233,7 +233,7 @@ describe('checkins.php notifications', () => {
         channel: 'social',
         title: 'Anna checkade in 🍻',
         body: 'Gårdsöl · Kvarnen',
-        data: { type: 'checkin', checkin_id: res.body.id, friend_id: anna.id },
+        data: { type: 'checkin', checkin_id: res.body.id, friend_id: anna.id, friend_name: 'Anna' },
         category: 'checkin',
       },
       expect.objectContaining({ tokens: ['token-Cissi'] }),

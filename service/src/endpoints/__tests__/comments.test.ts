@@ -116,12 +116,17 @@ describe('comments.php create', () => {
       'Vilken pub!',
     ]);
     expect(h.pushes.map((p) => [p.channel, p.title, p.body, p.data])).toEqual([
-      ['skal', 'Bertil skålar 🍻', 'Skål! 🍻', { type: 'comment', checkin_id: checkin }],
+      [
+        'skal',
+        'Bertil skålar 🍻',
+        'Skål! 🍻',
+        { type: 'comment', checkin_id: checkin, friend_id: bertil.id, friend_name: 'Bertil' },
+      ],
       [
         'comments',
         'Bertil kommenterade 💬',
         'Vilken pub!',
-        { type: 'comment', checkin_id: checkin },
+        { type: 'comment', checkin_id: checkin, friend_id: bertil.id, friend_name: 'Bertil' },
       ],
     ]);
   });
@@ -237,6 +242,58 @@ describe('comments.php react', () => {
       status,
       body: { error },
     });
+  });
+});
+
+describe('comments.php react notifications', () => {
+  test('tell the writer of the comment that a friend reacted, once per reaction', async () => {
+    await h.pushDevice(bertil, 'BERTIL-PHONE');
+    const comment = await say(bertil, 'Hej');
+    await post(anna, 'react', { comment_id: comment, emoji: '🔥' });
+    await post(anna, 'react', { comment_id: comment, emoji: '🔥' });
+    expect(h.pushes).toEqual([
+      {
+        tokens: ['BERTIL-PHONE'],
+        channel: 'comments',
+        title: 'Anna reagerade 🔥 på din kommentar',
+        body: 'Hej',
+        data: { type: 'reaction', friend_id: anna.id, friend_name: 'Anna', checkin_id: checkin },
+        category: 'checkin',
+      },
+    ]);
+  });
+
+  test.each([
+    ['on their own comment', () => Promise.resolve({ writer: anna, reactor: anna })],
+    [
+      'from someone who is not their friend',
+      async () => {
+        const cissi = await h.user('Cissi');
+        await h.befriend(anna, cissi);
+        return { writer: bertil, reactor: cissi };
+      },
+    ],
+    [
+      'from a friend they muted',
+      async () => {
+        await h.post('friends.php', { action: 'mute', friend_id: anna.id }, bertil.token);
+        return { writer: bertil, reactor: anna };
+      },
+    ],
+    [
+      'in a thread they muted',
+      async () => {
+        await post(bertil, 'mute_thread', { checkin_id: checkin });
+        return { writer: bertil, reactor: anna };
+      },
+    ],
+  ])('tell nobody %s', async (_what, setUp) => {
+    const { writer, reactor } = await setUp();
+    await h.pushDevice(writer, 'WRITER-PHONE');
+    const comment = await say(writer, 'Hej');
+    h.pushes.length = 0;
+    expect((await post(reactor, 'react', { comment_id: comment, emoji: '👍' })).status).toBe(200);
+    expect(h.pushes).toEqual([]);
   });
 });
 
