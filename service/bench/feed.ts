@@ -1,6 +1,6 @@
 /**
  * Feed benchmark: seeds a large database in a temporary folder, then loads friends' feed
- * pages from the real server over loopback. Run with `npm run bench`; BENCH_SCALE=0.1 for a
+ * pages and map answers from the real server over loopback. Run with `npm run bench`; BENCH_SCALE=0.1 for a
  * quick try. Prints the figures that README.md "Performance" quotes.
  */
 import { spawn } from 'node:child_process';
@@ -16,12 +16,18 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-import { systemClock } from '../src/clock.js';
+import { addSeconds, sqlTime, systemClock } from '../src/clock.js';
 import { openSqlite } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createRepos } from '../src/db/repos.js';
 import type { Database } from '../src/db/schema.js';
 import { FEED_PAGE } from '../src/endpoints/checkinsFeed.js';
+import {
+  LIVE_SEC,
+  MAP_CHECKIN_CAP,
+  MAP_CHECKIN_SEC,
+  MAP_LIVE_CAP,
+} from '../src/endpoints/friendMap.js';
 import { seed } from './seed.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -40,6 +46,7 @@ const CONCURRENCY = [8, 32];
 const STEADY_RATES = [200, 400];
 const LOAD_SECONDS = 10;
 const PAGE_PATH = '/api/checkins.php?feed=friends';
+const MAP_PATH = '/api/friend_map.php';
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -57,15 +64,35 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - t, value];
 }
 
-/** The queries of one friends' page straight on the database, with their plans. */
-async function queryLevel(file: string, tokens: { userId: number }[]) {
+/** Repositories on the seeded file that note each statement, to print its query plan. */
+function plannedRepos(file: string) {
   const captured: { sql: string; parameters: readonly unknown[] }[] = [];
   const sqlite = new BetterSqlite3(file, { readonly: true });
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: sqlite }),
     log: (e) => void captured.push({ sql: e.query.sql, parameters: e.query.parameters }),
   });
-  const repos = createRepos(db, systemClock);
+  return {
+    repos: createRepos(db, systemClock),
+    /** Prints the plans of the statements run since the last call. */
+    printPlans: (what: string) => {
+      console.log(`\nQuery plans of ${what}:`);
+      for (const q of captured) {
+        console.log(`  ${q.sql.replace(/\s+/g, ' ').slice(0, 110)}…`);
+        const plan = sqlite
+          .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
+          .all(...(q.parameters as unknown[]));
+        for (const row of plan as { detail: string }[]) console.log(`     ${row.detail}`);
+      }
+      captured.length = 0;
+    },
+    destroy: () => db.destroy(),
+  };
+}
+
+/** The queries of one friends' page straight on the database, with their plans. */
+async function queryLevel(file: string, tokens: { userId: number }[]) {
+  const { repos, printPlans, destroy } = plannedRepos(file);
   const page = async (userId: number, beforeId?: number) => {
     const cards = await repos.feed.friendsPage(userId, { beforeId, limit: FEED_PAGE });
     const shown = cards.slice(0, FEED_PAGE).map((c) => c.id);
@@ -74,13 +101,7 @@ async function queryLevel(file: string, tokens: { userId: number }[]) {
   };
 
   const first = await page(tokens[0]!.userId);
-  console.log('\nQuery plans of one page:');
-  for (const q of captured) {
-    console.log(`  ${q.sql.replace(/\s+/g, ' ').slice(0, 110)}…`);
-    const plan = sqlite.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[]));
-    for (const row of plan as { detail: string }[]) console.log(`     ${row.detail}`);
-  }
-  captured.length = 0;
+  printPlans('one page');
   await page(tokens[0]!.userId, first.at(-1));
 
   const firstPages: number[] = [];
@@ -92,7 +113,40 @@ async function queryLevel(file: string, tokens: { userId: number }[]) {
   }
   console.log(`\nQueries of a first page (${firstPages.length} users): ${summary(firstPages)}`);
   console.log(`Queries of a second page (${laterPages.length} users): ${summary(laterPages)}`);
-  await db.destroy();
+  await destroy();
+}
+
+/** The map answer's two statements straight on the database, with their plans. */
+async function mapQueryLevel(file: string, tokens: { userId: number }[]) {
+  const { repos, printPlans, destroy } = plannedRepos(file);
+  const load = async (userId: number) => {
+    const now = new Date();
+    const checkins = await repos.friendMap.checkins(
+      userId,
+      sqlTime(addSeconds(now, -MAP_CHECKIN_SEC)),
+      MAP_CHECKIN_CAP,
+    );
+    const live = await repos.friendMap.live(
+      userId,
+      sqlTime(addSeconds(now, -LIVE_SEC)),
+      MAP_LIVE_CAP,
+    );
+    return checkins.length + live.length;
+  };
+
+  await load(tokens[0]!.userId);
+  printPlans('one map answer');
+  const ms: number[] = [];
+  let rows = 0;
+  for (const { userId } of tokens) {
+    const [t, n] = await timed(() => load(userId));
+    ms.push(t);
+    rows += n;
+  }
+  console.log(
+    `Queries of a map answer (${ms.length} users, ${(rows / ms.length).toFixed(1)} markers each): ${summary(ms)}`,
+  );
+  await destroy();
 }
 
 function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
@@ -115,20 +169,22 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => void }
 }
 
 /** A GET of one first page over a keep-alive agent; answers its time in ms. */
-function pageLoader(url: string, maxSockets: number) {
+function pageLoader(url: string, maxSockets: number, pagePath = PAGE_PATH) {
   const { hostname, port } = new URL(url);
   const agent = new http.Agent({ keepAlive: true, maxSockets });
   const load = (token: string) =>
     new Promise<number>((resolve, reject) => {
       const t = performance.now();
       const req = http.get(
-        { hostname, port, path: PAGE_PATH, agent, headers: { authorization: `Bearer ${token}` } },
+        { hostname, port, path: pagePath, agent, headers: { authorization: `Bearer ${token}` } },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
             const body = JSON.parse(Buffer.concat(chunks).toString()) as { checkins?: unknown[] };
-            if (res.statusCode !== 200 || !body.checkins?.length) {
+            // A map may be empty; a feed page of the seeded data never is.
+            const empty = pagePath === PAGE_PATH && !body.checkins?.length;
+            if (res.statusCode !== 200 || !body.checkins || empty) {
               reject(new Error(`page answered ${res.statusCode} without cards`));
             } else resolve(performance.now() - t);
           });
@@ -140,13 +196,13 @@ function pageLoader(url: string, maxSockets: number) {
 }
 
 /** One keep-alive connection, one request at a time: what a single page costs end to end. */
-async function sequential(url: string, tokens: { token: string }[]) {
-  const { load, close } = pageLoader(url, 1);
+async function sequential(url: string, tokens: { token: string }[], pagePath = PAGE_PATH) {
+  const { load, close } = pageLoader(url, 1, pagePath);
   for (let i = 0; i < 300; i++) await load(tokens[i % tokens.length]!.token); // warm-up
   const ms: number[] = [];
   for (let i = 0; i < SEQUENTIAL; i++) ms.push(await load(tokens[i % tokens.length]!.token));
   close();
-  console.log(`\nHTTP, one request at a time (${SEQUENTIAL}): ${summary(ms)}`);
+  console.log(`\nHTTP ${pagePath}, one request at a time (${SEQUENTIAL}): ${summary(ms)}`);
 }
 
 /**
@@ -218,10 +274,12 @@ async function main() {
     );
 
     await queryLevel(file, seeded.tokens);
+    await mapQueryLevel(file, seeded.tokens);
 
     const server = await startServer(dataDir);
     try {
       await sequential(server.url, seeded.tokens);
+      await sequential(server.url, seeded.tokens, MAP_PATH);
       await concurrent(server.url, seeded.tokens);
     } finally {
       server.stop();

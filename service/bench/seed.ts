@@ -46,6 +46,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
   const friends: number[][] = Array.from({ length: scale.users + 1 }, () => []);
   const categoriesOf: number[][] = Array.from({ length: scale.users + 1 }, () => []);
   let memberRows = 0;
+  let liveRows = 0;
 
   db.transaction(() => {
     const user = db.prepare(
@@ -142,6 +143,17 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       comment.run(target, by, quick ? 'Skål! 🍻' : 'Vilket val!', quick ? 1 : 0, created);
     }
 
+    // One user in ten has shared a position within the last half hour; half of those are stale.
+    const live = db.prepare(
+      `INSERT INTO live_positions (user_id, lat, lng, accuracy, updated_at) VALUES (?, ?, ?, 20, ?)`,
+    );
+    for (let id = 1; id <= scale.users; id++) {
+      if (rnd() >= 0.1) continue;
+      const at = new Date(now.getTime() - rnd() * 1800_000);
+      live.run(id, 59.3 + rnd() * 0.05, 18.0 + rnd() * 0.1, sqlTime(at));
+      liveRows++;
+    }
+
     const token = db.prepare(
       `INSERT INTO auth_tokens (user_id, token_hash, device, created_at, last_used_at, expires_at)
        VALUES (?, ?, 'bench', ?, ?, '2999-01-01 00:00:00')`,
@@ -164,6 +176,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       category_members: memberRows,
       checkins: scale.checkins,
       comments: scale.comments,
+      live_positions: liveRows,
     },
   };
 }

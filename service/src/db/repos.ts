@@ -7,6 +7,7 @@ import { checkinsRepo } from './repos/checkins.js';
 import { commentsRepo } from './repos/comments.js';
 import { drinksRepo } from './repos/drinks.js';
 import { feedRepo } from './repos/feed.js';
+import { friendMapRepo } from './repos/friendMap.js';
 import { friendsRepo } from './repos/friends.js';
 import { googleRepo } from './repos/google.js';
 import { metaRepo } from './repos/meta.js';
@@ -36,6 +37,7 @@ function tableRepos(db: Executor, clock: Clock) {
     quickMessages: quickMessagesRepo(db, clock),
     comments: commentsRepo(db, clock),
     feed: feedRepo(db),
+    friendMap: friendMapRepo(db, clock),
   };
 }
 

@@ -160,6 +160,16 @@ export interface CheckinCategoriesTable {
   category_id: number;
 }
 
+/** A user's shared position; others see it only while updated_at is recent. */
+export interface LivePositionsTable {
+  user_id: number;
+  lat: number;
+  lng: number;
+  /** Metres, whole; 0 when the device gave none. */
+  accuracy: number;
+  updated_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -190,6 +200,7 @@ export interface Database {
   comments: CommentsTable;
   comment_reactions: CommentReactionsTable;
   thread_mutes: ThreadMutesTable;
+  live_positions: LivePositionsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -84,6 +84,23 @@ export const DEMO_CHECKINS: readonly DemoCheckin[] = [
       { from: 'Cecilia', message: 'Spara en plats åt mig!' },
     ],
   },
+  {
+    who: 'Cecilia',
+    minutesAgo: 10,
+    drink: { name: 'Aperol Spritz', brewery: '', style: '', category: 'cocktail', abv: 11 },
+    venue: 'Oliver Twist',
+    lat: 59.3171,
+    lng: 18.0563,
+  },
+];
+
+/**
+ * Shared positions at the first start, so the map shows live markers; like any position they
+ * drop off the map 15 minutes later unless someone shares again.
+ */
+export const DEMO_LIVE: readonly { who: string; lat: number; lng: number; accuracy: number }[] = [
+  { who: 'Bertil', lat: 59.3168, lng: 18.0569, accuracy: 15 },
+  { who: 'Cecilia', lat: 59.3126, lng: 18.0806, accuracy: 30 },
 ];
 
 /** Check-ins go through the same rules as the app's, at their own past times, oldest first. */
@@ -115,5 +132,8 @@ export async function seedActivity(
         clientId: null,
       });
     }
+  }
+  for (const live of DEMO_LIVE) {
+    await repos.friendMap.share(ids.get(live.who)!, live);
   }
 }

@@ -3,6 +3,7 @@ import { badgesEndpoint } from './badges.js';
 import { checkinsEndpoint } from './checkins.js';
 import { commentsEndpoint } from './comments.js';
 import { drinksEndpoint } from './drinks.js';
+import { friendMapEndpoint } from './friendMap.js';
 import { friendsEndpoint } from './friends.js';
 import { helpEndpoint } from './help.js';
 import { meEndpoint } from './me.js';
@@ -28,4 +29,5 @@ export const endpoints: EndpointDef[] = [
   badgesEndpoint,
   quickMessagesEndpoint,
   commentsEndpoint,
+  friendMapEndpoint,
 ];

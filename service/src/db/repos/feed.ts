@@ -52,6 +52,14 @@ const inAudience = (viewerId: number) => sql<SqlBool>`exists (
   join category_members m on m.category_id = cc.category_id
   where cc.checkin_id = c.id and k.owner_id = c.user_id and m.friend_id = ${viewerId})`;
 
+/**
+ * A check-in c of a friend's that viewerId may see: open to all friends, or limited to one of
+ * the author's categories that holds viewerId. The friendship itself is the caller's join.
+ * The feed and the map both filter through this one condition.
+ */
+export const visibleToFriend = (viewerId: number) =>
+  sql<SqlBool>`(c.restricted = 0 or ${inAudience(viewerId)})`;
+
 const before = (q: PageQuery) => (q.beforeId === undefined ? sql`` : sql`and c.id < ${q.beforeId}`);
 
 // Pages are written as SQL text: the page is the hot path, and building it through the
@@ -120,7 +128,7 @@ export function feedRepo(db: Executor) {
         select c.id from friendships f
         join checkins c on c.user_id = f.friend_id
         where f.user_id = ${viewerId} ${before(q)} ${category}
-          and (c.restricted = 0 or ${inAudience(viewerId)})
+          and ${visibleToFriend(viewerId)}
         order by c.id desc
         limit ${q.limit + 1}`);
     },

@@ -57,6 +57,18 @@ describe('seedDemo', () => {
     expect(await seenBy(david)).toContain('Kvarnen');
     expect(await seenBy(bertil)).not.toContain('Kvarnen');
 
+    // The map holds the same audience, the crew's live positions and a place with two check-ins.
+    const mapOf = async (token: string) => (await h.get('friend_map.php', {}, token)).body;
+    const annasMap = await mapOf(anna);
+    expect(annasMap.live.map((l: { name: string }) => l.name).sort()).toEqual([
+      'Bertil',
+      'Cecilia',
+    ]);
+    const atOliver = annasMap.checkins.filter((c: { venue: string }) => c.venue === 'Oliver Twist');
+    expect(atOliver).toHaveLength(2);
+    expect(JSON.stringify(await mapOf(david))).toContain('Kvarnen');
+    expect(JSON.stringify(await mapOf(bertil))).not.toContain('Kvarnen');
+
     const badges = await h.get('badges.php', {}, anna);
     expect(badges.body.total_points).toBeGreaterThan(0);
   });
