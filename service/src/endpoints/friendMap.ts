@@ -1,12 +1,11 @@
 import { z } from 'zod';
 
-import { addSeconds, sqlTime } from '../clock.js';
+import { addSeconds, ageSec, sqlTime } from '../clock.js';
 import type { MapCheckinRow } from '../db/repos/friendMap.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { drinkLook, drinkType } from '../rules/drinkTypes.js';
-import { nothing } from '../validation.js';
-import { ageSec } from './checkinsFeed.js';
+import { latitude, longitude, nothing } from '../validation.js';
 
 /** The largest time window the map offers. */
 export const MAP_CHECKIN_SEC = 24 * 3600;
@@ -16,21 +15,12 @@ export const LIVE_SEC = 15 * 60;
 export const MAP_CHECKIN_CAP = 500;
 export const MAP_LIVE_CAP = 200;
 
-function coordinate(label: string, limit: number) {
-  const message = `${label} måste vara ett tal mellan -${limit} och ${limit}.`;
-  return z
-    .number({ error: message })
-    .min(-limit, { error: message })
-    .max(limit, { error: message });
-}
+const ACCURACY = 'Noggrannheten måste vara ett heltal i meter, 0 eller mer.';
 
 const fix = z.object({
-  lat: coordinate('Latituden', 90),
-  lng: coordinate('Longituden', 180),
-  accuracy: z
-    .number({ error: 'Noggrannheten måste vara ett heltal i meter, 0 eller mer.' })
-    .int({ error: 'Noggrannheten måste vara ett heltal i meter, 0 eller mer.' })
-    .min(0, { error: 'Noggrannheten måste vara ett heltal i meter, 0 eller mer.' }),
+  lat: latitude,
+  lng: longitude,
+  accuracy: z.number({ error: ACCURACY }).int({ error: ACCURACY }).min(0, { error: ACCURACY }),
 });
 
 /**

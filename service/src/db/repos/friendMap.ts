@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import type { Executor } from '../repos.js';
+import type { Executor } from '../executor.js';
 import { visibleToFriend } from './feed.js';
 
 export interface MapCheckinRow {

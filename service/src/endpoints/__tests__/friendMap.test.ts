@@ -142,8 +142,8 @@ describe('POST friend_map.php "update"', () => {
     expect(rows).toEqual([expect.objectContaining({ user_id: anna.id, accuracy: 0 })]);
   });
 
-  const LAT = 'Latituden måste vara ett tal mellan -90 och 90.';
-  const LNG = 'Longituden måste vara ett tal mellan -180 och 180.';
+  const LAT = 'Positionen saknas eller är ogiltig.';
+  const LNG = LAT;
   const ACCURACY = 'Noggrannheten måste vara ett heltal i meter, 0 eller mer.';
   test.each([
     [{ lat: 90.0001 }, LAT],
