@@ -5,6 +5,7 @@ import { attemptsRepo } from './repos/attempts.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
 import { commentsRepo } from './repos/comments.js';
+import { directMessagesRepo } from './repos/directMessages.js';
 import { drinksRepo } from './repos/drinks.js';
 import { feedRepo } from './repos/feed.js';
 import { friendMapRepo } from './repos/friendMap.js';
@@ -15,6 +16,7 @@ import { pushRepo } from './repos/push.js';
 import { quickMessagesRepo } from './repos/quickMessages.js';
 import { resetsRepo } from './repos/resets.js';
 import { scoresRepo } from './repos/scores.js';
+import { streamsRepo } from './repos/streams.js';
 import { tokensRepo } from './repos/tokens.js';
 import { unreadRepo } from './repos/unread.js';
 import { usersRepo } from './repos/users.js';
@@ -38,6 +40,8 @@ function tableRepos(db: Executor, clock: Clock) {
     comments: commentsRepo(db, clock),
     feed: feedRepo(db),
     friendMap: friendMapRepo(db, clock),
+    directMessages: directMessagesRepo(db, clock),
+    streams: streamsRepo(db),
   };
 }
 

@@ -201,6 +201,7 @@ export interface Database {
   comment_reactions: CommentReactionsTable;
   thread_mutes: ThreadMutesTable;
   live_positions: LivePositionsTable;
+  dm_messages: DmMessagesTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -237,6 +238,18 @@ export interface CommentReactionsTable {
   comment_id: number;
   user_id: number;
   emoji: string;
+  created_at: string;
+}
+
+/** A direct message between two users; only current friends reach it. */
+export interface DmMessagesTable {
+  id: Generated<number>;
+  sender_id: number;
+  receiver_id: number;
+  message: string;
+  client_id: string | null;
+  /** 1 once the receiver has fetched it. */
+  is_read: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
 }
 

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import { createCheckin, type NewDrinkInput } from '../domain/checkins.js';
+import { DEMO_MESSAGES } from './people.js';
 
 /** A few evenings of check-ins around Södermalm, so the feed, map and badges have content. */
 interface DemoCheckin {
@@ -102,6 +103,27 @@ export const DEMO_LIVE: readonly { who: string; lat: number; lng: number; accura
   { who: 'Bertil', lat: 59.3168, lng: 18.0569, accuracy: 15 },
   { who: 'Cecilia', lat: 59.3126, lng: 18.0806, accuracy: 30 },
 ];
+
+/** Messages at their own past times; the ones to Anna are left unread, the others read. */
+export async function seedMessages(
+  repos: Repos,
+  clock: Clock,
+  ids: ReadonlyMap<string, number>,
+): Promise<void> {
+  const now = clock().getTime();
+  for (const m of [...DEMO_MESSAGES].sort((a, b) => b.minutesAgo - a.minutesAgo)) {
+    const senderId = ids.get(m.from)!;
+    const receiverId = ids.get(m.to)!;
+    const { id } = await repos.directMessages.create({
+      senderId,
+      receiverId,
+      message: m.message,
+      clientId: null,
+      sentAt: new Date(now - m.minutesAgo * 60_000),
+    });
+    if (m.to !== 'Anna') await repos.directMessages.markRead(receiverId, senderId, id);
+  }
+}
 
 /** Check-ins go through the same rules as the app's, at their own past times, oldest first. */
 export async function seedActivity(

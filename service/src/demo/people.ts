@@ -38,3 +38,18 @@ export const DEMO_CATEGORIES: readonly { owner: string; name: string; members: s
   { owner: 'Anna', name: 'Jobbet', members: ['Bertil'] },
   { owner: 'Bertil', name: 'Fotbollen', members: ['Anna', 'Cecilia'] },
 ];
+
+/** Direct messages, oldest first; the newest to Anna stay unread so her chats card shows. */
+export const DEMO_MESSAGES: readonly {
+  from: string;
+  to: string;
+  message: string;
+  minutesAgo: number;
+}[] = [
+  { from: 'Bertil', to: 'Anna', message: 'Tjena! Ses vi på Kvarnen ikväll?', minutesAgo: 180 },
+  { from: 'Anna', to: 'Bertil', message: 'Absolut, vid sju? 🍻', minutesAgo: 175 },
+  { from: 'Bertil', to: 'Anna', message: 'Perfekt, jag tar med Cecilia.', minutesAgo: 170 },
+  { from: 'Cecilia', to: 'Anna', message: 'Har du testat den nya IPA:n?', minutesAgo: 40 },
+  { from: 'Cecilia', to: 'Anna', message: 'Den är grym!', minutesAgo: 38 },
+  { from: 'Bertil', to: 'Cecilia', message: 'Kommer du ikväll?', minutesAgo: 90 },
+];

@@ -4,7 +4,7 @@ import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import { createAccount } from '../domain/accounts.js';
 import type { Settings } from '../settings.js';
-import { seedActivity } from './activity.js';
+import { seedActivity, seedMessages } from './activity.js';
 import {
   DEMO_CATEGORIES,
   DEMO_FRIENDSHIPS,
@@ -78,6 +78,7 @@ export async function seedDemo(
   });
   // Check-ins run through their own transactions, with the rules that give points and badges.
   await seedActivity(repos, clock, ids);
+  await seedMessages(repos, clock, ids);
 
   return {
     names: DEMO_PEOPLE.map((p) => p.name),

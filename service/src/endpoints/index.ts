@@ -2,6 +2,7 @@ import type { EndpointDef } from '../endpoint.js';
 import { badgesEndpoint } from './badges.js';
 import { checkinsEndpoint } from './checkins.js';
 import { commentsEndpoint } from './comments.js';
+import { dmEndpoint } from './dm.js';
 import { drinksEndpoint } from './drinks.js';
 import { friendMapEndpoint } from './friendMap.js';
 import { friendsEndpoint } from './friends.js';
@@ -30,4 +31,5 @@ export const endpoints: EndpointDef[] = [
   quickMessagesEndpoint,
   commentsEndpoint,
   friendMapEndpoint,
+  dmEndpoint,
 ];

@@ -19,7 +19,8 @@ export function generateFriendCode(pick: (n: number) => number = randomInt): str
  */
 export function extractFriendCode(text: string): string | null {
   let candidate = text.trim();
-  const link = /[?&]friend=([^&#\s]*)/.exec(candidate);
+  // A pasted link may arrive in capitals: the code field capitalises what is typed.
+  const link = /[?&]friend=([^&#\s]*)/i.exec(candidate);
   if (link) {
     try {
       candidate = decodeURIComponent(link[1] ?? '');

@@ -12,6 +12,7 @@ import * as m0009 from './0009_text_order.js';
 import * as m0010 from './0010_wide_integers.js';
 import * as m0011 from './0011_admin_perm_order.js';
 import * as m0020 from './0020_push_sessions.js';
+import * as m0040 from './0040_direct_messages.js';
 import * as m0050 from './0050_live_positions.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
@@ -28,5 +29,6 @@ export const migrations: Record<string, Migration> = {
   '0010_wide_integers': m0010,
   '0011_admin_perm_order': m0011,
   '0020_push_sessions': m0020,
+  '0040_direct_messages': m0040,
   '0050_live_positions': m0050,
 };

@@ -6,13 +6,22 @@ export interface UnreadCounts {
 }
 
 /**
- * Unread direct messages and event chat messages. Both stay 0 until dm.php and
- * event_chat.php add their tables; each then adds its count query here.
+ * Unread direct messages from current friends, and event chat messages. The events count
+ * stays 0 until event_chat.php adds its table and its count query here.
  */
-export function unreadRepo(_db: Executor) {
+export function unreadRepo(db: Executor) {
   return {
-    counts(_userId: number): Promise<UnreadCounts> {
-      return Promise.resolve({ dm: 0, events: 0 });
+    async counts(userId: number): Promise<UnreadCounts> {
+      const dm = await db
+        .selectFrom('dm_messages as m')
+        .innerJoin('friendships as f', (j) =>
+          j.onRef('f.friend_id', '=', 'm.sender_id').on('f.user_id', '=', userId),
+        )
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('m.receiver_id', '=', userId)
+        .where('m.is_read', '=', 0)
+        .executeTakeFirstOrThrow();
+      return { dm: Number(dm.n), events: 0 };
     },
   };
 }

@@ -73,6 +73,25 @@ describe('seedDemo', () => {
     expect(badges.body.total_points).toBeGreaterThan(0);
   });
 
+  test('gives Anna conversations with unread messages, newest first', async () => {
+    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
+    const anna = (await signIn('Anna', seeded!.generatedPassword!)).body.token;
+    const { conversations } = (await h.get('dm.php', { list: 1 }, anna)).body;
+    expect(
+      conversations.map((c: { name: string; unread: number; last_is_me: boolean }) => [
+        c.name,
+        c.unread,
+        c.last_is_me,
+      ]),
+    ).toEqual([
+      ['Cecilia', 2, false],
+      ['Bertil', 2, false],
+    ]);
+    expect((await h.get('unread.php', {}, anna)).body.dm).toBe(4);
+    const bertil = (await signIn('Bertil', seeded!.generatedPassword!)).body.token;
+    expect((await h.get('unread.php', {}, bertil)).body.dm).toBe(0);
+  });
+
   test('each run generates a different password', async () => {
     const first = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
     const other = await createHarness();

@@ -18,6 +18,16 @@ describe('unread.php', () => {
     });
     expect((await h.get('unread.php')).status).toBe(401);
   });
+
+  test('counts unread direct messages from friends only', async () => {
+    const bertil = await h.user('Bertil');
+    await h.befriend(anna, bertil);
+    for (const message of ['Ett', 'Två']) {
+      await h.post('dm.php', { action: 'create', friend_id: anna.id, message }, bertil.token);
+    }
+    expect((await h.get('unread.php', {}, anna.token)).body).toEqual({ dm: 2, events: 0 });
+    expect((await h.get('unread.php', {}, bertil.token)).body).toEqual({ dm: 0, events: 0 });
+  });
 });
 
 describe('help.php', () => {

@@ -19,6 +19,8 @@ describe('friend codes', () => {
     ['https://clinkcrew.se/f.html?friend=k7m2qx9p', 'K7M2QX9P'],
     ['Bli min Clink-kompis på ClinkCrew! http://127.0.0.1:8787/f.html?friend=K7M2QX9P', 'K7M2QX9P'],
     ['http://x/f.html?a=1&friend=K7M2QX9P#top', 'K7M2QX9P'],
+    ['HTTPS://CLINKCREW.SE/F.HTML?FRIEND=K7M2QX9P', 'K7M2QX9P'],
+    ['Https://clinkcrew.se/f.html?Friend=k7m2-qx9p', 'K7M2QX9P'],
   ])('reads %j as %s', (input, code) => {
     expect(extractFriendCode(input)).toBe(code);
   });
