@@ -18,6 +18,7 @@ import { resetsRepo } from './repos/resets.js';
 import { scoresRepo } from './repos/scores.js';
 import { streamsRepo } from './repos/streams.js';
 import { tokensRepo } from './repos/tokens.js';
+import { tripsRepo } from './repos/trips.js';
 import { unreadRepo } from './repos/unread.js';
 import { usersRepo } from './repos/users.js';
 
@@ -42,6 +43,7 @@ function tableRepos(db: Executor, clock: Clock) {
     friendMap: friendMapRepo(db, clock),
     directMessages: directMessagesRepo(db, clock),
     streams: streamsRepo(db),
+    trips: tripsRepo(db, clock),
   };
 }
 

@@ -202,6 +202,11 @@ export interface Database {
   thread_mutes: ThreadMutesTable;
   live_positions: LivePositionsTable;
   dm_messages: DmMessagesTable;
+  trips: TripsTable;
+  trip_members: TripMembersTable;
+  trip_invitations: TripInvitationsTable;
+  trip_interest: TripInterestTable;
+  trip_invite_links: TripInviteLinksTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -286,3 +291,56 @@ export interface GoogleCodesTable {
 }
 
 export type GoogleState = Selectable<GoogleStatesTable>;
+
+/** An event; the wire calls it a trip. Dates are "YYYY-MM-DD", times "HH:MM", null when not set. */
+export interface TripsTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  kind: string;
+  year: number | null;
+  starts_on: string | null;
+  ends_on: string | null;
+  start_time: string | null;
+  end_time: string | null;
+  description: ColumnType<string, string | undefined, string>;
+  /** "friends": members' friends see name and dates in their calendar; "private" otherwise. */
+  visibility: ColumnType<string, string | undefined, string>;
+  created_at: string;
+}
+
+export interface TripMembersTable {
+  trip_id: number;
+  user_id: number;
+  role: string;
+  chat_seen_id: ColumnType<number, number | undefined, number>;
+  joined_at: string;
+}
+
+/** A direct invitation waiting for the invited user's answer. */
+export interface TripInvitationsTable {
+  trip_id: number;
+  user_id: number;
+  invited_by: number | null;
+  created_at: string;
+}
+
+/** A friend of a member who would like to come along. */
+export interface TripInterestTable {
+  trip_id: number;
+  user_id: number;
+  created_at: string;
+}
+
+export interface TripInviteLinksTable {
+  id: Generated<number>;
+  trip_id: number;
+  code: string;
+  max_uses: number | null;
+  uses: ColumnType<number, number | undefined, number>;
+  active: ColumnType<Flag, Flag | undefined, Flag>;
+  created_by: number | null;
+  created_at: string;
+}
+
+export type Trip = Selectable<TripsTable>;

@@ -5,6 +5,7 @@ import type { Repos } from '../db/repos.js';
 import { createAccount } from '../domain/accounts.js';
 import type { Settings } from '../settings.js';
 import { seedActivity, seedMessages } from './activity.js';
+import { seedEvents } from './events.js';
 import {
   DEMO_CATEGORIES,
   DEMO_FRIENDSHIPS,
@@ -79,6 +80,7 @@ export async function seedDemo(
   // Check-ins run through their own transactions, with the rules that give points and badges.
   await seedActivity(repos, clock, ids);
   await seedMessages(repos, clock, ids);
+  await seedEvents(repos, clock, ids);
 
   return {
     names: DEMO_PEOPLE.map((p) => p.name),

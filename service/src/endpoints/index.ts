@@ -7,12 +7,17 @@ import { drinksEndpoint } from './drinks.js';
 import { friendMapEndpoint } from './friendMap.js';
 import { friendsEndpoint } from './friends.js';
 import { helpEndpoint } from './help.js';
+import { interestEndpoint } from './interest.js';
+import { inviteEndpoint } from './invite.js';
 import { meEndpoint } from './me.js';
+import { membersEndpoint } from './members.js';
 import { pushEndpoint } from './push.js';
 import { quickMessagesEndpoint } from './quickMessages.js';
 import { resetEndpoint } from './reset.js';
 import { signupEndpoint } from './signup.js';
 import { tokenEndpoint } from './token.js';
+import { tripEndpoint } from './trip.js';
+import { tripsEndpoint } from './trips.js';
 import { unreadEndpoint } from './unread.js';
 
 /** Every /api/{name}.php the service answers; a new endpoint module is added here. */
@@ -32,4 +37,9 @@ export const endpoints: EndpointDef[] = [
   commentsEndpoint,
   friendMapEndpoint,
   dmEndpoint,
+  tripsEndpoint,
+  tripEndpoint,
+  membersEndpoint,
+  interestEndpoint,
+  inviteEndpoint,
 ];

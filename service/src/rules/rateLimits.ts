@@ -17,6 +17,7 @@ export const LIMITS = {
   resetAddress: { scope: 'reset_address', max: 20, windowSec: 60 * 60 },
   signupAddress: { scope: 'signup_address', max: 20, windowSec: 60 * 60 },
   addByCode: { scope: 'add_by_code', max: 30, windowSec: 60 * 60 },
+  inviteCode: { scope: 'invite_code', max: 20, windowSec: 60 * 60 },
 } satisfies Record<string, Limit>;
 
 /** Attempts older than the longest window are of no use and may be pruned. */

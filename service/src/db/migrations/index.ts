@@ -14,6 +14,7 @@ import * as m0011 from './0011_admin_perm_order.js';
 import * as m0020 from './0020_push_sessions.js';
 import * as m0040 from './0040_direct_messages.js';
 import * as m0050 from './0050_live_positions.js';
+import * as m0070 from './0070_events.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
 export const migrations: Record<string, Migration> = {
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '0020_push_sessions': m0020,
   '0040_direct_messages': m0040,
   '0050_live_positions': m0050,
+  '0070_events': m0070,
 };

@@ -1,4 +1,5 @@
 import type { Executor } from '../executor.js';
+import { tripsRepo } from './trips.js';
 
 export interface UnreadCounts {
   dm: number;
@@ -6,10 +7,12 @@ export interface UnreadCounts {
 }
 
 /**
- * Unread direct messages from current friends, and event chat messages. The events count
- * stays 0 until event_chat.php adds its table and its count query here.
+ * Unread direct messages from current friends, and for the Events tab the unread event chat
+ * messages plus the invitations waiting for an answer.
  */
 export function unreadRepo(db: Executor) {
+  // Only the count queries are used, which read no clock.
+  const trips = tripsRepo(db, () => new Date());
   return {
     async counts(userId: number): Promise<UnreadCounts> {
       const dm = await db
@@ -21,7 +24,13 @@ export function unreadRepo(db: Executor) {
         .where('m.receiver_id', '=', userId)
         .where('m.is_read', '=', 0)
         .executeTakeFirstOrThrow();
-      return { dm: Number(dm.n), events: 0 };
+      const [chat, invites] = await Promise.all([
+        trips.unreadChat(userId),
+        trips.pendingInviteCount(userId),
+      ]);
+      let events = invites;
+      for (const n of chat.values()) events += n;
+      return { dm: Number(dm.n), events };
     },
   };
 }

@@ -92,6 +92,34 @@ describe('seedDemo', () => {
     expect((await h.get('unread.php', {}, bertil)).body.dm).toBe(0);
   });
 
+  test('gives the crew events: a festival in friends calendars, an invitation and a past trip', async () => {
+    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
+    const login = async (name: string) =>
+      (await signIn(name, seeded!.generatedPassword!)).body.token;
+    const anna = (await h.get('trips.php', {}, await login('Anna'))).body;
+    expect(anna.trips.map((t: { name: string }) => t.name).sort()).toEqual([
+      'Fjällresa till Åre',
+      'Kräftskiva hos Bertil',
+      'Way Out West',
+    ]);
+    const festival = anna.trips.find((t: { name: string }) => t.name === 'Way Out West');
+    expect(festival).toMatchObject({ label: 'Festival', role: 'owner', members: 2 });
+    const detail = (await h.get('trip.php', { id: festival.id }, await login('Anna'))).body;
+    expect(detail.invites).toHaveLength(1);
+    expect(detail.pending_invites.map((p: { name: string }) => p.name)).toEqual(['David']);
+
+    const david = (await h.get('trips.php', {}, await login('David'))).body;
+    expect(david.event_invites.map((t: { name: string }) => t.name)).toEqual(['Way Out West']);
+    const cecilia = (await h.get('trips.php', {}, await login('Cecilia'))).body;
+    expect(cecilia.friend_events).toEqual([
+      expect.objectContaining({
+        name: 'Way Out West',
+        friend_names: 'Anna, Bertil',
+        interested: 0,
+      }),
+    ]);
+  });
+
   test('each run generates a different password', async () => {
     const first = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
     const other = await createHarness();
