@@ -1,47 +1,38 @@
-import type { Ctx } from '../endpoint.js';
+import { notify, type NotifyDeps } from './notify.js';
 
-/** Pushes about events on the channel "default"; a failed send never fails the request. */
-async function send(
-  ctx: Ctx,
-  to: number,
-  title: string,
-  body: string,
-  data: Record<string, string | number>,
-): Promise<void> {
-  try {
-    const tokens = await ctx.repos.push.tokensOf(to);
-    if (tokens.length === 0) return;
-    await ctx.pusher.send({ tokens, channel: 'default', title, body, data });
-  } catch {
-    ctx.log.warn('event push failed');
-  }
-}
+/** Notices about events, on the channel "default". */
 
 /** "invited" opens the invitation in the app, "member" the event itself. */
 export function pushEventInvite(
-  ctx: Ctx,
+  deps: NotifyDeps,
   to: number,
   trip: { id: number; name: string },
-  from: string,
+  from: { id: number; name: string },
   status: 'invited' | 'member',
 ): Promise<void> {
-  return send(
-    ctx,
-    to,
-    status === 'invited' ? `📨 ${from} bjuder in dig` : `🍻 ${from} släppte in dig`,
-    status === 'invited' ? `Häng med på ${trip.name}!` : `Du är med i ${trip.name}.`,
-    { type: 'event_invite', trip_id: trip.id, status },
-  );
+  return notify(deps, {
+    to: [to],
+    from: from.id,
+    channel: 'default',
+    title:
+      status === 'invited' ? `📨 ${from.name} bjuder in dig` : `🍻 ${from.name} släppte in dig`,
+    body: status === 'invited' ? `Häng med på ${trip.name}!` : `Du är med i ${trip.name}.`,
+    data: { type: 'event_invite', trip_id: trip.id, status },
+  });
 }
 
 export function pushInterest(
-  ctx: Ctx,
+  deps: NotifyDeps,
   ownerId: number,
   trip: { id: number; name: string },
-  from: string,
+  from: { id: number; name: string },
 ): Promise<void> {
-  return send(ctx, ownerId, `🙋 ${from} vill hänga med`, trip.name, {
-    type: 'interest',
-    trip_id: trip.id,
+  return notify(deps, {
+    to: [ownerId],
+    from: from.id,
+    channel: 'default',
+    title: `🙋 ${from.name} vill hänga med`,
+    body: trip.name,
+    data: { type: 'interest', trip_id: trip.id },
   });
 }

@@ -22,7 +22,7 @@ const interest = userOp(tripId, async (ctx, input) => {
     throw badRequest('Du har redan en inbjudan – svara på den under Events.');
   }
   if (await repos.trips.addInterest(trip.id, user.id)) {
-    await pushInterest(ctx, trip.owner_id, trip, user.name);
+    await pushInterest(ctx, trip.owner_id, trip, user);
   }
   return { ok: true };
 });

@@ -33,7 +33,7 @@ const add = userOp(person, async (ctx, input) => {
     throw notFound('Du kan bara bjuda in dina vänner eller de som vill hänga med.');
   }
   if (outcome === 'invited' || outcome === 'member') {
-    await pushEventInvite(ctx, target, trip, user.name, outcome);
+    await pushEventInvite(ctx, target, trip, user, outcome);
   }
   return { ok: true, status: outcome === 'already' ? 'unchanged' : outcome };
 });
