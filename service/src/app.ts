@@ -13,6 +13,7 @@ import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
 import type { Settings } from './settings.js';
+import { clientErrorHandler, frameworkErrors } from './web/httpRefusals.js';
 import { type GoogleTransport, httpGoogleTransport } from './web/googleClient.js';
 
 export interface AppOverrides {
@@ -32,6 +33,19 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: settings.bodyLimitBytes,
+    // Phones on slow networks get time, but a client that sends nothing no longer holds a connection.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks the two limits above on this beat; its default of 30 s would let them slip.
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    // An avatar address holds the hex of a name: 40 characters of up to 4 UTF-8 bytes each.
+    maxParamLength: 400,
+    frameworkErrors,
+    clientErrorHandler,
     // Trust one hop, our proxy, so the address is the one it saw. Trusting every hop would take
     // the first X-Forwarded-For entry, which the caller writes, and undo every per-address limit.
     trustProxy: settings.trustProxy ? (_address: string, hop: number) => hop < 1 : false,

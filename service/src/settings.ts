@@ -40,6 +40,12 @@ export interface Settings {
   scrypt: ScryptCost;
   /** Age in seconds at which a check-in's glass is drawn empty in the feed. */
   glassEmptySec: number;
+  /** Milliseconds a client may take to send a whole request, and its headers alone. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** Milliseconds a connection may sit idle mid-request, and between requests when kept alive. */
+  idleTimeoutMs: number;
+  keepAliveTimeoutMs: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -147,6 +153,23 @@ function httpUrl(name: string, value: string | undefined, fallback: string): str
  */
 export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
+// The app gives up on a request after 20 s, so a request still arriving after 30 s has no one
+// waiting for it; headers come first and must be in well before that.
+function timeouts(env: NodeJS.ProcessEnv) {
+  const requestTimeoutMs =
+    integer('REQUEST_TIMEOUT_SEC', env.REQUEST_TIMEOUT_SEC, 30, 1, 600) * 1000;
+  const headersTimeoutMs = Math.min(
+    requestTimeoutMs,
+    integer('HEADERS_TIMEOUT_SEC', env.HEADERS_TIMEOUT_SEC, 20, 1, 600) * 1000,
+  );
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    idleTimeoutMs: integer('IDLE_TIMEOUT_SEC', env.IDLE_TIMEOUT_SEC, 30, 1, 600) * 1000,
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_SEC', env.KEEP_ALIVE_SEC, 65, 1, 600) * 1000,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const host = optional(env.HOST) ?? '127.0.0.1';
   const port = integer('PORT', env.PORT, 8787, 0, 65535);
@@ -177,5 +200,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     bodyLimitBytes: integer('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 12, 1, 100) * 1024 * 1024,
     scrypt: { ...OWASP_SCRYPT, N: 2 ** logN },
     glassEmptySec: integer('GLASS_EMPTY_SEC', env.GLASS_EMPTY_SEC, 1800, 60, 604800),
+    ...timeouts(env),
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { NOT_SIGNED_IN } from '../errors.js';
+import { appPageReader } from '../web/appCsp.js';
 import { avatarsDir, isAvatarFileName } from '../web/avatars.js';
 import { isFile, webAppBuilt } from '../web/files.js';
 import { sendPage } from '../web/html.js';
@@ -68,11 +69,26 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   // Guards against a loop when index.html vanishes between the check and the send.
   const fellBack = new WeakSet<FastifyRequest>();
 
+  const readAppPage = appPageReader();
+  const sendAppPage = async (reply: FastifyReply, rel: string) => {
+    let page: { html: string; csp: string };
+    try {
+      page = await readAppPage(path.join(webDir!, rel));
+    } catch {
+      return notFound(reply);
+    }
+    const { html, csp } = page;
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', csp)
+      .header('X-Frame-Options', 'DENY')
+      .type('text/html; charset=utf-8')
+      .send(html);
+  };
+
   const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
     fellBack.add(req);
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir!, {
-      cacheControl: false,
-    });
+    return sendAppPage(reply, 'index.html');
   };
 
   app.get<{ Params: { file: string } }>('/avatars/:file', async (req, reply) => {
@@ -135,6 +151,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
     }
     const rel = insideRoot(webDir, urlPath);
     if (rel && (await isFile(path.join(webDir, rel)))) {
+      if (/\.html?$/i.test(rel)) return sendAppPage(reply, rel);
       const hashed = urlPath.startsWith(HASHED_PREFIX);
       return reply
         .header('Cache-Control', hashed ? LONG_CACHE : 'no-cache')

@@ -1,0 +1,65 @@
+// The web app's pages run only what the app ships: its own bundle, the inline styles the export wrote
+// (allowed by hash), and the styles react-native-web adds at run time into an empty element whose
+// rules it inserts through the style sheet API, which the policy does not govern.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+function inlineBodies(html: string, tag: 'style' | 'script'): string[] {
+  const found: string[] = [];
+  const re = new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi');
+  for (const m of html.matchAll(re)) {
+    const attrs = m[1] ?? '';
+    if (tag === 'script' && /\ssrc\s*=/i.test(attrs)) continue;
+    found.push(m[2] ?? '');
+  }
+  return found;
+}
+
+export interface AppCspOptions {
+  /** Further origins the app may call (an API on its own host, map tiles). */
+  connect?: readonly string[];
+  /** Further origins images may come from (map tiles). */
+  img?: readonly string[];
+}
+
+export function appCsp(html: string, opts: AppCspOptions = {}): string {
+  const styles = new Set([sha256(''), ...inlineBodies(html, 'style').map(sha256)]);
+  const scripts = new Set(inlineBodies(html, 'script').map(sha256));
+  return [
+    "default-src 'self'",
+    // the barcode reader is WebAssembly shipped with the app
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
+    ["style-src 'self'", ...styles].join(' '),
+    // avatars are fetched with the token and shown from blob addresses
+    ["img-src 'self' blob: data:", ...(opts.img ?? [])].join(' '),
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...(opts.connect ?? [])].join(' '),
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+interface Cached {
+  mtimeMs: number;
+  html: string;
+  csp: string;
+}
+
+/** Reads an exported page with its policy; a page that did not change is read once. */
+export function appPageReader(opts: AppCspOptions = {}) {
+  const cache = new Map<string, Cached>();
+  return async (file: string): Promise<{ html: string; csp: string }> => {
+    const { mtimeMs } = await fs.stat(file);
+    const hit = cache.get(file);
+    if (hit && hit.mtimeMs === mtimeMs) return hit;
+    const html = await fs.readFile(file, 'utf8');
+    const entry = { mtimeMs, html, csp: appCsp(html, opts) };
+    cache.set(file, entry);
+    return entry;
+  };
+}
