@@ -157,7 +157,29 @@ export async function newPage({ geolocation } = {}) {
   if (geolocation) await context.grantPermissions(['geolocation'], { origin: baseUrl() });
   const page = await context.newPage();
   page.setDefaultTimeout(15000);
+  // The service sends the web app with a content security policy; anything it blocks is a fault.
+  const blocked = [];
+  cspBlocked.set(page, blocked);
+  page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) blocked.push(msg.text());
+  });
+  // Every scenario closes its context, so that is where a blocked load fails it.
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    assertNothingBlocked(page);
+  };
   return { page, context };
+}
+
+const cspBlocked = new WeakMap();
+
+/** Fails when the content security policy blocked anything on this page. */
+export function assertNothingBlocked(page) {
+  const blocked = cspBlocked.get(page) ?? [];
+  if (blocked.length > 0) {
+    throw new Error(`the content security policy blocked:\n${blocked.join('\n')}`);
+  }
 }
 
 /**

@@ -72,6 +72,7 @@ if (builtAt(path.join(webDir, 'index.html')) < newest(...webSources)) {
     '--output-dir',
     'dist-web',
   ]);
+  run('räknar ut webbappens stilhashar…', process.execPath, ['scripts/csp-hashes.mjs', 'dist-web']);
 } else {
   say('webbappen är redan byggd.');
 }

@@ -13,8 +13,8 @@ import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
 import type { Settings } from './settings.js';
-import { clientErrorHandler, frameworkErrors } from './web/httpRefusals.js';
 import { type GoogleTransport, httpGoogleTransport } from './web/googleClient.js';
+import { clientErrorHandler, frameworkErrors } from './web/httpRefusals.js';
 
 export interface AppOverrides {
   clock?: Clock;

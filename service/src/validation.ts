@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { drinkType } from './rules/drinkTypes.js';
+import { hasHiddenFormatChars, isWellFormed } from './rules/names.js';
 
 /**
  * Field schemas with the Swedish message for each way a value can be wrong.
@@ -29,9 +30,13 @@ export function text(label: string, opts: { min?: number; max: number }) {
             min <= 1 ? `${label} får inte vara tomt.` : `${label} måste vara minst ${min} tecken.`,
         })
         .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` })
-        .refine((s) => !/\p{Cc}/u.test(s), { error: `${label} innehåller otillåtna tecken.` }),
+        .refine((s) => !/\p{Cc}/u.test(s), { error: `${label} innehåller otillåtna tecken.` })
+        .refine(isWellFormed, { error: NOT_WELL_FORMED(label) }),
     );
 }
+
+const NOT_WELL_FORMED = (label: string) =>
+  `${label} innehåller trasiga tecken. Skriv om texten och försök igen.`;
 
 /** A text taken as it is (passwords keep their spaces). */
 export function rawText(label: string, opts: { min?: number; max: number; minMessage?: string }) {
@@ -39,7 +44,8 @@ export function rawText(label: string, opts: { min?: number; max: number; minMes
   return z
     .string({ error: `${label} saknas.` })
     .min(min, { error: opts.minMessage ?? `${label} måste vara minst ${min} tecken.` })
-    .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` });
+    .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` })
+    .refine(isWellFormed, { error: NOT_WELL_FORMED(label) });
 }
 
 /** Query strings send numbers as digits, bodies as numbers or digits. */
@@ -97,9 +103,11 @@ export const drinkTypeKey = z
   .refine((key) => drinkType(key) !== undefined, { error: UNKNOWN_TYPE });
 
 /** A user's name: shown to friends, keys the avatar and follows "@" in mentions. */
-export const userName = text('Namnet', { min: 1, max: 40 }).refine((s) => !s.includes('@'), {
-  error: 'Namnet får inte innehålla @.',
-});
+export const userName = text('Namnet', { min: 1, max: 40 })
+  .refine((s) => !s.includes('@'), { error: 'Namnet får inte innehålla @.' })
+  .refine((s) => !hasHiddenFormatChars(s), {
+    error: 'Namnet innehåller osynliga tecken. Ta bort dem och försök igen.',
+  });
 
 export const password = rawText('Lösenordet', {
   min: 8,

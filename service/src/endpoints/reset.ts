@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp } from '../endpoint.js';
 import { badRequest, tooMany } from '../errors.js';
+import { nameKey } from '../rules/keys.js';
 import { hashPassword } from '../rules/passwords.js';
 import { LIMITS } from '../rules/rateLimits.js';
 import { hashSecret, newSecret } from '../rules/secrets.js';
@@ -76,7 +77,12 @@ const confirm = publicOp(
       await r.users.setPasswordHash(userId, hash);
       // Whoever knew the old password is signed out everywhere.
       await r.tokens.revokeAllOf(userId);
-      await r.attempts.clear(LIMITS.loginAccount, `user:${userId}`);
+      const owner = await r.users.byId(userId);
+      if (owner) {
+        for (const typed of [owner.name, owner.email ?? '']) {
+          if (typed) await r.attempts.clearPrefix(LIMITS.loginAccount, `${nameKey(typed)}|`);
+        }
+      }
     });
     return { ok: true, message: 'Klart! Logga in med ditt nya lösenord.' };
   },

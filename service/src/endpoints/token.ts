@@ -1,11 +1,13 @@
 import { z } from 'zod';
 
+import { ageSec } from '../clock.js';
 import { issueToken } from '../domain/accounts.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp, userOp } from '../endpoint.js';
 import { forbidden, tooMany } from '../errors.js';
+import { loginThrottleKey } from '../rules/keys.js';
 import { hashPassword, needsRehash, verifyPassword } from '../rules/passwords.js';
-import { LIMITS } from '../rules/rateLimits.js';
+import { LIMITS, loginDelaySec } from '../rules/rateLimits.js';
 import { newSecret } from '../rules/secrets.js';
 import type { ScryptCost } from '../settings.js';
 import { nothing, rawText, text } from '../validation.js';
@@ -43,9 +45,13 @@ const login = publicOp(loginSchema, async (ctx, input) => {
   // parallel cannot all pass the check.
   const { user, accountKey, addressTry } = await repos.transaction(async (r) => {
     if (await r.attempts.isLimited(LIMITS.loginAddress, ctx.ip)) throw tooMany(TOO_MANY);
+    // Keyed by what was typed, known or not, so a slowed name says nothing about its e-mail
+    // address or whether it exists; and by the caller, so nobody slows the owner down.
+    const key = loginThrottleKey(input.name, ctx.ip);
+    const { count, last } = await r.attempts.recent(LIMITS.loginAccount, key);
+    const waitSec = last ? loginDelaySec(count) - ageSec(last, ctx.clock()) : 0;
+    if (waitSec > 0) throw tooMany(TOO_MANY, { retry_after_sec: Math.ceil(waitSec) });
     const found = await r.users.byNameOrEmail(input.name);
-    const key = found ? `user:${found.id}` : `name:${input.name.toLowerCase()}`;
-    if (await r.attempts.isLimited(LIMITS.loginAccount, key)) throw tooMany(TOO_MANY);
     const id = await r.attempts.record(LIMITS.loginAddress, ctx.ip);
     await r.attempts.record(LIMITS.loginAccount, key);
     return { user: found, accountKey: key, addressTry: id };

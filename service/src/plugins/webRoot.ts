@@ -69,7 +69,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   // Guards against a loop when index.html vanishes between the check and the send.
   const fellBack = new WeakSet<FastifyRequest>();
 
-  const readAppPage = appPageReader();
+  const readAppPage = appPageReader(webDir ?? dataDir);
   const sendAppPage = async (reply: FastifyReply, rel: string) => {
     let page: { html: string; csp: string };
     try {

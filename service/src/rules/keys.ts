@@ -3,10 +3,17 @@
  * ignoring case; searches and venue counts also ignore accents, ligatures and punctuation.
  */
 
-/** A user's or a category's name as it is compared: composed, lower case. */
-export const nameKey = (name: string) => name.normalize('NFC').toLowerCase();
+/**
+ * A user's or a category's name as it is compared: compatibility forms folded (so "Ａnna" is "anna"),
+ * lower case. Folded again after lower-casing, which can leave a text that is not in NFKC.
+ */
+export const nameKey = (name: string) => name.normalize('NFKC').toLowerCase().normalize('NFKC');
 
 export const emailKey = (email: string) => email.trim().toLowerCase();
+
+/** Failed sign-ins are counted per typed name or address (folded like a name) and caller. */
+export const loginThrottleKey = (typed: string, address: string) =>
+  `${nameKey(typed.trim())}|${address}`;
 
 /**
  * Searches compare folded texts: lower case, accents and ligatures removed, every run

@@ -11,7 +11,8 @@ export interface Limit {
 }
 
 export const LIMITS = {
-  loginAccount: { scope: 'login_account', max: 10, windowSec: 15 * 60 },
+  // Failed sign-ins per typed name or address and caller address; throttled by loginDelaySec.
+  loginAccount: { scope: 'login_account', max: Number.MAX_SAFE_INTEGER, windowSec: 15 * 60 },
   loginAddress: { scope: 'login_address', max: 50, windowSec: 15 * 60 },
   resetAccount: { scope: 'reset_account', max: 3, windowSec: 60 * 60 },
   resetAddress: { scope: 'reset_address', max: 20, windowSec: 60 * 60 },
@@ -25,6 +26,20 @@ export const LONGEST_WINDOW_SEC = Math.max(...Object.values(LIMITS).map((l) => l
 
 export function windowStart(now: Date, limit: Limit): Date {
   return addSeconds(now, -limit.windowSec);
+}
+
+/** Wrong guesses a caller gets at once for one account; after that each waits longer. */
+export const FREE_LOGIN_FAILURES = 5;
+const MAX_LOGIN_DELAY_SEC = 15 * 60;
+
+/**
+ * Seconds to wait after the last failed sign-in, given the failures in the window: none for the
+ * first few, then 1, 2, 4 … up to 15 minutes. Counted per account and caller address, so a
+ * stranger elsewhere slows only themselves and never locks the owner out.
+ */
+export function loginDelaySec(failures: number): number {
+  if (failures < FREE_LOGIN_FAILURES) return 0;
+  return Math.min(2 ** (failures - FREE_LOGIN_FAILURES), MAX_LOGIN_DELAY_SEC);
 }
 
 export function isOverLimit(attemptsInWindow: number, limit: Limit): boolean {

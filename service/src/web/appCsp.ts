@@ -3,6 +3,7 @@
 // rules it inserts through the style sheet API, which the policy does not govern.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
+import path from 'node:path';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -18,6 +19,8 @@ function inlineBodies(html: string, tag: 'style' | 'script'): string[] {
 }
 
 export interface AppCspOptions {
+  /** Hashes ("sha256-…") of style texts the app's libraries add at run time. */
+  styles?: readonly string[];
   /** Further origins the app may call (an API on its own host, map tiles). */
   connect?: readonly string[];
   /** Further origins images may come from (map tiles). */
@@ -25,7 +28,11 @@ export interface AppCspOptions {
 }
 
 export function appCsp(html: string, opts: AppCspOptions = {}): string {
-  const styles = new Set([sha256(''), ...inlineBodies(html, 'style').map(sha256)]);
+  const styles = new Set([
+    sha256(''),
+    ...inlineBodies(html, 'style').map(sha256),
+    ...(opts.styles ?? []).map((h) => `'${h}'`),
+  ]);
   const scripts = new Set(inlineBodies(html, 'script').map(sha256));
   return [
     "default-src 'self'",
@@ -50,15 +57,34 @@ interface Cached {
   csp: string;
 }
 
+const HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+/** The runtime style hashes the web export lists in csp.json (written by scripts/csp-hashes.mjs). */
+async function runtimeStyles(webDir: string): Promise<string[]> {
+  try {
+    const listed = (
+      JSON.parse(await fs.readFile(path.join(webDir, 'csp.json'), 'utf8')) as {
+        style?: unknown;
+      }
+    ).style;
+    return Array.isArray(listed)
+      ? listed.filter((h): h is string => typeof h === 'string' && HASH.test(h))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Reads an exported page with its policy; a page that did not change is read once. */
-export function appPageReader(opts: AppCspOptions = {}) {
+export function appPageReader(webDir: string, opts: AppCspOptions = {}) {
   const cache = new Map<string, Cached>();
   return async (file: string): Promise<{ html: string; csp: string }> => {
     const { mtimeMs } = await fs.stat(file);
     const hit = cache.get(file);
     if (hit && hit.mtimeMs === mtimeMs) return hit;
     const html = await fs.readFile(file, 'utf8');
-    const entry = { mtimeMs, html, csp: appCsp(html, opts) };
+    const styles = [...(opts.styles ?? []), ...(await runtimeStyles(webDir))];
+    const entry = { mtimeMs, html, csp: appCsp(html, { ...opts, styles }) };
     cache.set(file, entry);
     return entry;
   };

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../../clock.js';
 import { addSeconds, sqlTime } from '../../clock.js';
 import {
@@ -42,6 +44,27 @@ export function attemptsRepo(db: Executor, clock: Clock) {
     async recordUnlessLimited(limit: Limit, key: string): Promise<number | null> {
       if (await this.isLimited(limit, key)) return null;
       return this.record(limit, key);
+    },
+
+    /** How many attempts the window holds for the key, and when the last one was. */
+    async recent(limit: Limit, key: string): Promise<{ count: number; last: string | null }> {
+      const row = await db
+        .selectFrom('auth_attempts')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('last')])
+        .where('scope', '=', limit.scope)
+        .where('key', '=', key)
+        .where('created_at', '>', sqlTime(windowStart(clock(), limit)))
+        .executeTakeFirstOrThrow();
+      return { count: Number(row.n), last: row.last ? String(row.last) : null };
+    },
+
+    /** Forgets the attempts of every key that starts with the prefix. */
+    async clearPrefix(limit: Limit, prefix: string): Promise<void> {
+      await db
+        .deleteFrom('auth_attempts')
+        .where('scope', '=', limit.scope)
+        .where(sql<string>`substr(key, 1, ${prefix.length})`, '=', prefix)
+        .execute();
     },
 
     async clear(limit: Limit, key: string): Promise<void> {

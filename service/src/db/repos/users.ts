@@ -6,6 +6,9 @@ import { emailKey, nameKey } from '../../rules/keys.js';
 import type { Executor } from '../executor.js';
 import type { User } from '../schema.js';
 
+/** A name as it is stored: trimmed and composed. */
+const exactName = (text: string) => text.trim().normalize('NFC');
+
 export interface NewAccount {
   name: string;
   email: string | null;
@@ -46,21 +49,33 @@ export function usersRepo(db: Executor, clock: Clock) {
 
     /** Sign-in accepts the name or the e-mail address. */
     byNameOrEmail(text: string): Promise<User | undefined> {
-      return db
-        .selectFrom('users')
-        .selectAll()
-        .where((eb) =>
-          eb.or([eb('name_key', '=', nameKey(text.trim())), eb('email_key', '=', emailKey(text))]),
-        )
-        .orderBy('id')
-        .executeTakeFirst();
+      return (
+        db
+          .selectFrom('users')
+          .selectAll()
+          .where((eb) =>
+            eb.or([
+              eb('name', '=', exactName(text)),
+              eb('name_key', '=', nameKey(text.trim())),
+              eb('email_key', '=', emailKey(text)),
+            ]),
+          )
+          // a name typed exactly wins over a lookalike that holds its folded key
+          .orderBy(sql`case when name = ${exactName(text)} then 0 else 1 end`)
+          .orderBy('id')
+          .executeTakeFirst()
+      );
     },
 
     byName(name: string): Promise<User | undefined> {
       return db
         .selectFrom('users')
         .selectAll()
-        .where('name_key', '=', nameKey(name))
+        .where((eb) =>
+          eb.or([eb('name', '=', exactName(name)), eb('name_key', '=', nameKey(name))]),
+        )
+        .orderBy(sql`case when name = ${exactName(name)} then 0 else 1 end`)
+        .orderBy('id')
         .executeTakeFirst();
     },
 

@@ -76,28 +76,48 @@ describe('token.php', () => {
     expect((await h.get('me.php', {}, other.body.token)).status).toBe(200);
   });
 
-  test('ten failed sign-ins lock the account for a while, even with the right password', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect(
-        (await h.post('token.php', { action: 'login', name: 'Anna', password: 'fel-fel-fel' }))
-          .status,
-      ).toBe(403);
-    }
-    const locked = await h.post('token.php', {
-      action: 'login',
-      name: 'anna@example.com',
-      password: TEST_PASSWORD,
+  const TOO_MANY = 'För många inloggningsförsök. Vänta en stund och försök igen.';
+  const from = async (address: string, name: string, password: string) => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/token.php',
+      payload: { action: 'login', name, password },
+      remoteAddress: address,
     });
-    expect(locked).toEqual({
-      status: 429,
-      body: { error: 'För många inloggningsförsök. Vänta en stund och försök igen.' },
-    });
+    return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+  };
 
-    h.advance(15 * 60 + 1);
-    expect(
-      (await h.post('token.php', { action: 'login', name: 'Anna', password: TEST_PASSWORD }))
-        .status,
-    ).toBe(200);
+  test('wrong guesses slow down only the caller who makes them, with growing waits', async () => {
+    const stranger = '203.0.113.9';
+    for (let i = 0; i < 5; i++)
+      expect((await from(stranger, 'Anna', 'fel-fel-fel')).status).toBe(403);
+    expect(await from(stranger, 'Anna', TEST_PASSWORD)).toEqual({
+      status: 429,
+      body: { error: TOO_MANY, retry_after_sec: 1 },
+    });
+    // the owner, elsewhere, is not locked out
+    expect((await from('198.51.100.7', 'Anna', TEST_PASSWORD)).status).toBe(200);
+
+    h.advance(1);
+    expect((await from(stranger, 'Anna', 'fel-fel-fel')).status).toBe(403);
+    expect((await from(stranger, 'Anna', 'fel-fel-fel')).body).toEqual({
+      error: TOO_MANY,
+      retry_after_sec: 2,
+    });
+    h.advance(2);
+    expect((await from(stranger, 'Anna', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  test('a slowed name says nothing of its e-mail address, nor whether the name exists', async () => {
+    const caller = '203.0.113.10';
+    for (let i = 0; i < 6; i++) await from(caller, 'Anna', 'fel-fel-fel');
+    for (let i = 0; i < 6; i++) await from(caller, 'Ingen Alls', 'fel-fel-fel');
+    expect((await from(caller, 'Anna', 'fel-fel-fel')).status).toBe(429);
+    expect((await from(caller, 'Ingen Alls', 'fel-fel-fel')).status).toBe(429);
+    expect(await from(caller, 'anna@example.com', 'fel-fel-fel')).toEqual({
+      status: 403,
+      body: { error: 'Fel namn eller lösenord.' },
+    });
   });
 
   test('one address guessing across many accounts is stopped', async () => {
@@ -117,7 +137,7 @@ describe('token.php', () => {
       ),
     );
     const statuses = guesses.map((g) => g.status).sort();
-    expect(statuses).toEqual([...Array(10).fill(403), ...Array(5).fill(429)]);
+    expect(statuses).toEqual([...Array(5).fill(403), ...Array(10).fill(429)]);
   });
 
   test('sign-ins that succeed do not count against the address', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,6 +49,30 @@ describe('web build', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.body).toBe(INDEX);
+  });
+
+  test('app pages carry a policy that allows only their own inline styles and the listed ones', async () => {
+    const style = 'body { margin: 0 }';
+    const runtime = `sha256-${'A'.repeat(43)}=`;
+    await write(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><html><head><style id="reset">${style}</style></head><body></body></html>`,
+    );
+    await write(
+      path.join(webDir, 'csp.json'),
+      JSON.stringify({ style: [runtime, "x' 'unsafe-inline"] }),
+    );
+    const res = await fetch('/feed/somewhere');
+    const csp = String(res.headers['content-security-policy']);
+    const hash = createHash('sha256').update(style).digest('base64');
+    expect(csp).toContain(`'sha256-${hash}'`);
+    expect(csp).toContain(`'${runtime}'`);
+    // a listed entry that is not a hash never widens the policy
+    expect(csp).not.toContain('unsafe-inline');
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
   test('serves hashed bundles with a long cache and their own type', async () => {
