@@ -21,6 +21,7 @@ import { openSqlite } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createRepos } from '../src/db/repos.js';
 import type { Database } from '../src/db/schema.js';
+import { leaderboard, rebuildBoards } from '../src/domain/leaderboard.js';
 import { FEED_PAGE } from '../src/endpoints/checkinsFeed.js';
 import {
   LIVE_SEC,
@@ -149,6 +150,74 @@ async function mapQueryLevel(file: string, tokens: { userId: number }[]) {
   await destroy();
 }
 
+/** Fills the board counts from the seeded check-ins, then times two boards per viewer. */
+async function boards(file: string, tokens: { userId: number }[]) {
+  const sqlite = new BetterSqlite3(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const [rebuildMs] = await timed(() => rebuildBoards(db, new Date()));
+  const rows = Number(sqlite.prepare('SELECT count(*) FROM board_counts').pluck().get());
+  console.log(`\nBoard counts rebuilt in ${(rebuildMs / 1000).toFixed(1)} s: ${rows} rows`);
+  sqlite.exec('ANALYZE');
+  const repos = createRepos(db, systemClock);
+  for (const [label, scope, period] of [
+    ['global all-time', 'global', 'all'],
+    ['friends weekly', 'friends', 'week'],
+  ] as const) {
+    const ms: number[] = [];
+    for (const { userId } of tokens) {
+      const user = (await repos.users.byId(userId))!;
+      ms.push(
+        (
+          await timed(() =>
+            leaderboard(repos, systemClock, user, { key: 'checkins', scope, period }),
+          )
+        )[0],
+      );
+    }
+    console.log(`Leaderboard, ${label} (${ms.length} users): ${summary(ms)}`);
+  }
+  await db.destroy();
+}
+
+/** One keep-alive connection, one board at a time, over HTTP. */
+async function boardsOverHttp(url: string, tokens: { token: string }[]) {
+  const { hostname, port } = new URL(url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const load = (token: string, query: string) =>
+    new Promise<number>((resolve, reject) => {
+      const t = performance.now();
+      http
+        .get(
+          {
+            hostname,
+            port,
+            path: `/api/badges.php?leaderboard=checkins&${query}`,
+            agent,
+            headers: { authorization: `Bearer ${token}` },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200
+                ? resolve(performance.now() - t)
+                : reject(new Error(`board answered ${res.statusCode}`)),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+  for (const [label, query] of [
+    ['global all-time', 'scope=global&period=all'],
+    ['friends weekly', 'scope=friends&period=week'],
+  ] as const) {
+    for (let i = 0; i < 200; i++) await load(tokens[i % tokens.length]!.token, query); // warm-up
+    const ms: number[] = [];
+    for (let i = 0; i < 2_000; i++) ms.push(await load(tokens[i % tokens.length]!.token, query));
+    console.log(`HTTP, leaderboard ${label}, one at a time (${ms.length}): ${summary(ms)}`);
+  }
+  agent.destroy();
+}
+
 function startServer(dataDir: string): Promise<{ url: string; stop: () => void }> {
   const server = path.join(here, '..', 'dist', 'server.js');
   // One core for the server, so the figures say what one core does.
@@ -275,9 +344,11 @@ async function main() {
 
     await queryLevel(file, seeded.tokens);
     await mapQueryLevel(file, seeded.tokens);
+    await boards(file, seeded.tokens);
 
     const server = await startServer(dataDir);
     try {
+      await boardsOverHttp(server.url, seeded.tokens);
       await sequential(server.url, seeded.tokens);
       await sequential(server.url, seeded.tokens, MAP_PATH);
       await concurrent(server.url, seeded.tokens);

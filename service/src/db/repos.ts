@@ -2,6 +2,7 @@ import type { Clock } from '../clock.js';
 import { isSerializationFailure } from './errors.js';
 import type { Executor } from './executor.js';
 import { attemptsRepo } from './repos/attempts.js';
+import { boardRepo } from './repos/board.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
 import { commentsRepo } from './repos/comments.js';
@@ -44,6 +45,7 @@ function tableRepos(db: Executor, clock: Clock) {
     directMessages: directMessagesRepo(db, clock),
     streams: streamsRepo(db),
     trips: tripsRepo(db, clock),
+    board: boardRepo(db),
   };
 }
 

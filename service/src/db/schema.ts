@@ -207,6 +207,7 @@ export interface Database {
   trip_invitations: TripInvitationsTable;
   trip_interest: TripInterestTable;
   trip_invite_links: TripInviteLinksTable;
+  board_counts: BoardCountsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -344,3 +345,13 @@ export interface TripInviteLinksTable {
 }
 
 export type Trip = Selectable<TripsTable>;
+/** A user's badge measure over one period (see rules/periods.ts); only values above 0. */
+export interface BoardCountsTable {
+  /** The badge key. */
+  measure: string;
+  period: string;
+  /** The Stockholm date the period starts on; "" for "all". */
+  period_start: string;
+  user_id: number;
+  value: number;
+}

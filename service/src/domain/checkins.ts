@@ -11,8 +11,9 @@ import {
   NEW_DRINK_POINTS,
   userLevel,
 } from '../rules/scoring.js';
+import { countsAt } from './leaderboard.js';
 import { notify, type NotifyDeps } from './notify.js';
-import { checkinStats } from './scores.js';
+import { statsOf } from './scores.js';
 import { townAt } from './towns.js';
 
 export interface NewDrinkInput {
@@ -125,7 +126,9 @@ export async function createCheckin(
     await r.scores.addPoints(user.id, CHECKIN_POINTS, 'checkin', id);
     if (firstOfDrink) await r.scores.addPoints(user.id, NEW_DRINK_POINTS, 'new_drink', id);
 
-    const gains = badgeGains(await r.scores.badgeLevels(user.id), await checkinStats(r, user.id));
+    const facts = await r.checkins.factRows(user.id);
+    await r.board.put(countsAt(user.id, facts, now));
+    const gains = badgeGains(await r.scores.badgeLevels(user.id), statsOf(facts));
     for (const gain of gains) {
       await r.scores.setBadgeLevel(user.id, gain.key, gain.level);
       await r.scores.addPoints(user.id, gain.points, `badge:${gain.key}`, id);

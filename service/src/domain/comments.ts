@@ -1,13 +1,8 @@
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
+import { mentionedNames } from '../rules/mentions.js';
 import { maySeeCheckin } from '../rules/visibility.js';
 import { type Notice, notify, type NotifyDeps } from './notify.js';
-
-/** "@Name" anywhere in the text, letter case aside, as the app marks mentions. */
-export function mentions(message: string, names: readonly string[]): string[] {
-  const hay = message.toLowerCase();
-  return names.filter((n) => n !== '' && hay.includes(`@${n.toLowerCase()}`));
-}
 
 async function maySee(repos: Repos, checkin: number, userId: number): Promise<boolean> {
   const access = await repos.feed.access(checkin, userId);
@@ -39,12 +34,16 @@ export function notifyThread(ctx: NotifyDeps & { user: User }, comment: NewComme
     const named = new Set<number>();
     if (message.includes('@')) {
       const friends = await repos.friends.list(user.id);
-      for (const name of mentions(
-        message,
-        friends.map((f) => f.name),
-      )) {
-        const friend = friends.find((f) => f.name === name)!;
-        if (await maySee(repos, checkin, friend.id)) named.add(friend.id);
+      const meant = new Set(
+        mentionedNames(
+          message,
+          friends.map((f) => f.name),
+        ),
+      );
+      for (const friend of friends) {
+        if (meant.has(friend.name) && (await maySee(repos, checkin, friend.id))) {
+          named.add(friend.id);
+        }
       }
     }
     return [...new Set([...listeners, ...named])].map((to): Notice => {

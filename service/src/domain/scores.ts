@@ -1,21 +1,26 @@
 import { parseSqlTime } from '../clock.js';
 import type { Repos } from '../db/repos.js';
-import type { CheckinFacts } from '../db/repos/checkins.js';
+import type { CheckinFactRow } from '../db/repos/checkins.js';
 import { foldText } from '../rules/keys.js';
 import { type CheckinStats, isNight } from '../rules/scoring.js';
 
-export function statsOf(facts: CheckinFacts): CheckinStats {
+/**
+ * What the badges count over some of a user's check-ins: all of them for the profile, those
+ * of one period for a leaderboard, so that the all-time board equals the profile's progress.
+ */
+export function statsOf(rows: readonly CheckinFactRow[]): CheckinStats {
+  const distinct = (values: string[]) => new Set(values.filter((v) => v !== '')).size;
   return {
-    checkins: facts.checkins,
-    distinctDrinks: facts.distinctDrinks,
-    distinctTypes: facts.distinctTypes,
-    distinctCities: facts.cities.length,
+    checkins: rows.length,
+    distinctDrinks: new Set(rows.map((r) => r.drink_id)).size,
+    distinctTypes: new Set(rows.map((r) => r.category)).size,
+    distinctCities: distinct(rows.map((r) => r.city)),
     // "Pub X" and "pub x" are one place.
-    distinctVenues: new Set(facts.venues.map(foldText).filter((v) => v !== '')).size,
-    nightCheckins: facts.times.filter((t) => isNight(parseSqlTime(t))).length,
+    distinctVenues: distinct(rows.map((r) => foldText(r.venue))),
+    nightCheckins: rows.filter((r) => isNight(parseSqlTime(r.created_at))).length,
   };
 }
 
 export async function checkinStats(repos: Repos, userId: number): Promise<CheckinStats> {
-  return statsOf(await repos.checkins.facts(userId));
+  return statsOf(await repos.checkins.factRows(userId));
 }

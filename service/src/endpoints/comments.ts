@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { ageSec } from '../clock.js';
-import type { CommentRow, ReactionRow } from '../db/repos/comments.js';
+import { type CommentRow, type ReactionRow, threadKey } from '../db/repos/comments.js';
 import { notifyReaction, notifyThread } from '../domain/comments.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
@@ -78,12 +78,16 @@ const create = userOp(
     }
     const access = await requireVisibleCheckin(ctx, input.checkin_id);
     const quick = input.quick ?? false;
-    const stored = await ctx.repos.comments.create({
-      checkinId: input.checkin_id,
-      userId: ctx.user.id,
-      message: input.message,
-      quick,
-      clientId,
+    // Writers of one thread take turns, so ids commit in order and after_id skips none.
+    const stored = await ctx.repos.transaction(async (r) => {
+      await r.streams.lock(threadKey(input.checkin_id));
+      return r.comments.create({
+        checkinId: input.checkin_id,
+        userId: ctx.user.id,
+        message: input.message,
+        quick,
+        clientId,
+      });
     });
     if (stored.created) {
       await notifyThread(ctx, {

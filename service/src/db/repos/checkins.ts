@@ -16,14 +16,14 @@ export interface NewCheckin {
   at?: Date;
 }
 
-/** What the badge rules count, gathered from the user's check-ins. */
-export interface CheckinFacts {
-  checkins: number;
-  distinctDrinks: number;
-  distinctTypes: number;
-  cities: string[];
-  venues: string[];
-  times: string[];
+/** One check-in as the badge rules see it. */
+export interface CheckinFactRow {
+  drink_id: number;
+  /** The drink's type. */
+  category: string;
+  city: string;
+  venue: string;
+  created_at: string;
 }
 
 export function checkinsRepo(db: Executor, clock: Clock) {
@@ -134,40 +134,15 @@ export function checkinsRepo(db: Executor, clock: Clock) {
       return rows.map((r) => r.venue);
     },
 
-    async facts(userId: number): Promise<CheckinFacts> {
-      const totals = await db
+    /** What the badge rules look at, one row per check-in of the user, oldest first. */
+    factRows(userId: number): Promise<CheckinFactRow[]> {
+      return db
         .selectFrom('checkins as c')
         .innerJoin('drinks as d', 'd.id', 'c.drink_id')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('checkins'),
-          eb.fn.count<number>('c.drink_id').distinct().as('drinks'),
-          eb.fn.count<number>('d.category').distinct().as('types'),
-        ])
+        .select(['c.drink_id', 'd.category', 'c.city', 'c.venue', 'c.created_at'])
         .where('c.user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      const distinct = async (column: 'city' | 'venue') =>
-        (
-          await db
-            .selectFrom('checkins')
-            .select(column)
-            .distinct()
-            .where('user_id', '=', userId)
-            .where(column, '!=', '')
-            .execute()
-        ).map((r) => r[column]);
-      const times = await db
-        .selectFrom('checkins')
-        .select('created_at')
-        .where('user_id', '=', userId)
+        .orderBy('c.id')
         .execute();
-      return {
-        checkins: Number(totals.checkins),
-        distinctDrinks: Number(totals.drinks),
-        distinctTypes: Number(totals.types),
-        cities: await distinct('city'),
-        venues: await distinct('venue'),
-        times: times.map((t) => t.created_at),
-      };
     },
   };
 }

@@ -26,6 +26,11 @@ export interface ReactionRow {
   mine: number;
 }
 
+/** The lock key writers of one check-in's thread take turns on (streams.lock). */
+export function threadKey(checkinId: number): string {
+  return `thread:${checkinId}`;
+}
+
 export function commentsRepo(db: Executor, clock: Clock) {
   const byClientId = (userId: number, clientId: string) =>
     db
@@ -61,7 +66,7 @@ export function commentsRepo(db: Executor, clock: Clock) {
       return { id: earlier!.id, created: false };
     },
 
-    /** The thread after a cursor, oldest first. */
+    /** The thread after a cursor, oldest first. Run create after streams.lock of threadKey. */
     thread(checkinId: number, afterId: number, limit: number): Promise<CommentRow[]> {
       return db
         .selectFrom('comments as m')

@@ -90,3 +90,139 @@ describe('badges.php overview', () => {
     expect((await h.get('badges.php')).status).toBe(401);
   });
 });
+
+describe('badges.php leaderboard', () => {
+  const board = async (user: TestUser, query: Record<string, string>) => {
+    const res = await h.get('badges.php', { leaderboard: 'checkins', ...query }, user.token);
+    expect(res.status).toBe(200);
+    return res.body;
+  };
+  const times = async (user: TestUser, n: number) => {
+    for (let i = 0; i < n; i++) await checkIn(user, { name: `Öl ${i}`, category: 'beer' });
+  };
+
+  test('friends are the user and current friends; ties share a rank in the order users joined', async () => {
+    const cissi = await h.user('Cissi');
+    const david = await h.user('David');
+    const eva = await h.user('Eva');
+    for (const f of [bertil, cissi, eva]) await h.befriend(anna, f);
+    await times(cissi, 1);
+    await times(anna, 3);
+    await times(bertil, 1);
+    await times(david, 5);
+
+    expect(await board(anna, { scope: 'friends', period: 'all' })).toEqual({
+      key: 'checkins',
+      scope: 'friends',
+      period: 'all',
+      top: [
+        { user_id: anna.id, rank: 1, name: 'Anna', value: 3 },
+        { user_id: bertil.id, rank: 2, name: 'Bertil', value: 1 },
+        { user_id: cissi.id, rank: 2, name: 'Cissi', value: 1 },
+      ],
+      me: { rank: 1, total: 3, value: 3 },
+    });
+    const global = await board(bertil, { scope: 'global', period: 'all' });
+    expect(global.top.map((e: { name: string; rank: number }) => [e.name, e.rank])).toEqual([
+      ['David', 1],
+      ['Anna', 2],
+      ['Bertil', 3],
+      ['Cissi', 3],
+    ]);
+    expect(global.me).toEqual({ rank: 3, total: 4, value: 1 });
+    // A user at 0 is not ranked, but learns how many are.
+    expect((await board(eva, { scope: 'friends' })).me).toEqual({ rank: null, total: 1, value: 0 });
+
+    await h.post('friends.php', { action: 'remove', friend_id: cissi.id }, anna.token);
+    const after = await board(anna, { scope: 'friends' });
+    expect(after.top.map((e: { name: string }) => e.name)).toEqual(['Anna', 'Bertil']);
+  });
+
+  test('all time equals the progress the profile shows, badge by badge', async () => {
+    await checkIn(anna, { name: 'A', category: 'beer' });
+    const res = await h.post(
+      'checkins.php',
+      {
+        action: 'create',
+        venue: 'Puben',
+        lat: 57.7089,
+        lng: 11.9746,
+        drink: { name: 'B', category: 'cider' },
+      },
+      anna.token,
+    );
+    expect(res.status).toBe(200);
+    h.advance(11 * 3600); // 23:00 UTC: 01:00 in Stockholm, a night check-in
+    await h.post(
+      'checkins.php',
+      {
+        action: 'create',
+        venue: 'puben',
+        lat: 59.3293,
+        lng: 18.0686,
+        drink: { name: 'A', category: 'beer' },
+      },
+      anna.token,
+    );
+    const profile = (await overview(anna)).body.badges as { key: string; progress: number }[];
+    for (const { key, progress } of profile) {
+      const res = await h.get('badges.php', { leaderboard: key, scope: 'global' }, anna.token);
+      expect([key, res.body.me.value]).toEqual([key, progress]);
+    }
+    expect(profile.filter((b) => b.progress > 0).length).toBeGreaterThanOrEqual(5);
+  });
+
+  test('periods follow the Stockholm calendar: a week starts on Monday at midnight', async () => {
+    // The harness starts on Sunday 1 June 2025, 14:00 in Stockholm.
+    await times(anna, 1);
+    h.advance(10 * 3600 - CHECKIN_COOLDOWN_SEC); // Monday 00:00 in Stockholm
+    await times(bertil, 1);
+    const names = async (period: string) =>
+      (await board(anna, { scope: 'global', period })).top.map((e: { name: string }) => e.name);
+    expect(await names('week')).toEqual(['Bertil']);
+    expect(await names('month')).toEqual(['Anna', 'Bertil']);
+    expect(await names('year')).toEqual(['Anna', 'Bertil']);
+    expect(await names('all')).toEqual(['Anna', 'Bertil']);
+    h.advance(31 * 86400); // July
+    expect(await names('month')).toEqual([]);
+    expect((await board(anna, { scope: 'global', period: 'month' })).me).toEqual({
+      rank: null,
+      total: 0,
+      value: 0,
+    });
+  });
+
+  test('answers at most the first 100, and the own standing outside them', async () => {
+    const users: TestUser[] = [];
+    for (let i = 0; i < 101; i++) users.push(await h.user(`Ranked${i}`));
+    await h.app.repos.board.put(
+      users.map((u, i) => ({
+        measure: 'checkins',
+        period: 'all',
+        period_start: '',
+        user_id: u.id,
+        value: 200 - i,
+      })),
+    );
+    const res = await board(users[100]!, { scope: 'global' });
+    expect(res.top).toHaveLength(100);
+    expect(res.top.at(-1)).toMatchObject({ rank: 100, value: 101 });
+    expect(res.me).toEqual({ rank: 101, total: 101, value: 100 });
+  });
+
+  test.each([
+    ['an unknown badge', { leaderboard: 'beers' }, 'Den topplistan finns inte.'],
+    [
+      'an unknown scope',
+      { leaderboard: 'checkins', scope: 'city' },
+      'Urvalet ska vara friends eller global.',
+    ],
+    [
+      'an unknown period',
+      { leaderboard: 'checkins', period: 'day' },
+      'Perioden ska vara week, month, year eller all.',
+    ],
+  ])('refuses %s', async (_what, query, error) => {
+    expect(await h.get('badges.php', query, anna.token)).toEqual({ status: 400, body: { error } });
+  });
+});

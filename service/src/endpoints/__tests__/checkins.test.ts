@@ -159,7 +159,7 @@ describe('checkins.php create', () => {
       status: 403,
       body: { error: 'Du kan bara välja bland dina egna vänkategorier.' },
     });
-    expect((await h.app.repos.checkins.facts(anna.id)).checkins).toBe(0);
+    expect(await h.app.repos.checkins.factRows(anna.id)).toHaveLength(0);
     expect(await h.app.repos.scores.totalPoints(anna.id)).toBe(0);
   });
 
@@ -201,7 +201,7 @@ describe('checkins.php create', () => {
     ['an audience that is no list', { category_ids: 5 }, 'Mottagarna är ogiltiga.'],
   ])('refuses %s', async (_name, fields, error) => {
     expect(await checkIn(anna, fields)).toEqual({ status: 400, body: { error } });
-    expect((await h.app.repos.checkins.facts(anna.id)).checkins).toBe(0);
+    expect(await h.app.repos.checkins.factRows(anna.id)).toHaveLength(0);
   });
 
   test('an empty strength is accepted as unknown', async () => {
@@ -276,7 +276,7 @@ describe('checkins.php cooldown', () => {
       status: 429,
       body: { error: '⏳ Nästa incheckning om 2:05', cooldown_sec: 125 },
     });
-    expect((await h.app.repos.checkins.facts(anna.id)).checkins).toBe(1);
+    expect(await h.app.repos.checkins.factRows(anna.id)).toHaveLength(1);
     h.advance(125);
     expect((await checkIn(anna)).status).toBe(200);
   });
@@ -302,7 +302,7 @@ describe('checkins.php cooldown', () => {
   test('two check-ins sent at once give one check-in and one refusal', async () => {
     const results = await Promise.all([checkIn(anna), checkIn(anna)]);
     expect(results.map((r) => r.status).sort()).toEqual([200, 429]);
-    expect((await h.app.repos.checkins.facts(anna.id)).checkins).toBe(1);
+    expect(await h.app.repos.checkins.factRows(anna.id)).toHaveLength(1);
   });
 });
 

@@ -189,6 +189,31 @@ describe('comments.php create', () => {
     ]);
   });
 
+  test.each([
+    ['@Anna pings Anna, not Ann', 'Hej @Anna!', ['Anna-PHONE']],
+    ['@ann pings Ann', 'Hej @ann.', ['Ann-PHONE']],
+    ['a point in a name is no pattern', 'Hej @AxB', []],
+    ['@A.B pings A.B', 'Hej @A.B', ['A.B-PHONE']],
+  ])('mentions: %s', async (_what, message, phones) => {
+    // Bertil writes on Cecilia's check-in; his friends Anna, Ann and A.B may all see it.
+    const cecilia = await h.user('Cecilia');
+    const ann = await h.user('Ann');
+    const dotted = await h.user('A.B');
+    for (const u of [anna, ann, dotted]) {
+      if (u !== anna) await h.befriend(bertil, u);
+      await h.befriend(cecilia, u);
+      await h.pushDevice(u, `${u.name}-PHONE`);
+    }
+    await h.befriend(cecilia, bertil);
+    const theirs = await fx.checkin(cecilia);
+    h.pushes.length = 0;
+    const res = await post(bertil, 'create', { checkin_id: theirs, message });
+    expect(res.status).toBe(200);
+    expect(h.pushes.map((p) => [p.tokens, p.title])).toEqual(
+      phones.map((phone) => [[phone], 'Bertil nämnde dig 💬']),
+    );
+  });
+
   test('spares the author who muted the writer as a friend', async () => {
     await h.pushDevice(anna, 'ANNA-PHONE');
     await h.post('friends.php', { action: 'mute', friend_id: bertil.id }, anna.token);

@@ -1,0 +1,116 @@
+import type { Executor } from '../executor.js';
+
+export interface BoardCount {
+  measure: string;
+  period: string;
+  period_start: string;
+  user_id: number;
+  value: number;
+}
+
+export interface BoardSlot {
+  measure: string;
+  period: string;
+  periodStart: string;
+}
+
+export interface BoardRow {
+  user_id: number;
+  name: string;
+  value: number;
+}
+
+/** Ties keep the order of the users' ids: whoever joined first stands first. */
+export function boardRepo(db: Executor) {
+  const slot = (s: BoardSlot) =>
+    db
+      .selectFrom('board_counts as b')
+      .where('b.measure', '=', s.measure)
+      .where('b.period', '=', s.period)
+      .where('b.period_start', '=', s.periodStart);
+
+  const rows = (list: { user_id: number; name: string; value: number | string }[]) =>
+    list.map((r) => ({ user_id: Number(r.user_id), name: r.name, value: Number(r.value) }));
+
+  return {
+    /** Sets the given values; a value of 0 removes the user from that board. */
+    async put(counts: readonly BoardCount[]): Promise<void> {
+      const kept = counts.filter((c) => c.value > 0);
+      for (const c of counts.filter((c) => c.value <= 0)) {
+        await db
+          .deleteFrom('board_counts')
+          .where('measure', '=', c.measure)
+          .where('period', '=', c.period)
+          .where('period_start', '=', c.period_start)
+          .where('user_id', '=', c.user_id)
+          .execute();
+      }
+      if (kept.length === 0) return;
+      await db
+        .insertInto('board_counts')
+        .values(kept)
+        .onConflict((oc) =>
+          oc
+            .columns(['measure', 'period', 'period_start', 'user_id'])
+            .doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })),
+        )
+        .execute();
+    },
+
+    async clearUser(userId: number): Promise<void> {
+      await db.deleteFrom('board_counts').where('user_id', '=', userId).execute();
+    },
+
+    /** The first `limit` users of the board, best first. */
+    async top(s: BoardSlot, limit: number): Promise<BoardRow[]> {
+      return rows(
+        await slot(s)
+          .innerJoin('users as u', 'u.id', 'b.user_id')
+          .select(['b.user_id', 'u.name', 'b.value'])
+          .orderBy('b.value', 'desc')
+          .orderBy('b.user_id')
+          .limit(limit)
+          .execute(),
+      );
+    },
+
+    async valueOf(s: BoardSlot, userId: number): Promise<number> {
+      const row = await slot(s)
+        .select('b.value')
+        .where('b.user_id', '=', userId)
+        .executeTakeFirst();
+      return row ? Number(row.value) : 0;
+    },
+
+    /** How many users are on the board with more than `value`. */
+    async countAbove(s: BoardSlot, value: number): Promise<number> {
+      const row = await slot(s)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('b.value', '>', value)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
+    /** The board of the user and their current friends, best first. */
+    async ofFriends(s: BoardSlot, userId: number): Promise<BoardRow[]> {
+      return rows(
+        await slot(s)
+          .innerJoin('users as u', 'u.id', 'b.user_id')
+          .select(['b.user_id', 'u.name', 'b.value'])
+          .where((eb) =>
+            eb.or([
+              eb('b.user_id', '=', userId),
+              eb(
+                'b.user_id',
+                'in',
+                eb.selectFrom('friendships').select('friend_id').where('user_id', '=', userId),
+              ),
+            ]),
+          )
+          .orderBy('b.value', 'desc')
+          .orderBy('b.user_id')
+          .execute(),
+      );
+    },
+  };
+}
