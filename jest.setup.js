@@ -2,3 +2,6 @@
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
+// Tests that do not look at notifications get the neutral twin, as the web build does; the
+// notification tests mock the wrapper themselves.
+jest.mock('@/platform/notifications', () => require('@/platform/notifications.web'));

@@ -21,8 +21,9 @@ import { API, ApiError, apiGet, apiPost, getToken, onUnauthorized, setToken } fr
 import { resetQueryCache } from './query';
 import { friendRequestOf, NO_SIGN_IN_MESSAGE, signInOf, userOf } from './records';
 import type { SignedInUser } from './records';
+import { TOKEN_KEY } from './storedToken';
 
-export const TOKEN_KEY = 'clinkcrew_token';
+export { TOKEN_KEY };
 export { NO_SIGN_IN_MESSAGE };
 
 export type { SignedInUser };

@@ -1,5 +1,35 @@
-// Push registration with the service. Notifications are not wired up yet, so both calls do nothing;
-// the sign-in state already calls them at the right moments.
-export async function registerPush(): Promise<void> {}
+// Push registration with the service after every sign-in, and its removal on sign-out. The
+// registered token lives in memory only: after a restart nothing is unregistered until the
+// next registration in that process.
+import { devicePushToken, requestPermission } from '@/platform/notifications';
 
-export async function unregisterPush(): Promise<void> {}
+import { registerDevice, unregisterDevice } from './api';
+import { ensureChannels } from './channels';
+import { initNotificationResponses, registerCheckinCategory } from './responses';
+
+let registered: string | null = null;
+
+export async function registerPush(): Promise<void> {
+  try {
+    await ensureChannels();
+    if (!(await requestPermission())) return;
+    const token = await devicePushToken();
+    if (!token) return;
+    await registerDevice(token);
+    registered = token;
+    await registerCheckinCategory();
+    initNotificationResponses();
+  } catch {
+    // the app works on without push
+  }
+}
+
+export async function unregisterPush(): Promise<void> {
+  if (!registered) return;
+  try {
+    await unregisterDevice(registered);
+    registered = null;
+  } catch {
+    // the token stays remembered, so the next sign-out tries again
+  }
+}

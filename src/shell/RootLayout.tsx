@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/core/auth';
 import { followForeground, queryClient } from '@/core/query';
+import { ensureChannels } from '@/notifications/channels';
 import { DialogHost } from '@/platform/dialog';
 import { hideLaunchSplash, keepLaunchSplash } from '@/platform/launchSplash';
 
@@ -21,6 +22,7 @@ followForeground();
 export function RootLayout() {
   useEffect(() => {
     const t = setTimeout(hideLaunchSplash, LAUNCH_SPLASH_MAX_MS);
+    ensureChannels().catch(() => {});
     return () => clearTimeout(t);
   }, []);
 

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { setNicknames } from '@/core/stores';
 import { friendListQuery } from '@/friends/api';
 import { s, THEME } from '@/kit/theme';
+import { useNotificationNavigator } from '@/notifications/routing';
 
 import { BrandBar } from './BrandBar';
 import type { UnreadCounts } from './records';
@@ -38,6 +39,7 @@ function useNicknames() {
 export function TabsLayout() {
   const counts = useUnreadCounts();
   useNicknames();
+  useNotificationNavigator();
   return (
     <View style={s.screen}>
       <BrandBar />

@@ -35,6 +35,13 @@ export function Profile() {
       <Pressable accessibilityRole="button" style={s.btnGhost} onPress={() => router.push('/help')}>
         <Text style={s.btnGhostText}>❓ Hjälp</Text>
       </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        style={s.btnGhost}
+        onPress={() => router.push('/notif-sound')}
+      >
+        <Text style={s.btnGhostText}>🔔 Notisljud</Text>
+      </Pressable>
       <Pressable accessibilityRole="button" style={s.btnGhost} onPress={() => logout()}>
         <Text style={s.btnGhostText}>Logga ut</Text>
       </Pressable>

@@ -11,6 +11,7 @@ export const SIGNED_IN_ROUTES: StackRoute[] = [
   { name: '(tabs)', headerShown: false },
   { name: 'help', title: 'Så funkar ClinkCrew' },
   { name: 'checkin-scan', title: 'Skanna streckkod' },
+  { name: 'notif-sound', title: 'Notisljud' },
 ];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];

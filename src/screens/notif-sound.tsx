@@ -1,0 +1,1 @@
+export { NotifSound as default } from '@/notifications/NotifSound';
