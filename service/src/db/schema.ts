@@ -192,7 +192,7 @@ export interface Database {
   google_states: GoogleStatesTable;
   google_codes: GoogleCodesTable;
   drinks: DrinksTable;
-  drink_barcodes: DrinkBarcodesTable;
+  drink_barcode_links: DrinkBarcodesTable;
   checkins: CheckinsTable;
   checkin_categories: CheckinCategoriesTable;
   quick_messages: QuickMessagesTable;

@@ -183,22 +183,42 @@ export function drinksRepo(db: Executor, clock: Clock) {
       return counted(rows);
     },
 
-    /** The drink a barcode is linked to, when the user may see it. */
+    /**
+     * The drink a barcode stands for in the user's eyes: an approved drink's link first (the
+     * oldest), else a link from the user's own drink awaiting approval. Links from others'
+     * unapproved drinks count for nobody else.
+     */
     async byBarcode(barcode: string, userId: number): Promise<DrinkRow | undefined> {
       const link = await db
-        .selectFrom('drink_barcodes')
-        .select('drink_id')
-        .where('barcode', '=', barcode)
+        .selectFrom('drink_barcode_links as l')
+        .innerJoin('drinks', 'drinks.id', 'l.drink_id')
+        .select('l.drink_id')
+        .where('l.barcode', '=', barcode)
+        .where(visibleTo(userId))
+        .orderBy('drinks.approved', 'desc')
+        .orderBy('l.created_at')
+        .orderBy('l.drink_id')
         .executeTakeFirst();
       return link ? this.usableBy(link.drink_id, userId) : undefined;
     },
 
-    /** Links a barcode to a drink unless it is linked already; an existing link is never moved. */
+    /**
+     * Links a barcode to a drink unless an approved drink holds it already, whose link is never
+     * moved; answers whether a link was added.
+     */
     async linkBarcode(barcode: string, drinkId: number, userId: number | null): Promise<boolean> {
+      const held = await db
+        .selectFrom('drink_barcode_links as l')
+        .innerJoin('drinks', 'drinks.id', 'l.drink_id')
+        .select('l.drink_id')
+        .where('l.barcode', '=', barcode)
+        .where('drinks.approved', '=', 1)
+        .executeTakeFirst();
+      if (held) return false;
       const result = await db
-        .insertInto('drink_barcodes')
+        .insertInto('drink_barcode_links')
         .values({ barcode, drink_id: drinkId, created_by: userId, created_at: sqlTime(clock()) })
-        .onConflict((oc) => oc.column('barcode').doNothing())
+        .onConflict((oc) => oc.columns(['barcode', 'drink_id']).doNothing())
         .executeTakeFirst();
       return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
     },

@@ -186,6 +186,23 @@ describe('drinks.php barcode', () => {
     expect((await drinks(bertil, { barcode: '11112222' })).body.found).toBe(true);
   });
 
+  test('a code claimed by an unapproved drink counts for its creator only, and an approved link wins', async () => {
+    const code = '73100000';
+    await checkIn(bertil, { drink: { name: 'Bertils Kod', category: 'beer' }, barcode: code });
+    h.advance(600);
+    // Anna's own description of the code is linked for her, not taken from Bertil
+    await checkIn(anna, { drink: { name: 'Annas Kod', category: 'beer' }, barcode: code });
+    expect((await drinks(anna, { barcode: code })).body.drink.name).toBe('Annas Kod');
+    expect((await drinks(bertil, { barcode: code })).body.drink.name).toBe('Bertils Kod');
+
+    const catalogue = (await drinks(anna, { q: 'norrlands' })).body.drinks[0];
+    h.advance(600);
+    await checkIn(anna, { drink_id: catalogue.id, barcode: code });
+    for (const user of [anna, bertil]) {
+      expect((await drinks(user, { barcode: code })).body.drink.name).toBe('Norrlands Guld');
+    }
+  });
+
   test('a product source proposes a drink, keeping only what the app can use', async () => {
     const asked: string[] = [];
     h.useProducts({
