@@ -3,9 +3,10 @@ import { z } from 'zod';
 import { ageSec } from '../clock.js';
 import { type CommentRow, type ReactionRow, threadKey } from '../db/repos/comments.js';
 import { notifyReaction, notifyThread } from '../domain/comments.js';
+import { requireWriteRate } from '../domain/writeRate.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
-import { notFound } from '../errors.js';
+import { conflict, notFound } from '../errors.js';
 import { maySeeCheckin } from '../rules/visibility.js';
 import { cursor, flag, id, text } from '../validation.js';
 
@@ -71,12 +72,14 @@ const create = userOp(
   }),
   async (ctx, input) => {
     const clientId = input.client_id || null;
-    // A retried send answers as the first did, even when the thread has changed since.
-    if (clientId !== null) {
-      const earlier = await ctx.repos.comments.byClientId(ctx.user.id, clientId);
-      if (earlier) return { ok: true, id: earlier.id };
-    }
+    // A retried send answers as the first did, even when the audience has changed since; but
+    // only a retry to the same check-in, so a repeat tells nothing of check-ins out of sight.
+    const earlier =
+      clientId !== null ? await ctx.repos.comments.byClientId(ctx.user.id, clientId) : undefined;
+    if (earlier && earlier.checkin_id === input.checkin_id) return { ok: true, id: earlier.id };
     const access = await requireVisibleCheckin(ctx, input.checkin_id);
+    if (earlier) throw conflict('Meddelandet är redan skickat till en annan incheckning.');
+    await requireWriteRate(ctx);
     const quick = input.quick ?? false;
     // Writers of one thread take turns, so ids commit in order and after_id skips none.
     const stored = await ctx.repos.transaction(async (r) => {

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ageSec } from '../clock.js';
 import type { DirectMessageRow } from '../db/repos/directMessages.js';
 import { sendDirectMessage } from '../domain/directMessages.js';
+import { requireWriteRate } from '../domain/writeRate.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest, notFound } from '../errors.js';
@@ -54,6 +55,7 @@ const create = userOp(
   }),
   async (ctx, input) => {
     await requireFriend(ctx, input.friend_id);
+    await requireWriteRate(ctx);
     const messageId = await sendDirectMessage(ctx, {
       to: input.friend_id,
       message: input.message,

@@ -18,6 +18,8 @@ export const LIMITS = {
   resetAddress: { scope: 'reset_address', max: 20, windowSec: 60 * 60 },
   signupAddress: { scope: 'signup_address', max: 20, windowSec: 60 * 60 },
   addByCode: { scope: 'add_by_code', max: 30, windowSec: 60 * 60 },
+  // Comments and direct messages one user may write in a minute: far above any conversation.
+  writes: { scope: 'writes', max: 30, windowSec: 60 },
   inviteCode: { scope: 'invite_code', max: 20, windowSec: 60 * 60 },
 } satisfies Record<string, Limit>;
 

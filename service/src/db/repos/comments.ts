@@ -40,8 +40,18 @@ export function commentsRepo(db: Executor, clock: Clock) {
       .where('client_id', '=', clientId)
       .executeTakeFirst();
 
+  const cheerOf = (userId: number, checkinId: number) =>
+    db
+      .selectFrom('comments')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('checkin_id', '=', checkinId)
+      .where('is_quick', '=', 1)
+      .executeTakeFirst();
+
   return {
     byClientId,
+    cheerOf,
 
     /**
      * Stores the comment unless the user already sent one with this client id; answers the
@@ -58,11 +68,14 @@ export function commentsRepo(db: Executor, clock: Clock) {
           client_id: c.clientId,
           created_at: sqlTime(clock()),
         })
-        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+        // a repeated client id, or a second cheer of the user on this check-in
+        .onConflict((oc) => oc.doNothing())
         .returning('id')
         .executeTakeFirst();
       if (row) return { id: row.id, created: true };
-      const earlier = await byClientId(c.userId, c.clientId!);
+      const earlier =
+        (c.clientId !== null ? await byClientId(c.userId, c.clientId) : undefined) ??
+        (c.quick ? await cheerOf(c.userId, c.checkinId) : undefined);
       return { id: earlier!.id, created: false };
     },
 

@@ -154,6 +154,41 @@ describe('comments.php create', () => {
     expect((await thread(anna)).comments).toHaveLength(2);
   });
 
+  test('one cheer per user and check-in: a repeat answers the first one, the card stays small', async () => {
+    const first = await say(bertil, 'Skål! 🍻', { quick: 1 });
+    const repeats = await Promise.all(
+      [1, 2, 3].map(() =>
+        post(bertil, 'create', { checkin_id: checkin, message: 'Skål!', quick: 1 }),
+      ),
+    );
+    for (const r of repeats) expect(r).toEqual({ status: 200, body: { ok: true, id: first } });
+    expect((await thread(anna)).comments).toHaveLength(1);
+    // a typed comment is not a cheer and is still taken
+    await say(bertil, 'Skål igen, fast på riktigt');
+    expect((await thread(anna)).comments).toHaveLength(2);
+  });
+
+  test('a client_id used for another check-in answers as for that check-in, never a 200 by itself', async () => {
+    await say(bertil, 'Skål!', { client_id: 'k-1' });
+    const hidden = await fx.checkin(david);
+    expect(
+      await post(bertil, 'create', { checkin_id: hidden, message: 'Skål!', client_id: 'k-1' }),
+    ).toMatchObject({ status: 404 });
+    expect(
+      await post(bertil, 'create', { checkin_id: 999999, message: 'Skål!', client_id: 'k-1' }),
+    ).toMatchObject({ status: 404 });
+  });
+
+  test('writing faster than a person does is refused with a Swedish sentence', async () => {
+    for (let i = 0; i < 30; i++) await say(bertil, `Meddelande ${i}`);
+    expect(await post(bertil, 'create', { checkin_id: checkin, message: 'En till' })).toEqual({
+      status: 429,
+      body: { error: 'Du skriver väldigt snabbt. Vänta en liten stund och försök igen.' },
+    });
+    h.advance(61);
+    await say(bertil, 'Nu går det igen');
+  });
+
   test('takes exactly 500 characters', async () => {
     await say(bertil, 'x'.repeat(500));
   });

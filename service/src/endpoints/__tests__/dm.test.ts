@@ -42,6 +42,17 @@ describe('dm.php create', () => {
     expect((await fetch(bertil, anna)).messages).toEqual([]);
   });
 
+  test('writing faster than a person does is refused with a Swedish sentence', async () => {
+    for (let i = 0; i < 30; i++) expect((await send(anna, bertil, `Hej ${i}`)).status).toBe(200);
+    expect(await send(anna, bertil, 'En till')).toEqual({
+      status: 429,
+      body: { error: 'Du skriver väldigt snabbt. Vänta en liten stund och försök igen.' },
+    });
+    expect((await fetch(bertil, anna)).messages).toHaveLength(30);
+    h.advance(61);
+    expect((await send(anna, bertil, 'Nu går det')).status).toBe(200);
+  });
+
   test('takes 500 characters', async () => {
     expect((await send(anna, bertil, 'å'.repeat(500))).status).toBe(200);
   });
