@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, systemClock } from './clock.js';
-import type { ProductLookup } from './domain/products.js';
+import type { ProductLookup, ProductSearch } from './domain/products.js';
 import { registerEndpoint } from './endpoint.js';
 import { googleAuthRoutes } from './endpoints/googleAuth.js';
 import { endpoints } from './endpoints/index.js';
@@ -22,6 +22,8 @@ export interface AppOverrides {
   pusher?: Pusher;
   /** Product data for unknown barcodes; none by default, so lookups work offline. */
   products?: ProductLookup;
+  /** Systembolaget's range for the drink editor; none by default, so "sb_search" says it is off. */
+  productSearch?: ProductSearch;
   /** Google's token endpoint and keys; tests give a fake. */
   google?: GoogleTransport;
 }
@@ -68,6 +70,7 @@ export async function buildApp(
     mailer: overrides.mailer,
     pusher: overrides.pusher,
     products: overrides.products,
+    productSearch: overrides.productSearch,
   });
   await app.register(authPlugin);
   await app.register(errorsPlugin);

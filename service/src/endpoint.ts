@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { Clock } from './clock.js';
 import type { Repos } from './db/repos.js';
 import type { User } from './db/schema.js';
-import type { ProductLookup } from './domain/products.js';
+import type { ProductLookup, ProductSearch } from './domain/products.js';
 import { badRequest, Refusal, unauthorized } from './errors.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
@@ -22,6 +22,8 @@ export interface Ctx {
   mailer: Mailer;
   pusher: Pusher;
   products: ProductLookup;
+  /** Null when no product search is configured. */
+  productSearch: ProductSearch | null;
   log: FastifyBaseLogger;
   /** The caller's address, for rate limits. */
   ip: string;
@@ -96,6 +98,7 @@ async function run(app: FastifyInstance, op: Operation, input: unknown, req: Fas
     mailer: app.mailer,
     pusher: app.pusher,
     products: app.products,
+    productSearch: app.productSearch,
     log: req.log,
     ip: req.ip,
     req,

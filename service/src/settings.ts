@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { DEFAULT_MODERATION, type ModerationLimits } from './rules/moderation.js';
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface ScryptCost {
@@ -46,6 +48,8 @@ export interface Settings {
   /** Milliseconds a connection may sit idle mid-request, and between requests when kept alive. */
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Thresholds of the moderation flags (MOD_* variables). */
+  moderation: ModerationLimits;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -201,5 +205,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     scrypt: { ...OWASP_SCRYPT, N: 2 ** logN },
     glassEmptySec: integer('GLASS_EMPTY_SEC', env.GLASS_EMPTY_SEC, 1800, 60, 604800),
     ...timeouts(env),
+    moderation: moderationLimits(env),
+  };
+}
+
+function moderationLimits(env: NodeJS.ProcessEnv): ModerationLimits {
+  const d = DEFAULT_MODERATION;
+  return {
+    rapidTries: integer('MOD_RAPID_TRIES', env.MOD_RAPID_TRIES, d.rapidTries, 1, 1000),
+    teleportKmh: integer('MOD_TELEPORT_KMH', env.MOD_TELEPORT_KMH, d.teleportKmh, 1, 100000),
+    teleportMinKm: integer(
+      'MOD_TELEPORT_MIN_KM',
+      env.MOD_TELEPORT_MIN_KM,
+      d.teleportMinKm,
+      0,
+      20000,
+    ),
+    dailyCap: integer('MOD_DAILY_CAP', env.MOD_DAILY_CAP, d.dailyCap, 1, 1000),
+    newDrinksPerDay: integer(
+      'MOD_NEW_DRINKS_PER_DAY',
+      env.MOD_NEW_DRINKS_PER_DAY,
+      d.newDrinksPerDay,
+      1,
+      1000,
+    ),
+    idleRecruits: integer('MOD_IDLE_RECRUITS', env.MOD_IDLE_RECRUITS, d.idleRecruits, 1, 1000),
+    notifyEverySec: integer(
+      'MOD_NOTIFY_EVERY_SEC',
+      env.MOD_NOTIFY_EVERY_SEC,
+      d.notifyEverySec,
+      0,
+      604800,
+    ),
   };
 }

@@ -1,11 +1,14 @@
 import type { Clock } from '../clock.js';
 import { isSerializationFailure } from './errors.js';
 import type { Executor } from './executor.js';
+import { adminDrinksRepo } from './repos/adminDrinks.js';
+import { adminUsersRepo } from './repos/adminUsers.js';
 import { attemptsRepo } from './repos/attempts.js';
 import { boardRepo } from './repos/board.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
 import { commentsRepo } from './repos/comments.js';
+import { deleteRequestsRepo } from './repos/deleteRequests.js';
 import { directMessagesRepo } from './repos/directMessages.js';
 import { drinksRepo } from './repos/drinks.js';
 import { feedRepo } from './repos/feed.js';
@@ -13,6 +16,7 @@ import { friendMapRepo } from './repos/friendMap.js';
 import { friendsRepo } from './repos/friends.js';
 import { googleRepo } from './repos/google.js';
 import { metaRepo } from './repos/meta.js';
+import { modFlagsRepo } from './repos/modFlags.js';
 import { pushRepo } from './repos/push.js';
 import { quickMessagesRepo } from './repos/quickMessages.js';
 import { resetsRepo } from './repos/resets.js';
@@ -46,6 +50,10 @@ function tableRepos(db: Executor, clock: Clock) {
     streams: streamsRepo(db),
     trips: tripsRepo(db, clock),
     board: boardRepo(db),
+    modFlags: modFlagsRepo(db, clock),
+    deleteRequests: deleteRequestsRepo(db, clock),
+    adminUsers: adminUsersRepo(db),
+    adminDrinks: adminDrinksRepo(db),
   };
 }
 

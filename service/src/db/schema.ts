@@ -18,6 +18,10 @@ export interface UsersTable {
   is_admin: ColumnType<Flag, Flag | undefined, Flag>;
   can_feedback: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
+  /** Whose friend code the account was made with. */
+  referred_by: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The app version named by the user's latest request; empty when never in the app. */
+  app_version: ColumnType<string, string | undefined, string>;
 }
 
 export interface AdminPermsTable {
@@ -208,6 +212,8 @@ export interface Database {
   trip_interest: TripInterestTable;
   trip_invite_links: TripInviteLinksTable;
   board_counts: BoardCountsTable;
+  mod_flags: ModFlagsTable;
+  delete_requests: DeleteRequestsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -354,4 +360,28 @@ export interface BoardCountsTable {
   period_start: string;
   user_id: number;
   value: number;
+}
+
+/** A suspicion the service's own rules raised about a user, open until an administrator resolves it. */
+export interface ModFlagsTable {
+  id: Generated<number>;
+  user_id: number;
+  reason: string;
+  /** "block" when the service stopped the activity, else "warn". */
+  severity: string;
+  detail: ColumnType<string, string | undefined, string>;
+  /** Stockholm date YYYY-MM-DD. */
+  day: string;
+  created_at: string;
+  resolved_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** An administrator without the deletion right asks those who have it to delete an account. */
+export interface DeleteRequestsTable {
+  id: Generated<number>;
+  target_user_id: number;
+  by_user_id: number | null;
+  reason: ColumnType<string, string | undefined, string>;
+  created_at: string;
+  resolved_at: ColumnType<string | null, string | null | undefined, string | null>;
 }

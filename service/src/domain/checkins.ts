@@ -91,6 +91,8 @@ export async function createCheckin(
   clock: Clock,
   user: User,
   input: CheckinInput,
+  /** Runs in the transaction after the cooldown check; a refusal it throws rolls back all. */
+  guard?: (r: Repos) => Promise<void>,
 ): Promise<CheckinResult> {
   const city = townAt(input.lat, input.lng);
   return repos.transaction(async (r) => {
@@ -98,6 +100,7 @@ export async function createCheckin(
     const wait = cooldownSec(await r.checkins.lastAt(user.id), now);
     // The app counts down from the seconds sent beside the message.
     if (wait > 0) throw tooMany(cooldownText(wait), { cooldown_sec: wait });
+    await guard?.(r);
 
     const categoryIds = [...new Set(input.category_ids)];
     for (const categoryId of categoryIds) {

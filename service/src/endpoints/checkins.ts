@@ -1,11 +1,7 @@
 import { z } from 'zod';
 
-import {
-  cooldownSecFor,
-  createCheckin,
-  type NewDrinkInput,
-  notifyFriends,
-} from '../domain/checkins.js';
+import { cooldownSecFor, type NewDrinkInput, notifyFriends } from '../domain/checkins.js';
+import { moderatedCheckin } from '../domain/moderation.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest } from '../errors.js';
@@ -63,7 +59,7 @@ const create = userOp(createBody, async (ctx, body) => {
   const drink: NewDrinkInput | undefined = body.drink
     ? { ...body.drink, color: body.drink.color ?? null, abv: body.drink.abv ?? null }
     : undefined;
-  const result = await createCheckin(ctx.repos, ctx.clock, ctx.user, {
+  const result = await moderatedCheckin(ctx, ctx.user, {
     venue: body.venue,
     lat: body.lat,
     lng: body.lng,

@@ -1,4 +1,5 @@
 import type { EndpointDef } from '../endpoint.js';
+import { adminEndpoint } from './admin.js';
 import { badgesEndpoint } from './badges.js';
 import { checkinsEndpoint } from './checkins.js';
 import { commentsEndpoint } from './comments.js';
@@ -42,4 +43,5 @@ export const endpoints: EndpointDef[] = [
   membersEndpoint,
   interestEndpoint,
   inviteEndpoint,
+  adminEndpoint,
 ];

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { createAccount } from '../domain/accounts.js';
 import { addFriend } from '../domain/friends.js';
+import { noteRecruit } from '../domain/moderation.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp } from '../endpoint.js';
 import { badRequest, notFound, tooMany } from '../errors.js';
@@ -44,6 +45,7 @@ const signup = publicOp(signupSchema, async (ctx, input) => {
   });
   if (!friend) return { ok: true };
 
+  await noteRecruit(ctx, id, friend);
   const me = await repos.users.byId(id);
   await addFriend(repos, me!, friend);
   return { ok: true, friend_request_to: friend.name };

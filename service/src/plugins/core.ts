@@ -8,7 +8,7 @@ import type { Clock } from '../clock.js';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { createRepos, type Repos } from '../db/repos.js';
-import { noProductLookup, type ProductLookup } from '../domain/products.js';
+import { noProductLookup, type ProductLookup, type ProductSearch } from '../domain/products.js';
 import { fcmPusher, parseServiceAccount } from '../senders/fcm.js';
 import type { Mailer } from '../senders/mail.js';
 import { noMailer, outboxMailer } from '../senders/mail.js';
@@ -25,6 +25,7 @@ declare module 'fastify' {
     mailer: Mailer;
     pusher: Pusher;
     products: ProductLookup;
+    productSearch: ProductSearch | null;
   }
 }
 
@@ -34,6 +35,7 @@ export interface CoreOptions {
   mailer?: Mailer;
   pusher?: Pusher;
   products?: ProductLookup;
+  productSearch?: ProductSearch;
 }
 
 /** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
@@ -51,6 +53,7 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   app.decorate('clock', clock);
   app.decorate('repos', repos);
   app.decorate('products', opts.products ?? noProductLookup);
+  app.decorate('productSearch', opts.productSearch ?? null);
   app.decorate('mailer', opts.mailer ?? configuredMailer(settings));
   app.decorate('pusher', opts.pusher ?? (await configuredPusher(settings, repos)));
 });

@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 
 import { buildApp } from '../app.js';
 import { type Db, openDatabase } from '../db/connection.js';
-import { noProductLookup, type ProductLookup } from '../domain/products.js';
+import { noProductLookup, type ProductLookup, type ProductSearch } from '../domain/products.js';
 import { generateFriendCode } from '../rules/friendCodes.js';
 import { hashPassword } from '../rules/passwords.js';
 import { hashSecret, newSecret } from '../rules/secrets.js';
@@ -77,8 +77,9 @@ export async function createTestStore(env: NodeJS.ProcessEnv = process.env): Pro
  */
 export async function createHarness(
   overrides: Partial<Settings> = {},
-  /** With `senders: 'configured'`, mail and push go to the senders the settings name. */
-  options: { senders?: 'recorded' | 'configured' } = {},
+  /** With `senders: 'configured'`, mail and push go to the senders the settings name; outside
+   * sources a test brings (none is configured by default). */
+  options: { senders?: 'recorded' | 'configured'; productSearch?: ProductSearch } = {},
 ) {
   const store = await createTestStore();
   const settings: Settings = { ...store.settings, ...overrides };
@@ -87,6 +88,7 @@ export async function createHarness(
   const mails: Mail[] = [];
   const pushes: PushMessage[] = [];
   let products: ProductLookup = noProductLookup;
+
   const app: FastifyInstance = await buildApp(settings, {
     clock: () => new Date(now),
     ...(options.senders === 'configured'
@@ -96,6 +98,7 @@ export async function createHarness(
           pusher: { send: (m: PushMessage) => Promise.resolve(void pushes.push(m)) },
         }),
     products: { lookup: (code) => products.lookup(code) },
+    productSearch: options.productSearch,
   });
 
   const parse = (res: { statusCode: number; body: string }): Answer => {
@@ -121,6 +124,7 @@ export async function createHarness(
     useProducts(lookup: ProductLookup) {
       products = lookup;
     },
+
     /**
      * A connection of its own to the app's database, for fixtures that write rows directly
      * and checks that count them; opened on first use.

@@ -19,6 +19,7 @@ import * as m0030 from './0030_leaderboards.js';
 import * as m0040 from './0040_direct_messages.js';
 import * as m0050 from './0050_live_positions.js';
 import * as m0070 from './0070_events.js';
+import * as m0080 from './0080_administration.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
 export const migrations: Record<string, Migration> = {
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '0040_direct_messages': m0040,
   '0050_live_positions': m0050,
   '0070_events': m0070,
+  '0080_administration': m0080,
 };

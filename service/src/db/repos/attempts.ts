@@ -27,6 +27,10 @@ export function attemptsRepo(db: Executor, clock: Clock) {
     },
 
     async isLimited(limit: Limit, key: string): Promise<boolean> {
+      return isOverLimit(await this.countInWindow(limit, key), limit);
+    },
+
+    async countInWindow(limit: Limit, key: string): Promise<number> {
       const row = await db
         .selectFrom('auth_attempts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -34,7 +38,7 @@ export function attemptsRepo(db: Executor, clock: Clock) {
         .where('key', '=', key)
         .where('created_at', '>', sqlTime(windowStart(clock(), limit)))
         .executeTakeFirstOrThrow();
-      return isOverLimit(Number(row.n), limit);
+      return Number(row.n);
     },
 
     /**
