@@ -32,7 +32,7 @@ describe('teleportDetail', () => {
   ])('%s', (_label, to, minutes, expected) => {
     const detail = teleportDetail(
       { ...stockholm, at: at(0) },
-      { ...to, at: at(minutes as number) },
+      { ...to, at: at(minutes) },
       DEFAULT_MODERATION,
     );
     if (expected === null) expect(detail).toBeNull();
