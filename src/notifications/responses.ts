@@ -26,6 +26,7 @@ export const REPLY_BACKOFF_MS = 1200;
 export const REPLY_FAILED = {
   title: '😕 Kunde inte skicka svaret',
   body: 'Öppna appen och försök igen.',
+  channelId: 'default',
 };
 
 const handled = new Set<string>();

@@ -32,4 +32,6 @@ export interface NotificationResponseLike {
 export interface LocalNotice {
   title: string;
   body: string;
+  /** The app's channel to file it under, so the phone makes no fallback channel for it. */
+  channelId?: string;
 }

@@ -93,7 +93,7 @@ export async function dismissNotification(identifier: string): Promise<void> {
 export async function postLocal(notice: LocalNotice): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     content: { title: notice.title, body: notice.body, sound: false },
-    trigger: null,
+    trigger: notice.channelId ? { channelId: notice.channelId } : null,
   });
 }
 

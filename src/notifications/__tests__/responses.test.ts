@@ -175,6 +175,7 @@ describe('handleNotificationResponse', () => {
     expect(REPLY_FAILED).toEqual({
       title: '😕 Kunde inte skicka svaret',
       body: 'Öppna appen och försök igen.',
+      channelId: 'default',
     });
   });
 
