@@ -33,3 +33,6 @@ export async function unregisterPush(): Promise<void> {
     // the token stays remembered, so the next sign-out tries again
   }
 }
+
+// The comment thread rebuilds the quick reply buttons after changing the quick messages.
+export { registerCheckinCategory } from './responses';
