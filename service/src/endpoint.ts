@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import type { Clock } from './clock.js';
@@ -68,6 +68,8 @@ export interface EndpointDef {
   post?: Operation;
   /** POST with `action`, dispatched by its value. */
   actions?: Record<string, Operation>;
+  /** GET answered with a file instead of JSON (a screenshot); it writes its own reply. */
+  file?: (app: FastifyInstance, req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
 
 /** A POST body, which must be a JSON object. */
@@ -121,6 +123,7 @@ export function registerEndpoint(app: FastifyInstance, def: EndpointDef): void {
     handler: async (req, reply) => {
       void reply.header('Cache-Control', 'no-store');
       if (req.method === 'GET') {
+        if (def.file) return def.file(app, req, reply);
         if (!def.get) throw new Refusal(405, 'Den här adressen tar bara emot POST.');
         return run(app, def.get, req.query, req);
       }

@@ -18,10 +18,23 @@ z.config({
 
 /** A trimmed text of bounded length; `label` starts the message, e.g. "Namnet". */
 export function text(label: string, opts: { min?: number; max: number }) {
+  return trimmedText(label, opts, false);
+}
+
+/** A trimmed text that may run over several lines; other control characters are refused. */
+export function multilineText(label: string, opts: { min?: number; max: number }) {
+  return trimmedText(label, opts, true);
+}
+
+const NOT_WELL_FORMED = (label: string) =>
+  `${label} innehåller trasiga tecken. Skriv om texten och försök igen.`;
+
+function trimmedText(label: string, opts: { min?: number; max: number }, lines: boolean) {
   const min = opts.min ?? 0;
+  const control = lines ? /[^\P{Cc}\n\t]/u : /\p{Cc}/u;
   return z
     .string({ error: `${label} saknas.` })
-    .transform((s) => s.trim().normalize('NFC'))
+    .transform((s) => (lines ? s.replace(/\r\n?/g, '\n') : s).trim().normalize('NFC'))
     .pipe(
       z
         .string()
@@ -30,13 +43,21 @@ export function text(label: string, opts: { min?: number; max: number }) {
             min <= 1 ? `${label} får inte vara tomt.` : `${label} måste vara minst ${min} tecken.`,
         })
         .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` })
-        .refine((s) => !/\p{Cc}/u.test(s), { error: `${label} innehåller otillåtna tecken.` })
+        .refine((s) => !control.test(s), { error: `${label} innehåller otillåtna tecken.` })
         .refine(isWellFormed, { error: NOT_WELL_FORMED(label) }),
     );
 }
 
-const NOT_WELL_FORMED = (label: string) =>
-  `${label} innehåller trasiga tecken. Skriv om texten och försök igen.`;
+/** A short label from the client (device, platform, version): control characters dropped, cut to length. */
+export function clientLabel(max: number) {
+  return z
+    .string()
+    .optional()
+    .transform((s) => {
+      const cut = [...(s ?? '').replace(/\p{Cc}/gu, '').trim()].slice(0, max).join('');
+      return isWellFormed(cut) ? cut : '';
+    });
+}
 
 /** A text taken as it is (passwords keep their spaces). */
 export function rawText(label: string, opts: { min?: number; max: number; minMessage?: string }) {

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.js';
 import { isSerializationFailure } from './errors.js';
 import type { Executor } from './executor.js';
+import { accountDataRepo } from './repos/accountData.js';
 import { adminDrinksRepo } from './repos/adminDrinks.js';
 import { adminUsersRepo } from './repos/adminUsers.js';
 import { attemptsRepo } from './repos/attempts.js';
@@ -12,6 +13,7 @@ import { deleteRequestsRepo } from './repos/deleteRequests.js';
 import { directMessagesRepo } from './repos/directMessages.js';
 import { drinksRepo } from './repos/drinks.js';
 import { feedRepo } from './repos/feed.js';
+import { feedbackRepo } from './repos/feedback.js';
 import { friendMapRepo } from './repos/friendMap.js';
 import { friendsRepo } from './repos/friends.js';
 import { googleRepo } from './repos/google.js';
@@ -26,6 +28,7 @@ import { tokensRepo } from './repos/tokens.js';
 import { tripsRepo } from './repos/trips.js';
 import { unreadRepo } from './repos/unread.js';
 import { usersRepo } from './repos/users.js';
+import { verificationsRepo } from './repos/verifications.js';
 
 function tableRepos(db: Executor, clock: Clock) {
   return {
@@ -54,6 +57,9 @@ function tableRepos(db: Executor, clock: Clock) {
     deleteRequests: deleteRequestsRepo(db, clock),
     adminUsers: adminUsersRepo(db),
     adminDrinks: adminDrinksRepo(db),
+    feedback: feedbackRepo(db, clock),
+    verifications: verificationsRepo(db, clock),
+    accountData: accountDataRepo(db),
   };
 }
 

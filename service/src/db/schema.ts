@@ -214,6 +214,8 @@ export interface Database {
   board_counts: BoardCountsTable;
   mod_flags: ModFlagsTable;
   delete_requests: DeleteRequestsTable;
+  feedback: FeedbackTable;
+  email_verifications: EmailVerificationsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -384,4 +386,31 @@ export interface DeleteRequestsTable {
   reason: ColumnType<string, string | undefined, string>;
   created_at: string;
   resolved_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+/** A bug report or idea sent from the app; kept when its author's account goes. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  /** Null once the author has deleted the account. */
+  user_id: number | null;
+  kind: string;
+  message: string;
+  /** The screenshot's JPEG bytes, checked on the way in. */
+  image: Buffer | null;
+  app_version: ColumnType<string, string | undefined, string>;
+  device: ColumnType<string, string | undefined, string>;
+  platform: ColumnType<string, string | undefined, string>;
+  /** "open" until an administrator marks it done. */
+  status: ColumnType<string, string | undefined, string>;
+  created_at: string;
+}
+
+/** Mailed links that verify an address: single use, expiring, stored only as SHA-256. */
+export interface EmailVerificationsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  email_key: string;
+  created_at: string;
+  expires_at: string;
+  used_at: string | null;
 }

@@ -1,10 +1,13 @@
 import type { EndpointDef } from '../endpoint.js';
+import { accountEndpoint } from './account.js';
 import { adminEndpoint } from './admin.js';
+import { avatarEndpoint } from './avatar.js';
 import { badgesEndpoint } from './badges.js';
 import { checkinsEndpoint } from './checkins.js';
 import { commentsEndpoint } from './comments.js';
 import { dmEndpoint } from './dm.js';
 import { drinksEndpoint } from './drinks.js';
+import { feedbackEndpoint } from './feedback.js';
 import { friendMapEndpoint } from './friendMap.js';
 import { friendsEndpoint } from './friends.js';
 import { helpEndpoint } from './help.js';
@@ -20,6 +23,7 @@ import { tokenEndpoint } from './token.js';
 import { tripEndpoint } from './trip.js';
 import { tripsEndpoint } from './trips.js';
 import { unreadEndpoint } from './unread.js';
+import { verifyEndpoint } from './verify.js';
 
 /** Every /api/{name}.php the service answers; a new endpoint module is added here. */
 export const endpoints: EndpointDef[] = [
@@ -44,4 +48,8 @@ export const endpoints: EndpointDef[] = [
   interestEndpoint,
   inviteEndpoint,
   adminEndpoint,
+  avatarEndpoint,
+  verifyEndpoint,
+  accountEndpoint,
+  feedbackEndpoint,
 ];

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Deletes rate-limit attempts past every window, lapsed tokens and old Google starts. */
+    /** Deletes rate-limit attempts past every window, lapsed tokens, old Google starts and lapsed verification links. */
     housekeep(): Promise<void>;
   }
 }
@@ -16,6 +16,7 @@ export const housekeepingPlugin = fp((app: FastifyInstance) => {
     await app.repos.attempts.prune();
     await app.repos.tokens.pruneExpired();
     await app.repos.google.prune();
+    await app.repos.verifications.prune();
   });
   const run = () =>
     app.housekeep().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));

@@ -11,6 +11,7 @@ import { isFile, webAppBuilt } from '../web/files.js';
 import { sendPage } from '../web/html.js';
 import { linkPage, type LinkPageOptions, notBuiltPage } from '../web/linkPages.js';
 import { resetPage } from '../web/resetPage.js';
+import { verifyPage } from '../web/verifyPage.js';
 
 const NOT_FOUND = 'Adressen finns inte.';
 /** Expo names everything under /_expo/ by content hash, so a file there never changes. */
@@ -134,6 +135,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
     sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions())),
   );
   app.get('/reset.html', (_req, reply) => sendPage(reply, resetPage()));
+  app.get('/verify.html', (_req, reply) => sendPage(reply, verifyPage()));
   // With the web build, /glogin is the app's own route; without it, the same page as above.
   app.get('/glogin', async (req, reply) => {
     if (await hasWebApp()) return sendIndex(req, reply);

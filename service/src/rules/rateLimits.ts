@@ -21,6 +21,7 @@ export const LIMITS = {
   // Comments and direct messages one user may write in a minute: far above any conversation.
   writes: { scope: 'writes', max: 30, windowSec: 60 },
   inviteCode: { scope: 'invite_code', max: 20, windowSec: 60 * 60 },
+  verifyMail: { scope: 'verify_mail', max: 3, windowSec: 60 * 60 },
 } satisfies Record<string, Limit>;
 
 /** Attempts older than the longest window are of no use and may be pruned. */

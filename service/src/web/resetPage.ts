@@ -1,4 +1,5 @@
 import type { Page } from './html.js';
+import { linkFormScript } from './linkForm.js';
 
 /**
  * The page behind the mailed reset link. The code rides in the fragment, which never
@@ -11,46 +12,17 @@ const FORM = `<form id="reset" novalidate>
 </form>
 <p id="note" role="status"></p>`;
 
-const SCRIPT = `(function () {
-  var code = new URLSearchParams(location.hash.slice(1)).get('t') || '';
-  var form = document.getElementById('reset');
-  var note = document.getElementById('note');
-  var save = document.getElementById('save');
-  if (!code) {
-    form.hidden = true;
-    note.textContent = 'Länken är ofullständig. Be om ett nytt mejl från appen.';
-    return;
-  }
-  form.addEventListener('submit', function (e) {
-    e.preventDefault();
-    var pw = document.getElementById('pw1').value;
+const SCRIPT = linkFormScript({
+  form: 'reset',
+  button: 'save',
+  endpoint: 'api/reset.php',
+  check: `var pw = document.getElementById('pw1').value;
     if (pw !== document.getElementById('pw2').value) {
       note.textContent = 'Lösenorden är inte lika.';
       return;
-    }
-    save.disabled = true;
-    note.textContent = '';
-    fetch('api/reset.php', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ action: 'confirm', token: code, password: pw })
-    })
-      .then(function (res) { return res.json(); })
-      .then(function (answer) {
-        if (answer.error) {
-          note.textContent = answer.error;
-          save.disabled = false;
-          return;
-        }
-        form.hidden = true;
-        note.textContent = answer.message;
-      })
-      .catch(function () {
-        note.textContent = 'Servern gick inte att nå. Försök igen.';
-        save.disabled = false;
-      });
-  });
-})();`;
+    }`,
+  body: "{ action: 'confirm', token: code, password: pw }",
+});
 
 export function resetPage(): Page {
   return {

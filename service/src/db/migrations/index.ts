@@ -18,6 +18,7 @@ import * as m0020 from './0020_push_sessions.js';
 import * as m0030 from './0030_leaderboards.js';
 import * as m0040 from './0040_direct_messages.js';
 import * as m0050 from './0050_live_positions.js';
+import * as m0060 from './0060_feedback_verification.js';
 import * as m0070 from './0070_events.js';
 import * as m0080 from './0080_administration.js';
 
@@ -41,6 +42,7 @@ export const migrations: Record<string, Migration> = {
   '0030_leaderboards': m0030,
   '0040_direct_messages': m0040,
   '0050_live_positions': m0050,
+  '0060_feedback_verification': m0060,
   '0070_events': m0070,
   '0080_administration': m0080,
 };

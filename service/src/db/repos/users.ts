@@ -123,6 +123,37 @@ export function usersRepo(db: Executor, clock: Clock) {
         .execute();
     },
 
+    /** Marks the address verified while it is still the one the link was sent to. */
+    async markEmailVerified(id: number, emailKeyOfLink: string): Promise<boolean> {
+      const res = await db
+        .updateTable('users')
+        .set({ email_verified: 1 })
+        .where('id', '=', id)
+        .where('email_key', '=', emailKeyOfLink)
+        .executeTakeFirst();
+      return Number(res.numUpdatedRows) > 0;
+    },
+
+    /** Everyone who may read feedback reports: main administrators and holders of the area. */
+    async feedbackAdmins(): Promise<number[]> {
+      const rows = await db
+        .selectFrom('users')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb('is_admin', '=', 1),
+            eb(
+              'id',
+              'in',
+              eb.selectFrom('admin_perms').select('user_id').where('perm', '=', 'feedback'),
+            ),
+          ]),
+        )
+        .orderBy('id')
+        .execute();
+      return rows.map((r) => r.id);
+    },
+
     async count(): Promise<number> {
       const row = await db
         .selectFrom('users')

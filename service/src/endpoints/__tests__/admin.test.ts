@@ -168,7 +168,7 @@ describe('admin.php admin_me and admin_counts', () => {
       super: false,
       perms: ['feedback', 'drinks'],
     });
-    expect((await admin(helper, 'admin_counts')).body.counts).toEqual({ drinks: 2 });
+    expect((await admin(helper, 'admin_counts')).body.counts).toEqual({ drinks: 2, feedback: 0 });
 
     await h.app.repos.deleteRequests.create(bertil.id, founder.id, '');
     expect((await admin(founder, 'admin_counts')).body.counts).toMatchObject({

@@ -1,0 +1,96 @@
+import fs from 'node:fs/promises';
+
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+import { PNG_BASE64, SVG_BASE64, tinyJpeg } from '../../testing/images.js';
+import { avatarPath, avatarsDir } from '../../web/avatars.js';
+import { AVATAR_MAX_BYTES } from '../avatar.js';
+
+let h: Harness;
+let anna: TestUser;
+let bertil: TestUser;
+beforeEach(async () => {
+  h = await createHarness();
+  anna = await h.user('Anna');
+  bertil = await h.user('Bertil');
+});
+afterEach(() => h.close());
+
+const upload = (user: TestUser, image: unknown) =>
+  h.post('avatar.php', { action: 'upload', image }, user.token);
+const picture = (user: TestUser, of: string, token = user.token) =>
+  h.app.inject({
+    method: 'GET',
+    url: `/avatars/${Buffer.from(of.toLowerCase()).toString('hex')}.jpg`,
+    headers: { authorization: `Bearer ${token}` },
+  });
+
+describe('avatar.php upload', () => {
+  test('stores the JPEG under the own name, served to others with nosniff', async () => {
+    const jpeg = tinyJpeg(64, 64);
+    expect(await upload(anna, jpeg.toString('base64'))).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    const seen = await picture(bertil, 'Anna');
+    expect(seen.statusCode).toBe(200);
+    expect(seen.headers['content-type']).toBe('image/jpeg');
+    expect(seen.headers['x-content-type-options']).toBe('nosniff');
+    expect(seen.rawPayload).toEqual(jpeg);
+
+    // A second upload replaces the picture whole and leaves no temporary file behind.
+    const next = tinyJpeg(32, 32);
+    await upload(anna, next.toString('base64'));
+    expect((await picture(bertil, 'Anna')).rawPayload).toEqual(next);
+    expect(await fs.readdir(avatarsDir(h.dataDir))).toEqual([
+      `${Buffer.from('anna').toString('hex')}.jpg`,
+    ]);
+  });
+
+  test.each([
+    ['a PNG', PNG_BASE64, 'Bilden måste vara en JPEG-bild.'],
+    ['an SVG', SVG_BASE64, 'Bilden måste vara en JPEG-bild.'],
+    [
+      'a data address',
+      `data:image/jpeg;base64,${tinyJpeg().toString('base64')}`,
+      'Bilden kunde inte läsas. Välj en annan bild.',
+    ],
+    ['nothing', '', 'Bilden kunde inte läsas. Välj en annan bild.'],
+    ['a number', 12, 'Bilden saknas.'],
+  ])('refuses %s and keeps the picture there was', async (_label, image, error) => {
+    const jpeg = tinyJpeg();
+    await upload(anna, jpeg.toString('base64'));
+    expect(await upload(anna, image)).toEqual({ status: 400, body: { error } });
+    expect(await fs.readFile(avatarPath(h.dataDir, 'Anna'))).toEqual(jpeg);
+  });
+
+  test('refuses a picture over the cap', async () => {
+    const big = tinyJpeg(8, 8, new Array(AVATAR_MAX_BYTES).fill(0x11));
+    const res = await upload(anna, big.toString('base64'));
+    expect(res).toEqual({ status: 400, body: { error: 'Bilden är för stor (högst 5 MB).' } });
+  });
+
+  test('needs a sign-in', async () => {
+    const res = await h.post('avatar.php', {
+      action: 'upload',
+      image: tinyJpeg().toString('base64'),
+    });
+    expect(res.status).toBe(401);
+  });
+});
+
+describe('avatar.php delete', () => {
+  test('removes only the own picture, and again is no error', async () => {
+    await upload(anna, tinyJpeg().toString('base64'));
+    await upload(bertil, tinyJpeg().toString('base64'));
+    for (let i = 0; i < 2; i++) {
+      expect(await h.post('avatar.php', { action: 'delete' }, anna.token)).toEqual({
+        status: 200,
+        body: { ok: true },
+      });
+    }
+    expect((await picture(bertil, 'Anna')).statusCode).toBe(404);
+    expect((await picture(anna, 'Bertil')).statusCode).toBe(200);
+  });
+});
