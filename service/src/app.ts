@@ -13,6 +13,7 @@ import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
 import type { Settings } from './settings.js';
+import type { Storage } from './storage/storage.js';
 import { type GoogleTransport, httpGoogleTransport } from './web/googleClient.js';
 import { clientErrorHandler, frameworkErrors } from './web/httpRefusals.js';
 
@@ -24,6 +25,8 @@ export interface AppOverrides {
   products?: ProductLookup;
   /** Systembolaget's range for the drink editor; none by default, so "sb_search" says it is off. */
   productSearch?: ProductSearch;
+  /** Where avatars, pictures and downloads live; by default as the settings say. */
+  storage?: Storage;
   /** Google's token endpoint and keys; tests give a fake. */
   google?: GoogleTransport;
 }
@@ -71,6 +74,7 @@ export async function buildApp(
     pusher: overrides.pusher,
     products: overrides.products,
     productSearch: overrides.productSearch,
+    storage: overrides.storage,
   });
   await app.register(authPlugin);
   await app.register(errorsPlugin);

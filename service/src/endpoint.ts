@@ -9,6 +9,7 @@ import { badRequest, Refusal, unauthorized } from './errors.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
 import type { Settings } from './settings.js';
+import type { Storage } from './storage/storage.js';
 import { firstMessage } from './validation.js';
 
 /**
@@ -24,6 +25,8 @@ export interface Ctx {
   products: ProductLookup;
   /** Null when no product search is configured. */
   productSearch: ProductSearch | null;
+  /** Avatars, pictures and downloads; never a local path, so any instance can answer. */
+  storage: Storage;
   log: FastifyBaseLogger;
   /** The caller's address, for rate limits. */
   ip: string;
@@ -101,6 +104,7 @@ async function run(app: FastifyInstance, op: Operation, input: unknown, req: Fas
     pusher: app.pusher,
     products: app.products,
     productSearch: app.productSearch,
+    storage: app.storage,
     log: req.log,
     ip: req.ip,
     req,

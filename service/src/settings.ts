@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_MODERATION, type ModerationLimits } from './rules/moderation.js';
+import type { S3Settings } from './storage/s3.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -50,6 +51,10 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Thresholds of the moderation flags (MOD_* variables). */
   moderation: ModerationLimits;
+  /** Where avatars, feedback pictures and downloads live: the data folder, or an S3 bucket. */
+  storage: { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+  /** Origins (scheme://host[:port]) whose pages may call the API from the browser. */
+  allowedOrigins: string[];
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -157,6 +162,44 @@ function httpUrl(name: string, value: string | undefined, fallback: string): str
  */
 export const OWASP_SCRYPT: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
+function required(name: string, value: string | undefined): string {
+  const v = optional(value);
+  if (v === null) throw new Error(`${name} is needed with STORAGE=s3`);
+  return v;
+}
+
+function storageSettings(env: NodeJS.ProcessEnv): Settings['storage'] {
+  const kind = oneOf('STORAGE', env.STORAGE, ['folder', 's3'], 'folder');
+  if (kind === 'folder') return { kind };
+  const endpoint = optional(env.S3_ENDPOINT);
+  if (endpoint !== null && !/^https?:\/\/[^/\s]+\/?$/.test(endpoint)) {
+    throw new Error('S3_ENDPOINT must be an address such as https://s3.example.com');
+  }
+  const prefix = optional(env.S3_PREFIX) ?? '';
+  if (prefix && !/^[A-Za-z0-9][A-Za-z0-9._-]*\/$/.test(prefix)) {
+    throw new Error('S3_PREFIX must be one folder name ending in "/", such as clinkcrew/');
+  }
+  return {
+    kind,
+    bucket: required('S3_BUCKET', env.S3_BUCKET),
+    region: optional(env.S3_REGION) ?? 'us-east-1',
+    endpoint: endpoint?.replace(/\/$/, '') ?? null,
+    accessKeyId: required('S3_ACCESS_KEY_ID', env.S3_ACCESS_KEY_ID),
+    secretAccessKey: required('S3_SECRET_ACCESS_KEY', env.S3_SECRET_ACCESS_KEY),
+    prefix,
+  };
+}
+
+function origins(value: string | undefined): string[] {
+  const list = (optional(value) ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const o of list) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(o)) {
+      throw new Error(`ALLOWED_ORIGINS: "${o}" is not an origin such as https://app.example.com`);
+    }
+  }
+  return list;
+}
+
 // The app gives up on a request after 20 s, so a request still arriving after 30 s has no one
 // waiting for it; headers come first and must be in well before that.
 function timeouts(env: NodeJS.ProcessEnv) {
@@ -205,6 +248,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     scrypt: { ...OWASP_SCRYPT, N: 2 ** logN },
     glassEmptySec: integer('GLASS_EMPTY_SEC', env.GLASS_EMPTY_SEC, 1800, 60, 604800),
     ...timeouts(env),
+    storage: storageSettings(env),
+    allowedOrigins: origins(env.ALLOWED_ORIGINS),
     moderation: moderationLimits(env),
   };
 }

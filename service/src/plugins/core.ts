@@ -16,6 +16,9 @@ import type { Pusher } from '../senders/push.js';
 import { noPusher, outboxPusher } from '../senders/push.js';
 import { smtpMailer } from '../senders/smtp.js';
 import type { Settings } from '../settings.js';
+import { folderStorage } from '../storage/folder.js';
+import { s3Storage } from '../storage/s3.js';
+import type { Storage } from '../storage/storage.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +29,7 @@ declare module 'fastify' {
     pusher: Pusher;
     products: ProductLookup;
     productSearch: ProductSearch | null;
+    storage: Storage;
   }
 }
 
@@ -36,9 +40,16 @@ export interface CoreOptions {
   pusher?: Pusher;
   products?: ProductLookup;
   productSearch?: ProductSearch;
+  storage?: Storage;
 }
 
 /** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
+function storageFor(settings: Settings): Storage {
+  return settings.storage.kind === 's3'
+    ? s3Storage(settings.storage)
+    : folderStorage(settings.dataDir);
+}
+
 export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => {
   const { settings, clock } = opts;
   // Outboxes, avatars and downloads live here whichever database holds the data.
@@ -54,6 +65,7 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   app.decorate('repos', repos);
   app.decorate('products', opts.products ?? noProductLookup);
   app.decorate('productSearch', opts.productSearch ?? null);
+  app.decorate('storage', opts.storage ?? storageFor(settings));
   app.decorate('mailer', opts.mailer ?? configuredMailer(settings));
   app.decorate('pusher', opts.pusher ?? (await configuredPusher(settings, repos)));
 });

@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { NOT_SIGNED_IN } from '../errors.js';
+import type { ByteRange } from '../storage/storage.js';
 import { appPageReader } from '../web/appCsp.js';
-import { avatarsDir, isAvatarFileName } from '../web/avatars.js';
+import { isAvatarFileName } from '../web/avatars.js';
 import { isFile, webAppBuilt } from '../web/files.js';
 import { sendPage } from '../web/html.js';
 import { linkPage, type LinkPageOptions, notBuiltPage } from '../web/linkPages.js';
@@ -47,6 +48,29 @@ function notFound(reply: FastifyReply, message = NOT_FOUND) {
   return reply.code(404).header('Cache-Control', 'no-store').send({ error: message });
 }
 
+/**
+ * One byte range of a Range header ("bytes=100-", "bytes=100-199", "bytes=-500"); null serves the
+ * whole file (no header, several ranges, or a form we do not read).
+ */
+export function byteRange(
+  header: string | undefined,
+  total: number,
+): ByteRange | 'unsatisfiable' | null {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    start = Math.max(0, total - Number(m[2]));
+    end = total - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? total - 1 : Math.min(Number(m[2]), total - 1);
+  }
+  if (start >= total || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
 function queryValue(req: FastifyRequest, name: string): unknown {
   return (req.query as Record<string, unknown>)[name];
 }
@@ -58,7 +82,6 @@ function queryValue(req: FastifyRequest, name: string): unknown {
  */
 export const webRootPlugin = fp(async (app: FastifyInstance) => {
   const { dataDir, webDir, appScheme } = app.settings;
-  const downloadsDir = path.join(dataDir, 'downloads');
 
   await app.register(fastifyStatic, { root: webDir ?? dataDir, serve: false });
 
@@ -97,21 +120,21 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
     if (!(await app.authenticate(req))) {
       return reply.code(401).send({ error: NOT_SIGNED_IN });
     }
-    const dir = avatarsDir(dataDir);
-    if (!(await isFile(path.join(dir, req.params.file)))) {
-      return notFound(reply, 'Ingen profilbild.');
-    }
+    const object = await app.storage.get(`avatars/${req.params.file}`);
+    if (!object) return notFound(reply, 'Ingen profilbild.');
     return reply
       .header('Cache-Control', 'private, no-cache')
       .header('Vary', 'Authorization')
+      .header('Content-Length', object.size)
       .type('image/jpeg')
-      .sendFile(req.params.file, dir, { cacheControl: false });
+      .send(object.body);
   });
 
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const match = DOWNLOAD_FILE.exec(req.params.file);
-    const exists = match && (await isFile(path.join(downloadsDir, req.params.file)));
-    if (!match || !exists) {
+    const key = `downloads/${req.params.file}`;
+    const total = match ? await app.storage.size(key) : null;
+    if (!match || total === null) {
       return notFound(
         reply,
         req.params.file === 'version.json' ? 'Ingen version är publicerad än.' : NOT_FOUND,
@@ -119,10 +142,25 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
     }
     // The app asks for the version file with a fresh query each time; never cache it.
     const cache = match[1] === 'json' ? 'no-store' : 'no-cache';
-    return reply
+    void reply
       .header('Cache-Control', cache)
-      .type(DOWNLOAD_TYPES[match[1]!]!)
-      .sendFile(req.params.file, downloadsDir, { cacheControl: false });
+      .header('Accept-Ranges', 'bytes')
+      .type(DOWNLOAD_TYPES[match[1]!]!);
+    // A package download that broke off resumes from where it stopped.
+    const range = byteRange(req.headers.range, total);
+    if (range === 'unsatisfiable') {
+      return reply
+        .code(416)
+        .header('Content-Range', `bytes */${total}`)
+        .type('application/json; charset=utf-8')
+        .send({ error: 'Den delen av filen finns inte.' });
+    }
+    const object = await app.storage.get(key, range ?? undefined);
+    if (!object) return notFound(reply);
+    if (range) {
+      void reply.code(206).header('Content-Range', `bytes ${range.start}-${range.end}/${total}`);
+    }
+    return reply.header('Content-Length', object.size).send(object.body);
   });
 
   app.get('/f.html', async (req, reply) =>

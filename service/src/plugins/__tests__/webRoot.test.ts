@@ -232,6 +232,19 @@ describe('downloads', () => {
     expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
   });
 
+  test('a broken-off package download resumes from a byte range', async () => {
+    await write(path.join(h.dataDir, 'downloads/clinkcrew-4.apk'), '0123456789');
+    const part = await fetch('/downloads/clinkcrew-4.apk', { range: 'bytes=4-' });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 4-9/10');
+    expect(part.body).toBe('456789');
+    expect((await fetch('/downloads/clinkcrew-4.apk', { range: 'bytes=-3' })).body).toBe('789');
+    const beyond = await fetch('/downloads/clinkcrew-4.apk', { range: 'bytes=10-' });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe('bytes */10');
+    expect((await fetch('/downloads/clinkcrew-4.apk')).body).toBe('0123456789');
+  });
+
   test.each(['/downloads/..%2fclinkcrew.sqlite', '/downloads/.env.json', '/downloads/notes.txt'])(
     'refuses %s',
     async (url) => {
