@@ -212,6 +212,17 @@ export async function signIn(page, user) {
   await waitForTabs(page);
 }
 
+/** Runs `steps` in a fresh browser signed in as `user`, and closes it whatever happens. */
+export async function asUser(user, steps) {
+  const { page, context } = await newPage();
+  try {
+    await signIn(page, user);
+    await steps(page);
+  } finally {
+    await context.close();
+  }
+}
+
 export async function shot(page, name) {
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);

@@ -7,13 +7,12 @@ import { after, before, describe, test } from 'node:test';
 import {
   apiGet,
   apiPost,
+  asUser,
   baseUrl,
   closeBrowser,
   createUser,
   makeFriends,
-  newPage,
   shot,
-  signIn,
 } from '../lib.mjs';
 
 after(closeBrowser);
@@ -42,17 +41,6 @@ async function newestOwnId(user) {
   const page = await apiGet(user.token, 'checkins.php', { feed: 'own' });
   assert.ok(page.checkins?.length > 0, `${user.name} has no check-in`);
   return page.checkins[0].id;
-}
-
-/** Runs `steps` in a fresh browser signed in as `user`, and closes it whatever happens. */
-async function asUser(user, steps) {
-  const { page, context } = await newPage();
-  try {
-    await signIn(page, user);
-    await steps(page);
-  } finally {
-    await context.close();
-  }
 }
 
 function card(page, id) {

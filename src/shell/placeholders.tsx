@@ -22,10 +22,6 @@ export function Friends() {
   return <Soon text="Vännerna får sin flik snart 👥" />;
 }
 
-export function Events() {
-  return <Soon text="Events kommer snart 🤘" />;
-}
-
 export function Profile() {
   const { user, logout } = useAuth();
   return (

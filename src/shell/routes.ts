@@ -12,6 +12,9 @@ export const SIGNED_IN_ROUTES: StackRoute[] = [
   { name: 'help', title: 'Så funkar ClinkCrew' },
   { name: 'checkin-scan', title: 'Skanna streckkod' },
   { name: 'notif-sound', title: 'Notisljud' },
+  { name: 'event/[id]', title: 'Event' },
+  { name: 'invite/[id]', title: 'Inbjudan', presentation: 'modal' },
+  { name: 'join', title: 'Inbjudan', presentation: 'modal' },
 ];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];

@@ -1,3 +1,3 @@
-import { Events } from '@/shell/placeholders';
+import { EventsScreen } from '@/events/EventsScreen';
 
-export default Events;
+export default EventsScreen;

@@ -59,8 +59,10 @@ const routes = {
   '+not-found': () => <Text>Saknas</Text>,
 };
 
-// A deep signed-in screen, registered like the real ones.
-SIGNED_IN_ROUTES.push({ name: 'event/[id]', title: 'Event' });
+// A deep signed-in screen, registered like the real ones (the event screen is one of them).
+if (!SIGNED_IN_ROUTES.some((r) => r.name === 'event/[id]')) {
+  SIGNED_IN_ROUTES.push({ name: 'event/[id]', title: 'Event' });
+}
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,0 +1,93 @@
+// The four picker buttons of the create form and of the date editor. One picker is open at a time;
+// any answer closes it, and a dismissal changes nothing.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RADIUS, SPACE, THEME } from '@/kit/theme';
+import { DatePicker } from '@/platform/datePicker';
+
+import { pickInto } from './rules';
+import type { DateFields as Fields, PickerKey } from './rules';
+
+type DateFieldsProps = {
+  value: Fields;
+  onChange: (next: Fields) => void;
+  labels: Record<PickerKey, string>;
+};
+
+const ROWS: { key: PickerKey; icon: string }[][] = [
+  [
+    { key: 'start', icon: '📅' },
+    { key: 'end', icon: '📅' },
+  ],
+  [
+    { key: 'startTime', icon: '🕐' },
+    { key: 'endTime', icon: '🕐' },
+  ],
+];
+
+const FIELD: Record<PickerKey, keyof Fields> = {
+  start: 'start',
+  end: 'end',
+  startTime: 'startTime',
+  endTime: 'endTime',
+};
+
+export function DateFields({ value, onChange, labels }: DateFieldsProps) {
+  const [open, setOpen] = useState<PickerKey | null>(null);
+  return (
+    <View style={styles.wrap}>
+      {ROWS.map((row) => (
+        <View key={row[0].key} style={styles.wrap}>
+          <View style={styles.row}>
+            {row.map(({ key, icon }) => {
+              const shown = value[FIELD[key]];
+              return (
+                <Pressable
+                  key={key}
+                  accessibilityRole="button"
+                  accessibilityLabel={labels[key]}
+                  testID={`pick-${key}`}
+                  style={styles.button}
+                  onPress={() => setOpen(open === key ? null : key)}
+                >
+                  <Text style={styles.text}>
+                    {icon} <Text style={shown ? null : styles.dim}>{shown || labels[key]}</Text>
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {row.map(({ key }) => (
+            <DatePicker
+              key={key}
+              testID={`picker-${key}`}
+              mode={key.includes('Time') ? 'time' : 'date'}
+              open={open === key}
+              onPick={(picked) => {
+                setOpen(null);
+                if (picked) onChange(pickInto(value, key, picked));
+              }}
+            />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: SPACE.md },
+  row: { flexDirection: 'row', gap: SPACE.md },
+  button: {
+    flex: 1,
+    backgroundColor: THEME.bgElev,
+    borderWidth: 1,
+    borderColor: THEME.border,
+    borderRadius: RADIUS.field,
+    paddingVertical: SPACE.lg,
+    paddingHorizontal: SPACE.lg,
+  },
+  text: { color: THEME.text, fontSize: 15 },
+  dim: { color: THEME.dim },
+});

@@ -1,0 +1,146 @@
+// One event: the manager's visibility switch, the tab row and the chosen tab. The trip is loaded once
+// (again when the id changes) and after the changes the tabs report; a switch of visibility or of the
+// info text patches the shown trip without a reload. The screen's error line, once set, stays.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, Stack } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { FormScreen } from '@/kit/FormScreen';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+
+import { eventKeys, tripQuery, updateTrip } from './api';
+import type { TripAnswer } from './records';
+import { tabsFor } from './tabs';
+import type { EventTabKey } from './tabs';
+
+type EventDetailProps = { id: number; tab?: string };
+
+export function EventDetail({ id, tab }: EventDetailProps) {
+  const client = useQueryClient();
+  const { user } = useAuth();
+  const query = useQuery({ ...tripQuery(id), enabled: id > 0 });
+  const data = query.data;
+  const [error, setError] = useState(id > 0 ? '' : 'Eventet finns inte.');
+  const [chosen, setChosen] = useState<EventTabKey>(tab === 'chat' ? 'chat' : 'info');
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (query.error) setError(messageOf(query.error));
+  }, [query.error, query.errorUpdatedAt]);
+
+  const reload = useCallback(() => void query.refetch(), [query]);
+
+  const switchVisibility = async () => {
+    if (!data) return;
+    const next = data.trip.visibility === 'friends' ? 'private' : 'friends';
+    try {
+      await updateTrip(id, { visibility: next });
+      client.setQueryData<TripAnswer>(eventKeys.trip(id), (was) =>
+        was ? { ...was, trip: { ...was.trip, visibility: next } } : was,
+      );
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const tabs = data ? tabsFor(data.trip.modules) : [];
+  const current = tabs.find((t) => t.key === chosen) ?? tabs[0];
+  const Content = current?.component;
+  const visible = data?.trip.visibility === 'friends';
+
+  return (
+    <FormScreen testID="event-detail">
+      <Stack.Screen options={{ title: data ? `${data.trip.icon} ${data.trip.name}` : 'Event' }} />
+      {error ? (
+        <Text style={s.error} testID="event-error">
+          {error}
+        </Text>
+      ) : null}
+      {!data && error ? (
+        <Card style={styles.card}>
+          <Text style={s.text}>
+            Du är inte medlem i det här eventet än. Har du en inbjudan hittar du den under Events.
+          </Text>
+          <Button title="Till Events 🤘" onPress={() => router.replace('/events')} />
+        </Card>
+      ) : null}
+      {data?.trip.can_manage ? (
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityState={{ checked: visible }}
+          testID="visibility"
+          style={[styles.visibility, visible && styles.visibilityOn]}
+          onPress={() => void switchVisibility()}
+        >
+          <Text style={styles.icon}>🗓</Text>
+          <Text style={[s.text, styles.flex]}>
+            {visible
+              ? 'Syns i vänners kalender – medlemmarnas vänner ser namn och datum'
+              : 'Privat – bara inbjudna ser eventet. Tryck för att visa i vänners kalender.'}
+          </Text>
+          <Text style={visible ? styles.on : styles.off}>{visible ? 'PÅ' : 'AV'}</Text>
+        </Pressable>
+      ) : null}
+      {data ? (
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {tabs.map((t) => (
+            <Pressable
+              key={t.key}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: t.key === current?.key }}
+              testID={`event-tab-${t.key}`}
+              style={[styles.tab, t.key === current?.key && styles.tabOn]}
+              onPress={() => setChosen(t.key)}
+            >
+              <Text style={styles.tabText}>{t.title}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {data && Content ? (
+        <Content
+          key={current.key}
+          tripId={id}
+          data={data}
+          myId={user?.id ?? 0}
+          myName={user?.name ?? ''}
+          reload={reload}
+        />
+      ) : null}
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: SPACE.md },
+  visibility: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+    padding: SPACE.xl,
+    borderRadius: THEME.radius,
+    borderWidth: 1,
+    borderColor: THEME.border,
+    backgroundColor: THEME.card,
+  },
+  visibilityOn: { borderColor: THEME.accent2, backgroundColor: '#2a2210' },
+  icon: { fontSize: 20 },
+  flex: { flex: 1, fontSize: 14 },
+  on: { color: THEME.accent2, fontWeight: '800' },
+  off: { color: THEME.dim, fontWeight: '800' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  tab: {
+    paddingVertical: SPACE.md,
+    paddingHorizontal: SPACE.xl,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: THEME.border,
+  },
+  tabOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
+  tabText: { color: THEME.text, fontWeight: '700' },
+});

@@ -1,0 +1,239 @@
+// Direct invitations of friends and invitation links, for the event's manager at the end of the Info
+// tab. Invitations go out one after another; the first failure stops the rest and keeps every choice,
+// so the retry (which the service takes as a no-op for the ones already invited) sends the same set.
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { friendListQuery } from '@/friends/api';
+import { Avatar } from '@/kit/Avatar';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { QrCode } from '@/kit/QrCode';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { shareText } from '@/platform/share';
+
+import { addMember, createInvite, revokeInvite } from './api';
+import type { InviteLink } from './records';
+import { inviteAddress } from './rules';
+
+type InviteSectionProps = {
+  tripId: number;
+  tripName: string;
+  invites: InviteLink[];
+  existingIds: number[];
+  onChanged: () => void;
+};
+
+const LINK_KINDS: { title: string; maxUses: number | null }[] = [
+  { title: '+ Engångs', maxUses: 1 },
+  { title: '+ 10 pers', maxUses: 10 },
+  { title: '+ Obegränsad', maxUses: null },
+];
+
+export function InviteSection({
+  tripId,
+  tripName,
+  invites,
+  existingIds,
+  onChanged,
+}: InviteSectionProps) {
+  const friendsQuery = useQuery(friendListQuery());
+  const friends = friendsQuery.data?.friends ?? [];
+  const candidates = friends.filter((f) => !existingIds.includes(f.id));
+  const [chosen, setChosen] = useState<number[]>([]);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const [qr, setQr] = useState<string | null>(null);
+
+  const toggle = (id: number) =>
+    setChosen((was) => (was.includes(id) ? was.filter((x) => x !== id) : [...was, id]));
+
+  const inviteSelected = async () => {
+    if (chosen.length === 0) return;
+    setSending(true);
+    setError('');
+    try {
+      for (const id of chosen) await addMember(tripId, id);
+      setChosen([]);
+      onChanged();
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const create = async (maxUses: number | null) => {
+    setError('');
+    try {
+      await createInvite(tripId, maxUses);
+      onChanged();
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const revoke = async (code: string) => {
+    try {
+      await revokeInvite(code);
+      setQr((shown) => (shown === code ? null : shown));
+      onChanged();
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const errorLine = error ? (
+    <Text style={s.error} testID="invite-error">
+      {error}
+    </Text>
+  ) : null;
+  const off = sending || chosen.length === 0;
+
+  return (
+    <>
+      <Card style={styles.card}>
+        <Text style={s.h2}>Bjud in vänner 👥</Text>
+        {candidates.length === 0 ? (
+          <Text style={s.sub}>
+            {friends.length > 0
+              ? 'Alla dina vänner är redan med eller inbjudna.'
+              : 'Du har inga vänner att bjuda in än.'}
+          </Text>
+        ) : (
+          <>
+            <Text style={s.sub}>
+              Bocka för och skicka en inbjudan direkt – de får svara ja/nej.
+            </Text>
+            {candidates.map((f) => {
+              const on = chosen.includes(f.id);
+              return (
+                <Pressable
+                  key={f.id}
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: on }}
+                  accessibilityLabel={f.name}
+                  style={styles.person}
+                  onPress={() => toggle(f.id)}
+                >
+                  <Avatar name={f.name} size={28} />
+                  <Text style={[s.text, styles.name]}>{f.name}</Text>
+                  <View style={[styles.box, on && styles.boxOn]}>
+                    <Text style={styles.check}>{on ? '✓' : ''}</Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: off }}
+              disabled={off}
+              style={[s.btnPrimary, off && styles.off]}
+              onPress={() => void inviteSelected()}
+            >
+              <Text style={s.btnText}>
+                {sending
+                  ? 'Bjuder in…'
+                  : chosen.length > 0
+                    ? `📨 Bjud in ${chosen.length}`
+                    : '📨 Bjud in'}
+              </Text>
+            </Pressable>
+          </>
+        )}
+        {errorLine}
+      </Card>
+
+      <Card style={styles.card}>
+        <Text style={s.h2}>…eller dela en länk 📨</Text>
+        <Text style={s.sub}>
+          För vänner utanför appen – dela länken hur du vill, eller visa QR-koden.
+        </Text>
+        <View style={styles.row}>
+          {LINK_KINDS.map((k) => (
+            <Button
+              key={k.title}
+              kind="ghost"
+              title={k.title}
+              style={styles.flex}
+              onPress={() => void create(k.maxUses)}
+            />
+          ))}
+        </View>
+        {errorLine}
+        {invites.map((link) => {
+          const address = inviteAddress(link.code);
+          const shown = qr === link.code;
+          return (
+            <View key={link.code} style={styles.link} testID={`invite-link-${link.code}`}>
+              <Text style={s.text}>
+                Kod {link.code} · använd {link.uses}
+                {link.max_uses !== null ? `/${link.max_uses}` : ' ggr'}
+              </Text>
+              <View style={styles.row}>
+                <Button
+                  title="📤 Dela"
+                  style={styles.flex}
+                  onPress={() => void shareText(`Häng med på ${tripName}! 🤘 ${address}`)}
+                />
+                <Button
+                  kind="ghost"
+                  title={shown ? 'Dölj QR' : '🔳 QR'}
+                  style={styles.flex}
+                  onPress={() => setQr(shown ? null : link.code)}
+                />
+                <Pressable
+                  accessibilityRole="button"
+                  style={[s.btnGhost, styles.flex]}
+                  onPress={() => void revoke(link.code)}
+                >
+                  <Text style={[s.btnGhostText, styles.revoke]}>Återkalla</Text>
+                </Pressable>
+              </View>
+              {shown ? (
+                <View style={styles.qr}>
+                  <QrCode value={address} size={190} testID={`qr-${link.code}`} />
+                  <Text style={[s.sub, styles.center]}>
+                    Skanna med mobilkameran → logga in/skapa konto → med i eventet
+                  </Text>
+                </View>
+              ) : null}
+            </View>
+          );
+        })}
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: SPACE.sm },
+  person: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, paddingVertical: 2 },
+  name: { flex: 1 },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: RADIUS.small,
+    borderWidth: 1,
+    borderColor: THEME.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxOn: { backgroundColor: THEME.accent2, borderColor: THEME.accent2 },
+  check: { color: THEME.bg, fontWeight: '800' },
+  off: { opacity: 0.55 },
+  row: { flexDirection: 'row', gap: SPACE.sm },
+  flex: { flex: 1 },
+  link: {
+    gap: SPACE.xs,
+    paddingTop: SPACE.md,
+    borderTopWidth: 1,
+    borderTopColor: THEME.border,
+    marginTop: SPACE.sm,
+  },
+  revoke: { color: THEME.accent },
+  qr: { gap: SPACE.sm, marginTop: SPACE.md },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,66 @@
+// The date picker module draws nothing in a browser; the web build uses the browser's own date and
+// time inputs, shown in place while open. Values are read as local dates, never as UTC midnight.
+import { useEffect, useRef } from 'react';
+
+import { THEME } from '@/kit/theme';
+
+export type PickerMode = 'date' | 'time';
+
+export type DatePickerProps = {
+  mode: PickerMode;
+  open: boolean;
+  onPick: (value: Date | null) => void;
+  testID?: string;
+};
+
+/** "2025-07-01" as that local day, "14:30" as that time today; null for anything else. */
+export function parseInputValue(mode: PickerMode, value: string): Date | null {
+  if (mode === 'date') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12) : null;
+  }
+  const m = /^(\d{2}):(\d{2})/.exec(value);
+  if (!m) return null;
+  const d = new Date();
+  d.setHours(Number(m[1]), Number(m[2]), 0, 0);
+  return d;
+}
+
+export function DatePicker({ mode, open, onPick, testID }: DatePickerProps) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const input = ref.current;
+    input?.focus();
+    try {
+      input?.showPicker?.();
+    } catch {
+      // Browsers refuse showPicker outside a tap; the focused field still takes a value.
+    }
+  }, [open]);
+  if (!open) return null;
+  return (
+    <input
+      ref={ref}
+      type={mode}
+      data-testid={testID}
+      aria-label={mode === 'date' ? 'Välj datum' : 'Välj tid'}
+      onChange={(e) => {
+        const value = parseInputValue(mode, e.currentTarget.value);
+        if (value) onPick(value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onPick(null);
+      }}
+      style={{
+        background: THEME.bgElev,
+        color: THEME.text,
+        border: `1px solid ${THEME.border}`,
+        borderRadius: 10,
+        padding: 10,
+        fontSize: 16,
+        colorScheme: 'dark',
+      }}
+    />
+  );
+}

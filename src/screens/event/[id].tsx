@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { EventDetail } from '@/events/EventDetail';
+
+export default function EventRoute() {
+  const { id, tab } = useLocalSearchParams<{ id: string; tab?: string }>();
+  const n = Number(id);
+  return <EventDetail key={id} id={Number.isInteger(n) ? n : 0} tab={tab} />;
+}
