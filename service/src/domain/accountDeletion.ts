@@ -7,6 +7,7 @@ import { forbidden, tooMany } from '../errors.js';
 import { emailKey, loginThrottleKey } from '../rules/keys.js';
 import { verifyPassword } from '../rules/passwords.js';
 import { LIMITS, loginDelaySec } from '../rules/rateLimits.js';
+import type { Storage } from '../storage/storage.js';
 import { removeAvatar } from '../web/avatars.js';
 import { FOUNDER_ID } from './admin.js';
 
@@ -18,7 +19,7 @@ const TOO_MANY = 'För många inloggningsförsök. Vänta en stund och försök 
 
 interface Deps {
   repos: Repos;
-  dataDir: string;
+  storage: Storage;
   log: FastifyBaseLogger;
   clock: Clock;
   /** The caller's address: wrong confirmations are throttled as failed sign-ins from it. */
@@ -56,9 +57,9 @@ export async function deleteOwnAccount(deps: Deps, user: User, confirmation: str
 export async function deleteAccount(deps: Deps, user: User): Promise<void> {
   // Before and after: a failed transaction then costs only the picture, and an upload
   // that slipped in meanwhile is gone too.
-  await removeAvatar(deps.dataDir, user.name);
+  await removeAvatar(deps.storage, user.name);
   await deps.repos.transaction((r) => r.accountData.erase(user));
-  await removeAvatar(deps.dataDir, user.name).catch((err: unknown) =>
+  await removeAvatar(deps.storage, user.name).catch((err: unknown) =>
     deps.log.error({ err }, 'avatar of a deleted account not removed'),
   );
 }

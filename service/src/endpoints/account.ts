@@ -14,7 +14,7 @@ const deleteAccount = userOp(
     await deleteOwnAccount(
       {
         repos: ctx.repos,
-        dataDir: ctx.settings.dataDir,
+        storage: ctx.storage,
         log: ctx.log,
         clock: ctx.clock,
         ip: ctx.ip,

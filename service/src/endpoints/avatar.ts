@@ -15,13 +15,13 @@ const upload = userOp(
   async (ctx, input) => {
     const picture = checkJpeg(input.image, AVATAR_MAX_BYTES);
     if (!picture.ok) throw badRequest(picture.message);
-    await saveAvatar(ctx.settings.dataDir, ctx.user.name, picture.bytes);
+    await saveAvatar(ctx.storage, ctx.user.name, picture.bytes);
     return { ok: true };
   },
 );
 
 const remove = userOp(nothing, async (ctx) => {
-  await removeAvatar(ctx.settings.dataDir, ctx.user.name);
+  await removeAvatar(ctx.storage, ctx.user.name);
   return { ok: true };
 });
 

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
+
+import type { Storage } from '../storage/storage.js';
 
 /**
  * Avatars are stored and addressed by the owner's name: the UTF-8 bytes of the
@@ -26,25 +26,16 @@ export function avatarPath(dataDir: string, name: string): string {
   return path.join(avatarsDir(dataDir), `${avatarHex(name)}.jpg`);
 }
 
-/**
- * Writes the picture under a temporary name and renames it into place, so a reader never
- * sees half a file and a failed write leaves the old picture. The temporary name starts with
- * a dot, which the avatar route never serves.
- */
-export async function saveAvatar(dataDir: string, name: string, jpeg: Buffer): Promise<void> {
-  const dir = avatarsDir(dataDir);
-  await fs.mkdir(dir, { recursive: true });
-  const temp = path.join(dir, `.${randomBytes(8).toString('hex')}.tmp`);
-  try {
-    await fs.writeFile(temp, jpeg, { mode: 0o600 });
-    await fs.rename(temp, avatarPath(dataDir, name));
-  } catch (err) {
-    await fs.rm(temp, { force: true });
-    throw err;
-  }
+export function avatarKey(name: string): string {
+  return `avatars/${avatarHex(name)}.jpg`;
+}
+
+/** Stored whole or not at all (the storage writes atomically), so a reader never sees half. */
+export async function saveAvatar(storage: Storage, name: string, jpeg: Buffer): Promise<void> {
+  await storage.put(avatarKey(name), jpeg, 'image/jpeg');
 }
 
 /** Removing a picture that is not there is no error. */
-export async function removeAvatar(dataDir: string, name: string): Promise<void> {
-  await fs.rm(avatarPath(dataDir, name), { force: true });
+export async function removeAvatar(storage: Storage, name: string): Promise<void> {
+  await storage.delete(avatarKey(name));
 }
