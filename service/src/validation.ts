@@ -142,6 +142,13 @@ export const email = text('E-postadressen', { min: 1, max: 254 }).refine(
 );
 
 /** Empty input; GET requests with nothing to read use it. */
+/**
+ * A sending device's name for one message, so a repeated attempt is stored once. A quick reply
+ * from a notification names itself "nr:{notification id}:msg:{quick message}", and the quick
+ * message alone may take 100 UTF-16 units: 100 in all was too few.
+ */
+export const clientId = text('Klient-id', { max: 300 }).nullable().optional();
+
 export const nothing = z.object({});
 
 export function firstMessage(error: z.ZodError): string {

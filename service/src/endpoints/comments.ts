@@ -8,7 +8,7 @@ import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { conflict, notFound } from '../errors.js';
 import { maySeeCheckin } from '../rules/visibility.js';
-import { cursor, flag, id, text } from '../validation.js';
+import { clientId, cursor, flag, id, text } from '../validation.js';
 
 /** The emoji the thread's picker offers; nothing else is stored as a reaction. */
 export const REACTION_EMOJI = ['👍', '❤️', '😂', '🍻', '🔥', '🎉'] as const;
@@ -68,7 +68,7 @@ const create = userOp(
   checkinId.extend({
     message: text('Meddelandet', { min: 1, max: 500 }),
     quick: flag('quick').optional(),
-    client_id: text('Klient-id', { max: 100 }).nullable().optional(),
+    client_id: clientId,
   }),
   async (ctx, input) => {
     const clientId = input.client_id || null;

@@ -142,6 +142,22 @@ describe('comments.php create', () => {
     expect(h.pushes).toHaveLength(1);
   });
 
+  test('takes the client_id of a quick reply to a long quick message, and refuses a longer one', async () => {
+    const quick = '🍻'.repeat(50);
+    const clientId = `nr:0:1766540000000000%31bd1c9af9fd7ecd:msg:${quick}`;
+    expect(
+      (await post(bertil, 'create', { checkin_id: checkin, message: quick, client_id: clientId }))
+        .status,
+    ).toBe(200);
+    expect(
+      await post(bertil, 'create', {
+        checkin_id: checkin,
+        message: 'x',
+        client_id: 'x'.repeat(301),
+      }),
+    ).toEqual({ status: 400, body: { error: expect.stringContaining('Klient-id') } });
+  });
+
   test('the same client_id of another user is another comment', async () => {
     await say(bertil, 'Skål!', { client_id: 'same' });
     await say(anna, 'Skål!', { client_id: 'same' });

@@ -57,6 +57,12 @@ describe('dm.php create', () => {
     expect((await send(anna, bertil, 'å'.repeat(500))).status).toBe(200);
   });
 
+  test('takes the client id of a quick reply to a long quick message', async () => {
+    const quick = 'å'.repeat(100);
+    const clientId = `nr:0:1766540000000000%31bd1c9af9fd7ecd:msg:${quick}`;
+    expect((await send(anna, bertil, quick, { client_id: clientId })).status).toBe(200);
+  });
+
   test('a repeated client id stores one message and answers the first id, also when sent at once', async () => {
     const first = await send(anna, bertil, 'Skål!', { client_id: 'c-1' });
     const again = await send(anna, bertil, 'Skål!', { client_id: 'c-1' });
