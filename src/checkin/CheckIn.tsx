@@ -1,21 +1,21 @@
 // The check-in tab: one form card that chooses the drink (DrinkPicker), then position, place and
 // audience, and sends it. Every gain of focus takes over a scan, refreshes the cooldown and the position.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, apiGet, apiPost, messageOf } from '@/core/api';
+import { messageOf } from '@/core/api';
 import { takePendingScan } from '@/core/stores';
-import { friendListOf } from '@/friends/records';
-import type { FriendCategory } from '@/friends/records';
+import { friendListQuery } from '@/friends/api';
 import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
 import { showDialog } from '@/platform/dialog';
 import type { Position } from '@/platform/location';
 
+import { checkinKeys, cooldownQuery, sendCheckin, venuesQuery } from './api';
 import { Audience } from './Audience';
 import { BadgeCelebration } from './BadgeCelebration';
 import { scanHint } from './choice';
@@ -23,7 +23,7 @@ import { createBody } from './createBody';
 import { DrinkPicker } from './DrinkPicker';
 import { NewProductSheet } from './NewProductSheet';
 import { PlaceField } from './PlaceField';
-import { audienceCategoriesOf, checkinResultOf, cooldownSecOf, venuesOf } from './records';
+import { audienceCategoriesOf } from './records';
 import type { NewBadge } from './records';
 import { clockText, withVenue } from './rules';
 import { useCooldown } from './useCooldown';
@@ -31,49 +31,44 @@ import { useDrinkChoice } from './useDrinkChoice';
 import { usePosition } from './usePosition';
 
 export const NEED_POSITION = 'Position krävs för att checka in – tillåt platsåtkomst.';
+const NO_VENUES: readonly string[] = [];
 
 export function CheckIn() {
+  const client = useQueryClient();
   const [choice, dispatch] = useDrinkChoice();
   const { cooldown, setCooldownFrom } = useCooldown();
-  const mounted = useMounted();
   const [message, setMessage] = useState('');
   const [place, setPlace] = useState('');
-  const [venues, setVenues] = useState<readonly string[]>([]);
-  const [categories, setCategories] = useState<Pick<FriendCategory, 'id' | 'name'>[]>([]);
   const [audience, setAudience] = useState<number[]>([]);
   const [badges, setBadges] = useState<NewBadge[]>([]);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const loadCooldown = useCallback(
-    (query: Record<string, string | number>) => {
-      apiGet(API.checkins, { feed: 'own', ...query })
-        .then((res) => {
-          if (mounted.current) setCooldownFrom(cooldownSecOf(res));
-        })
-        .catch(() => undefined);
-    },
-    [mounted, setCooldownFrom],
+  const venues = useQuery(venuesQuery()).data ?? NO_VENUES;
+  const friendList = useQuery(friendListQuery()).data;
+  const categories = useMemo(
+    () => audienceCategoriesOf(friendList?.categories ?? []),
+    [friendList],
   );
-  const onFix = useCallback(
-    (p: Position) => loadCooldown({ lat: p.latitude, lng: p.longitude }),
-    [loadCooldown],
-  );
-  const { position, status, takePosition } = usePosition(onFix);
 
+  // Asked without a position on every focus and at each new fix; only the latest place's answer counts.
+  const [cooldownAt, setCooldownAt] = useState<Position | null>(null);
+  const cooldownAnswer = useQuery(cooldownQuery(cooldownAt));
   useEffect(() => {
-    apiGet(API.friends)
-      .then((res) => {
-        if (mounted.current) setCategories(audienceCategoriesOf(friendListOf(res).categories));
-      })
-      .catch(() => undefined);
-    apiGet(API.checkins, { my_venues: 1 })
-      .then((res) => {
-        if (mounted.current) setVenues(venuesOf(res));
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+    if (cooldownAnswer.data !== undefined) setCooldownFrom(cooldownAnswer.data);
+  }, [cooldownAnswer.data, cooldownAnswer.dataUpdatedAt, setCooldownFrom]);
+  const askCooldown = useCallback(
+    (at: Position | null) => {
+      void client.invalidateQueries({ queryKey: checkinKeys.cooldown(at), exact: true });
+      setCooldownAt(at);
+    },
+    [client],
+  );
 
+  const { position, status, takePosition } = usePosition(askCooldown);
+
+  // The first focus comes with the screen, whose cooldown load is already under way.
+  const focused = useRef(false);
   useFocusEffect(
     useCallback(() => {
       const scan = takePendingScan();
@@ -81,9 +76,10 @@ export function CheckIn() {
         dispatch({ type: 'scan', scan });
         setMessage(scanHint(scan));
       }
-      loadCooldown({});
+      if (focused.current) askCooldown(null);
+      focused.current = true;
       void takePosition();
-    }, [dispatch, loadCooldown, takePosition]),
+    }, [dispatch, askCooldown, takePosition]),
   );
 
   async function submit() {
@@ -98,11 +94,12 @@ export function CheckIn() {
     busyRef.current = true;
     setBusy(true);
     try {
-      const res = checkinResultOf(await apiPost(API.checkins, { ...body }));
-      if (!mounted.current) return;
+      const res = await sendCheckin(body);
       dispatch({ type: 'checkedIn' });
       setPlace('');
-      setVenues((v) => withVenue(v, body.venue));
+      client.setQueryData<readonly string[]>(checkinKeys.venues(), (v) =>
+        withVenue(v ?? [], body.venue),
+      );
       setCooldownFrom(res.cooldown_sec);
       if (res.new_badges.length > 0) {
         setBadges(res.new_badges);
@@ -113,10 +110,10 @@ export function CheckIn() {
         router.navigate('/');
       }
     } catch (e) {
-      if (mounted.current) setMessage(messageOf(e));
+      setMessage(messageOf(e));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 

@@ -1,17 +1,15 @@
 // Reads the barcode on a can or bottle, asks the service which drink it is and hands the answer to
 // the check-in tab through the pending scan slot. One visit looks up one code.
+import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, apiGet } from '@/core/api';
 import { setPendingScan } from '@/core/stores';
-import type { PendingScan } from '@/core/stores';
 import { s, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
 import { CodeCamera, PRODUCT_CODES, useCameraPermission } from '@/platform/camera';
 
-import { scanOf } from './records';
+import { loadScan } from './api';
 import { barcodeDigits } from './rules';
 
 export const SCAN_AIM = 'Rikta kameran mot streckkoden';
@@ -22,27 +20,24 @@ export function CheckinScan() {
   const { status: permission, request } = useCameraPermission();
   const [status, setStatus] = useState(SCAN_AIM);
   const handling = useRef(false);
-  const mounted = useMounted();
+  const lookUp = useMutation({ mutationFn: loadScan });
 
-  async function onScanned(text: string) {
+  function onScanned(text: string) {
     if (handling.current) return;
     const barcode = barcodeDigits(text);
     if (!barcode) return;
     handling.current = true;
     setStatus(SCAN_LOOKING_UP);
-    let scan: PendingScan;
-    try {
-      scan = scanOf(barcode, await apiGet(API.drinks, { barcode }));
-    } catch {
-      // a failed lookup goes over as an unknown code; the check-in tab then asks for the details
-      scan = { barcode, found: false };
-    }
-    // The user went back while the lookup ran: going back again would leave the check-in tab.
-    if (!mounted.current) return;
-    setPendingScan(scan);
-    // Opened straight at its address (a reload in the browser) the screen has nothing to go back to.
-    if (router.canGoBack()) router.back();
-    else router.replace('/checkin');
+    // The callbacks of one call are dropped once the screen is gone: a user who went back while the
+    // lookup ran would otherwise be sent back a second time, out of the check-in tab.
+    lookUp.mutate(barcode, {
+      onSuccess: (scan) => {
+        setPendingScan(scan);
+        // Opened straight at its address (a reload in the browser) there is nothing to go back to.
+        if (router.canGoBack()) router.back();
+        else router.replace('/checkin');
+      },
+    });
   }
 
   if (permission === null) return <View style={s.screen} testID="checkin-scan" />;
@@ -74,11 +69,7 @@ export function CheckinScan() {
 
   return (
     <View style={s.screen} testID="checkin-scan">
-      <CodeCamera
-        kinds={PRODUCT_CODES}
-        onCode={(text) => void onScanned(text)}
-        style={StyleSheet.absoluteFill}
-      />
+      <CodeCamera kinds={PRODUCT_CODES} onCode={onScanned} style={StyleSheet.absoluteFill} />
       <View style={styles.overlay} pointerEvents="none">
         <View style={styles.frame} />
       </View>

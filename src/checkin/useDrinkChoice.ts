@@ -1,37 +1,35 @@
 // Loads behind the drink choice: the starting load once, the type list on every type change, and a
-// search 300 ms after the last change while no drink is selected. Loads are never cancelled; the
-// answer that arrives last decides. Every load fails silently.
-import { useEffect, useReducer, useRef } from 'react';
+// search 300 ms after the last change while no drink is selected. Each load is keyed by its input, so
+// only the answer for the current type and text reaches the choice. Every load fails silently.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { API, apiGet } from '@/core/api';
-import { drinkListOf } from '@/drinks/records';
-import { useMounted } from '@/kit/useMounted';
+import { drinkKeys, drinkSearchQuery, drinkStartQuery, typeDrinksQuery } from '@/drinks/api';
 
 import { choiceReducer, INITIAL_CHOICE } from './choice';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
+interface SearchInput {
+  q: string;
+  typeKey: string;
+}
+
 export function useDrinkChoice() {
+  const client = useQueryClient();
   const [state, dispatch] = useReducer(choiceReducer, INITIAL_CHOICE);
-  const mounted = useMounted();
+  const [search, setSearch] = useState<SearchInput | null>(null);
 
+  const start = useQuery(drinkStartQuery());
   useEffect(() => {
-    apiGet(API.drinks, { q: '' })
-      .then((res) => {
-        if (mounted.current) dispatch({ type: 'started', ...drinkListOf(res) });
-      })
-      .catch(() => undefined);
-  }, [mounted]);
+    if (start.data) dispatch({ type: 'started', ...start.data });
+  }, [start.data]);
 
+  const typeList = useQuery(typeDrinksQuery(state.typeKey));
   useEffect(() => {
-    apiGet(API.drinks, { category: state.typeKey })
-      .then((res) => {
-        if (mounted.current) dispatch({ type: 'typeList', drinks: drinkListOf(res).drinks });
-      })
-      .catch(() => {
-        if (mounted.current) dispatch({ type: 'typeList', drinks: [] });
-      });
-  }, [state.typeKey, mounted]);
+    if (typeList.data) dispatch({ type: 'typeList', drinks: typeList.data });
+    else if (typeList.isError) dispatch({ type: 'typeList', drinks: [] });
+  }, [typeList.data, typeList.isError]);
 
   // The first run is the screen's creation, not a change; searching starts with the first edit.
   const searchArmed = useRef(false);
@@ -42,19 +40,27 @@ export function useDrinkChoice() {
       return;
     }
     if (selectedId !== null) return;
-    const q = state.name.trim();
-    const category = state.typeKey;
+    const input = { q: state.name.trim(), typeKey: state.typeKey };
     const timer = setTimeout(() => {
-      apiGet(API.drinks, { q, category })
-        .then((res) => {
-          // An empty text's answer is the whole type list; kept, it would pose as matches of the next name.
-          if (mounted.current)
-            dispatch({ type: 'results', drinks: q ? drinkListOf(res).drinks : [] });
-        })
-        .catch(() => undefined);
+      // Every pause asks anew, also for a text asked before (the answer may have been cleared since).
+      void client.invalidateQueries({
+        queryKey: drinkKeys.search(input.q, input.typeKey),
+        exact: true,
+      });
+      setSearch(input);
+      // An empty text has no matches; asked for, its answer would be the whole type list.
+      if (!input.q) dispatch({ type: 'results', drinks: [] });
     }, SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [state.name, state.typeKey, selectedId, mounted]);
+  }, [client, state.name, state.typeKey, selectedId]);
+
+  const found = useQuery({
+    ...drinkSearchQuery(search?.q ?? '', search?.typeKey ?? ''),
+    enabled: !!search?.q,
+  });
+  useEffect(() => {
+    if (found.data) dispatch({ type: 'results', drinks: found.data });
+  }, [found.data, found.dataUpdatedAt]);
 
   return [state, dispatch] as const;
 }

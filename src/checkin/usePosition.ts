@@ -2,7 +2,6 @@
 // (focus and "Försök igen") and the one that finishes last decides.
 import { useCallback, useState } from 'react';
 
-import { useMounted } from '@/kit/useMounted';
 import { currentPosition, requestForegroundPermission } from '@/platform/location';
 import type { Position } from '@/platform/location';
 
@@ -14,19 +13,19 @@ export const POSITION_FAILED = 'Kunde inte hämta position – försök igen.';
 export function usePosition(onFix: (position: Position) => void) {
   const [position, setPosition] = useState<Position | null>(null);
   const [status, setStatus] = useState('');
-  const mounted = useMounted();
 
   const takePosition = useCallback(async () => {
     setStatus(POSITION_FETCHING);
     let fix: Position | null = null;
     let denied = false;
     try {
-      denied = (await requestForegroundPermission()) !== 'granted';
-      if (!denied) fix = await currentPosition();
+      // Only a refusal sends the user to the settings; a request that broke is worth another try.
+      const permission = await requestForegroundPermission();
+      denied = permission === 'denied' || permission === 'undetermined';
+      if (permission === 'granted') fix = await currentPosition();
     } catch {
       fix = null;
     }
-    if (!mounted.current) return;
     if (denied) {
       setPosition(null);
       setStatus(POSITION_DENIED);
@@ -38,7 +37,7 @@ export function usePosition(onFix: (position: Position) => void) {
       setStatus(POSITION_OK);
       onFix(fix);
     }
-  }, [mounted, onFix]);
+  }, [onFix]);
 
   return { position, status, takePosition };
 }

@@ -5,11 +5,11 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { Empty } from '@/kit/Empty';
 import { s, THEME } from '@/kit/theme';
 
+import type { FeedScope } from './api';
 import { CheckinCard } from './CheckinCard';
 import type { Checkin } from './records';
 import { ThreadSheet } from './ThreadSheet';
 import { useFeed } from './useFeed';
-import type { FeedScope } from './useFeed';
 
 /** The one navigation call the feed makes on its own route. */
 type FeedRoute = { setParams: (params: { thread?: string }) => void };

@@ -1,157 +1,101 @@
-// Paging: a further page asks for the check-ins older than the last card shown (`before_id`) and is
-// appended to the list as it stood when asked, so overlapping loads never double a page.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The feed's state over the query cache: one list per scope and category, so an answer for a view the
+// user has left lands under its own key and never shows. Every first-page load replaces the list.
+import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { API, apiGet, apiPost, messageOf } from '@/core/api';
-import type { QueryValue } from '@/core/api';
-import { friendListOf } from '@/friends/records';
-import type { Friend, FriendCategory } from '@/friends/records';
+import { messageOf } from '@/core/api';
+import { friendListQuery } from '@/friends/api';
+import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { currentActivityState, onActivityChange } from '@/platform/appState';
 
-import { checkinPageOf, quickMessagesOf } from './records';
-import type { Checkin, QuickMessage } from './records';
+import { feedKeys, feedQuery, keepFirstPage, quickMessagesQuery, sendCheer } from './api';
+import type { FeedScope, FeedView } from './api';
+import type { Checkin, CheckinPage } from './records';
 import { GLASS_EMPTY_SEC_DEFAULT, nextEmptySec } from './rules';
 
-export type FeedScope = 'friends' | 'own';
-
-// An answer asked for under another scope or filter than the one now chosen would put the wrong
-// check-ins under the highlighted button, so it is dropped.
-function viewKey(scope: FeedScope, filter: number): string {
-  return scope === 'friends' ? `friends:${filter}` : 'own';
+function emptySecAfter(pages: readonly CheckinPage[] | undefined, current: number): number {
+  return (pages ?? []).reduce((sec, page) => nextEmptySec(page.glass_empty_sec, sec), current);
 }
 
 export function useFeed() {
-  const [scope, setScope] = useState<FeedScope>('friends');
-  const [filter, setFilter] = useState(0);
-  const [list, setList] = useState<Checkin[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
+  const client = useQueryClient();
+  const [view, setView] = useState<FeedView>({ scope: 'friends', filter: 0 });
+  const chosen = useRef(view);
+  const pages = useInfiniteQuery(feedQuery(view));
+  const friendList = useQuery(friendListQuery());
+  const quick = useQuery(quickMessagesQuery());
   const [refreshing, setRefreshing] = useState(false);
-  // Until the first answer of the current view, an empty list means "not loaded yet", not "nothing here".
-  const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState('');
-  const [categories, setCategories] = useState<FriendCategory[]>([]);
-  const [friends, setFriends] = useState<Pick<Friend, 'id' | 'name'>[]>([]);
-  const [emptySec, setEmptySec] = useState(GLASS_EMPTY_SEC_DEFAULT);
-  const [quick, setQuick] = useState<QuickMessage[]>([]);
+  const [cheerError, setCheerError] = useState('');
   const [cheered, setCheered] = useState<ReadonlySet<string>>(() => new Set());
 
-  const mounted = useRef(true);
-  const chosen = useRef<{ scope: FeedScope; filter: number }>({ scope: 'friends', filter: 0 });
-  const shown = useRef<Checkin[]>([]);
+  // The emptying time follows every page answer that names one.
+  const [emptySec, setEmptySec] = useState(GLASS_EMPTY_SEC_DEFAULT);
+  const [seenPages, setSeenPages] = useState(pages.data);
+  if (seenPages !== pages.data) {
+    setSeenPages(pages.data);
+    setEmptySec(emptySecAfter(pages.data?.pages, emptySec));
+  }
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const showList = useCallback((next: Checkin[]) => {
-    shown.current = next;
-    setList(next);
-  }, []);
-
-  const loadPage = useCallback(
-    async (further: boolean) => {
-      const { scope: sc, filter: f } = chosen.current;
-      const key = viewKey(sc, f);
-      const base = further ? shown.current : null;
-      const params: Record<string, QueryValue | undefined> = { feed: sc };
-      if (sc === 'friends' && f !== 0) params.category = f;
-      if (base && base.length > 0) params.before_id = base[base.length - 1].id;
-      setError('');
-      const current = () =>
-        mounted.current && viewKey(chosen.current.scope, chosen.current.filter) === key;
-      try {
-        const page = checkinPageOf(await apiGet(API.checkins, params));
-        if (!current()) return;
-        setLoaded(true);
-        showList(base ? [...base, ...page.checkins] : page.checkins);
-        setHasMore(page.has_more);
-        setEmptySec((was) => nextEmptySec(page.glass_empty_sec, was));
-      } catch (e) {
-        if (!current()) return;
-        setLoaded(true);
-        setError(messageOf(e));
-      }
-    },
-    [showList],
+  const list = useMemo<Checkin[]>(
+    () => pages.data?.pages.flatMap((p) => p.checkins) ?? [],
+    [pages.data],
   );
 
-  const loadFirst = useCallback(() => loadPage(false), [loadPage]);
+  const choose = useCallback(
+    (next: FeedView) => {
+      // A newly chosen view starts empty and loads its first page, as if never shown before.
+      client.removeQueries({ queryKey: feedKeys.pages(next), exact: true });
+      chosen.current = next;
+      setView(next);
+    },
+    [client],
+  );
 
+  const loadFirst = useCallback(async () => {
+    setCheerError('');
+    keepFirstPage(client, chosen.current);
+    await client.refetchQueries({ queryKey: feedKeys.pages(chosen.current), exact: true });
+  }, [client]);
+
+  const { fetchNextPage, isFetchingNextPage } = pages;
   const loadMore = useCallback(async () => {
-    setLoadingMore(true);
-    try {
-      await loadPage(true);
-    } finally {
-      if (mounted.current) setLoadingMore(false);
-    }
-  }, [loadPage]);
+    if (isFetchingNextPage) return;
+    setCheerError('');
+    await fetchNextPage();
+  }, [fetchNextPage, isFetchingNextPage]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await loadPage(false);
+      await loadFirst();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      setRefreshing(false);
     }
-  }, [loadPage]);
-
-  const restart = useCallback(
-    (next: { scope: FeedScope; filter: number }) => {
-      chosen.current = next;
-      setScope(next.scope);
-      setFilter(next.filter);
-      showList([]);
-      setHasMore(false);
-      setLoaded(false);
-      void loadPage(false);
-    },
-    [loadPage, showList],
-  );
+  }, [loadFirst]);
 
   const chooseScope = useCallback(
-    (next: FeedScope) => restart({ scope: next, filter: chosen.current.filter }),
-    [restart],
+    (scope: FeedScope) => choose({ scope, filter: chosen.current.filter }),
+    [choose],
   );
-
   const chooseFilter = useCallback(
-    (next: number) => restart({ scope: chosen.current.scope, filter: next }),
-    [restart],
+    (filter: number) => choose({ scope: chosen.current.scope, filter }),
+    [choose],
   );
 
-  // Background loads: a failure keeps what was shown.
-  const loadSide = useCallback(() => {
-    apiGet(API.friends)
-      .then((answer) => {
-        if (!mounted.current) return;
-        const friendList = friendListOf(answer);
-        setCategories(friendList.categories);
-        setFriends(friendList.friends);
-        // A category deleted meanwhile would leave the feed filtered to nobody, and without its chip
-        // (or without any chips) there would be no way back to "Alla".
-        const f = chosen.current.filter;
-        if (f !== 0 && !friendList.categories.some((c) => c.id === f)) {
-          restart({ scope: chosen.current.scope, filter: 0 });
-        }
-      })
-      .catch(() => {});
-    apiGet(API.quickMsgs)
-      .then((answer) => {
-        if (mounted.current) setQuick(quickMessagesOf(answer));
-      })
-      .catch(() => {});
-  }, [restart]);
+  // A category deleted meanwhile would leave the feed filtered to nobody, and without its chip (or
+  // without any chips) there would be no way back to "Alla".
+  const categories = useMemo(() => friendList.data?.categories ?? [], [friendList.data]);
+  useEffect(() => {
+    const f = chosen.current.filter;
+    if (friendList.data && f !== 0 && !categories.some((c) => c.id === f)) {
+      choose({ scope: chosen.current.scope, filter: 0 });
+    }
+  }, [friendList.data, categories, choose]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void loadFirst();
-      loadSide();
-    }, [loadFirst, loadSide]),
-  );
+  // The side loads come with the screen; each later focus loads all three again.
+  useRefreshOnFocus(loadFirst);
+  useRefreshOnFocus(friendList.refetch);
+  useRefreshOnFocus(quick.refetch);
 
   // Registered for the screen's whole life, so a return to the app reloads even from another tab.
   useEffect(() => {
@@ -168,20 +112,14 @@ export function useFeed() {
       const id = String(checkin.id);
       setCheered((was) => new Set(was).add(id));
       try {
-        await apiPost(API.comments, {
-          action: 'create',
-          checkin_id: checkin.id,
-          message,
-          quick: 1,
-        });
+        await sendCheer(checkin.id, message);
       } catch (e) {
-        if (!mounted.current) return;
         setCheered((was) => {
           const next = new Set(was);
           next.delete(id);
           return next;
         });
-        setError(messageOf(e));
+        setCheerError(messageOf(e));
         return;
       }
       void loadFirst();
@@ -189,19 +127,23 @@ export function useFeed() {
     [loadFirst],
   );
 
+  // A load under way hides the last load's failure, as a new attempt is being made.
+  const loadError = pages.error && !pages.isFetching ? messageOf(pages.error) : '';
+
   return {
-    scope,
-    filter,
+    scope: view.scope,
+    filter: view.filter,
     list,
-    hasMore,
-    loadingMore,
+    hasMore: pages.hasNextPage,
+    loadingMore: isFetchingNextPage,
     refreshing,
-    loaded,
-    error,
+    // Until the first answer of the current view, an empty list means "not loaded yet", not "nothing here".
+    loaded: pages.status !== 'pending',
+    error: cheerError || loadError,
     categories,
-    friends,
+    friends: friendList.data?.friends ?? [],
     emptySec,
-    quick,
+    quick: quick.data ?? [],
     cheered,
     chooseScope,
     chooseFilter,

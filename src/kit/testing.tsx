@@ -15,11 +15,22 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/** The app's cache settings, without the timers that drop unused answers (they would outlive a test). */
+export function testQueryClient(): QueryClient {
+  const client = makeQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
+  return client;
+}
+
 /**
  * Test helper: a wrapper with a fresh query cache set up like the app's, so no answer leaks between
  * tests. `render(ui, { wrapper: queryWrapper() })`, or `renderRouter(routes, { wrapper: queryWrapper() })`.
  */
-export function queryWrapper(client: QueryClient = makeQueryClient()) {
+export function queryWrapper(client: QueryClient = testQueryClient()) {
   return function QueryWrapper({ children }: { children: ReactNode }) {
     return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   };

@@ -1,7 +1,8 @@
 // Screens ask for the device position through here, so the web build can answer from the browser instead of expo-location.
 import * as Location from 'expo-location';
 
-export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+/** "failed": the request itself broke, so nothing was refused and a new try may succeed. */
+export type LocationPermission = 'granted' | 'denied' | 'undetermined' | 'failed';
 
 export interface Position {
   latitude: number;
@@ -14,7 +15,7 @@ export async function requestForegroundPermission(): Promise<LocationPermission>
     const { status } = await Location.requestForegroundPermissionsAsync();
     return status === 'granted' ? 'granted' : status === 'undetermined' ? 'undetermined' : 'denied';
   } catch {
-    return 'denied';
+    return 'failed';
   }
 }
 

@@ -1,5 +1,6 @@
 // The web build takes the position from the browser's geolocation; without it, permission is "denied" and there is no position.
-export type LocationPermission = 'granted' | 'denied' | 'undetermined';
+/** "failed": the request itself broke, so nothing was refused and a new try may succeed. */
+export type LocationPermission = 'granted' | 'denied' | 'undetermined' | 'failed';
 
 export interface Position {
   latitude: number;

@@ -1,20 +1,18 @@
+import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { apiGet } from '@/core/api';
+import { messageOf } from '@/core/api';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
 import { FormScreen } from '@/kit/FormScreen';
 import { s } from '@/kit/theme';
-import { useFetch } from '@/kit/useFetch';
 
-import { helpSectionsOf } from './records';
-
-// The help text is the service's, so it can change without a new build; the file is not in API.
-export const HELP_FILE = 'help.php';
+import { helpQuery } from './api';
 
 export function Help() {
-  const { data, error } = useFetch(async () => helpSectionsOf(await apiGet(HELP_FILE)), []);
-  const sections = data ?? [];
+  const help = useQuery(helpQuery());
+  const error = help.error ? messageOf(help.error) : null;
+  const sections = help.data ?? [];
   return (
     <FormScreen testID="help">
       {error ? <Text style={s.error}>{error}</Text> : null}

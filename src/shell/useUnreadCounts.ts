@@ -1,43 +1,19 @@
 // Unread counts for the tab badges: fetched at once, every UNREAD_POLL_MS, on every return to the
-// foreground and on every unread poke. Overlapping answers each set the counts; the last to arrive wins.
-import { useEffect, useState } from 'react';
+// foreground and on every unread poke. A failed poll keeps the badges as they were.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
-import { API, apiGet } from '@/core/api';
 import { onUnreadPoke } from '@/core/stores';
-import { onActivityChange } from '@/platform/appState';
 
-import { unreadCountsOf } from './records';
+import { unreadCountsQuery } from './api';
 import type { UnreadCounts } from './records';
 
-export const UNREAD_POLL_MS = 45000;
+export { UNREAD_POLL_MS } from './api';
+
+const NONE: UnreadCounts = { dm: 0, events: 0 };
 
 export function useUnreadCounts(): UnreadCounts {
-  const [counts, setCounts] = useState<UnreadCounts>({ dm: 0, events: 0 });
-
-  useEffect(() => {
-    let alive = true;
-    const fetchCounts = () => {
-      apiGet(API.unread)
-        .then((res) => {
-          if (alive) setCounts(unreadCountsOf(res));
-        })
-        .catch(() => {
-          // a failed poll keeps the badges as they were
-        });
-    };
-    fetchCounts();
-    const timer = setInterval(fetchCounts, UNREAD_POLL_MS);
-    const offActivity = onActivityChange((state) => {
-      if (state === 'active') fetchCounts();
-    });
-    const offPoke = onUnreadPoke(fetchCounts);
-    return () => {
-      alive = false;
-      clearInterval(timer);
-      offActivity();
-      offPoke();
-    };
-  }, []);
-
-  return counts;
+  const { data, refetch } = useQuery(unreadCountsQuery());
+  useEffect(() => onUnreadPoke(() => void refetch()), [refetch]);
+  return data ?? NONE;
 }

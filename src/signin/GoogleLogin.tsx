@@ -4,12 +4,12 @@ import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API, apiPost, messageOf } from '@/core/api';
+import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { NO_SIGN_IN_MESSAGE, signInOf } from '@/core/records';
 import { startPath } from '@/core/startPath';
 import { s, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
+
+import { redeemGoogleCode } from './api';
 
 export function GoogleLogin() {
   const params = useLocalSearchParams<{ c?: string | string[] }>();
@@ -19,25 +19,20 @@ export function GoogleLogin() {
   const [error, setError] = useState<string | null>(null);
   const [redeemed, setRedeemed] = useState(false);
   const started = useRef(false);
-  const mounted = useMounted();
 
   useEffect(() => {
     if (started.current || !code) return;
     started.current = true;
     (async () => {
       try {
-        const res = signInOf(
-          await apiPost(API.googleAuth, { action: 'redeem', code: String(code) }),
-        );
-        // A 200 without a token would store a token that cannot work; refuse it like any failure.
-        if (!res.token || !res.user) throw new Error(NO_SIGN_IN_MESSAGE);
+        const res = await redeemGoogleCode(String(code));
         await adoptToken(res.token, res.user);
-        if (mounted.current) setRedeemed(true);
+        setRedeemed(true);
       } catch (e) {
-        if (mounted.current) setError(messageOf(e));
+        setError(messageOf(e));
       }
     })();
-  }, [code, adoptToken, mounted]);
+  }, [code, adoptToken]);
 
   // Declarative redirects wait until the navigator is ready and the tabs are reachable.
   if (!code) return <Redirect href={startPath(!!user)} />;

@@ -2,15 +2,14 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { API, API_BASE, apiPost, messageOf } from '@/core/api';
+import { API_BASE, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
 import { openInBrowser } from '@/platform/browser';
 
-import { resetMessageOf } from './records';
+import { requestPasswordReset } from './api';
 
 export const GOOGLE_SIGN_IN_URL = `${API_BASE}/google_auth.php?mode=app`;
 
@@ -30,7 +29,6 @@ export function Login() {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useMounted();
   const passwordField = useRef<TextInput>(null);
 
   async function doLogin() {
@@ -46,10 +44,10 @@ export function Login() {
     try {
       await login(who, password);
     } catch (e) {
-      if (mounted.current) setMessage(messageOf(e));
+      setMessage(messageOf(e));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 
@@ -62,16 +60,15 @@ export function Login() {
     }
     setMessage('Skickar…');
     try {
-      const res = await apiPost(API.reset, { who });
-      if (mounted.current) setMessage(resetMessageOf(res));
+      setMessage(await requestPasswordReset(who));
     } catch (e) {
-      if (mounted.current) setMessage(messageOf(e));
+      setMessage(messageOf(e));
     }
   }
 
   function openGoogle() {
     openInBrowser(GOOGLE_SIGN_IN_URL).catch((e) => {
-      if (mounted.current) setMessage(messageOf(e));
+      setMessage(messageOf(e));
     });
   }
 

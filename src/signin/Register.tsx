@@ -6,7 +6,6 @@ import { useAuth } from '@/core/auth';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
 import { showDialog } from '@/platform/dialog';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -19,7 +18,6 @@ export function Register() {
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useMounted();
   const passwordField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
 
@@ -44,10 +42,10 @@ export function Register() {
         showDialog('Vänförfrågan skickad', `Vänförfrågan skickad till ${requestedFriend} ✓`);
       }
     } catch (e) {
-      if (mounted.current) setMessage(messageOf(e));
+      setMessage(messageOf(e));
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      setBusy(false);
     }
   }
 

@@ -6,6 +6,7 @@ import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
 import { setPendingScan } from '@/core/stores';
 import type { Drink } from '@/drinks/types';
+import { queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 import { currentPosition, requestForegroundPermission } from '@/platform/location';
 
@@ -102,7 +103,7 @@ async function renderCheckIn() {
       index: () => <Text>Flödet</Text>,
       checkin: CheckIn,
     },
-    { initialUrl: '/checkin' },
+    { initialUrl: '/checkin', wrapper: queryWrapper() },
   );
   await settle();
   return view;
@@ -200,12 +201,21 @@ describe('position and cooldown', () => {
     ['granted', stockholm, POSITION_OK, false],
     ['denied', stockholm, POSITION_DENIED, true],
     ['granted', null, POSITION_FAILED, true],
+    // a permission request that broke is no refusal: no trip to the settings, a new try instead
+    ['failed', stockholm, POSITION_FAILED, true],
   ] as const)('permission %p with fix %p reads %p', async (answer, position, text, retry) => {
     permission.mockResolvedValue(answer);
     fix.mockResolvedValue(position);
     await renderCheckIn();
     expect(screen.getByTestId('position-status')).toHaveTextContent(`📍 ${text}`);
     expect(!!screen.queryByText('Försök igen')).toBe(retry);
+  });
+
+  test('a permission request that throws reads as a failed fix, not a refusal', async () => {
+    permission.mockRejectedValue(new Error('Location services are unavailable'));
+    await renderCheckIn();
+    expect(screen.getByTestId('position-status')).toHaveTextContent(`📍 ${POSITION_FAILED}`);
+    expect(fix).not.toHaveBeenCalled();
   });
 
   test('a fix asks for the cooldown at that position, and the button counts down', async () => {

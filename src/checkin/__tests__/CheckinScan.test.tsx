@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { ApiError, apiGet } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { takePendingScan } from '@/core/stores';
+import { queryWrapper } from '@/kit/testing';
 import type { CameraPermission, CodeCameraProps } from '@/platform/camera';
 
 import { CheckinScan, NO_CAMERA, SCAN_AIM, SCAN_LOOKING_UP } from '../CheckinScan';
@@ -53,7 +54,7 @@ async function openScan() {
       index: () => <Text>Incheckning</Text>,
       'checkin-scan': CheckinScan,
     },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: queryWrapper() },
   );
   await act(async () => router.push('/checkin-scan'));
 }
@@ -111,7 +112,7 @@ test('opened straight at its address, a read code leads to the check-in tab inst
       checkin: () => <Text>Incheckning</Text>,
       'checkin-scan': CheckinScan,
     },
-    { initialUrl: '/checkin-scan' },
+    { initialUrl: '/checkin-scan', wrapper: queryWrapper() },
   );
   await detect('12345670');
   expect(view.getPathname()).toBe('/checkin');

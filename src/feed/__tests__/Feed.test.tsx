@@ -4,6 +4,7 @@ import { FlatList, Text } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
+import { queryWrapper } from '@/kit/testing';
 import * as appState from '@/platform/appState';
 import type { ActivityState } from '@/platform/appState';
 
@@ -96,14 +97,17 @@ function pageCalls(): Params[] {
 }
 
 function renderFeed(initialUrl = '/') {
-  return renderRouter({ index: Feed, 'dm/[id]': () => <Text>DM</Text> }, { initialUrl });
+  return renderRouter(
+    { index: Feed, 'dm/[id]': () => <Text>DM</Text> },
+    { initialUrl, wrapper: queryWrapper() },
+  );
 }
 
 /** The feed as the first of two tabs, so it stays mounted while the other is shown. */
 function renderTabs() {
   return renderRouter(
     { _layout: () => <Tabs />, index: Feed, other: () => <Text>Annan flik</Text> },
-    { initialUrl: '/' },
+    { initialUrl: '/', wrapper: queryWrapper() },
   );
 }
 
@@ -144,7 +148,40 @@ describe('paging', () => {
     await act(async () => {
       more.forEach((d) => d.resolve({ checkins: [checkin(8)], has_more: true }));
     });
-    expect(screen.getAllByText('Öl 8')).toHaveLength(1);
+    expect(await screen.findAllByText('Öl 8')).toHaveLength(1);
+  });
+
+  test('after "Visa fler", a focus sends one request and shows the first page alone', async () => {
+    const first = Array.from({ length: 20 }, (_, i) => checkin(100 - i));
+    pages = async (p) =>
+      p.before_id === undefined
+        ? { checkins: first, has_more: true }
+        : { checkins: [checkin(50), checkin(49)], has_more: false };
+    renderTabs();
+    await screen.findByText('Öl 100');
+    const cards = () =>
+      (screen.UNSAFE_getByType(FlatList).props.data as Checkin[]).map((c) => c.id);
+    fireEvent.press(screen.getByText('Visa fler'));
+    await waitFor(() => expect(cards()).toHaveLength(22));
+
+    await goTo('/other');
+    const before = pageCalls().length;
+    await goTo('/');
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(cards()).toEqual(first.map((c) => c.id));
+    expect(pageCalls().slice(before)).toEqual([{ feed: 'friends' }]);
+    expect(screen.getByText('Visa fler')).toBeTruthy();
+  });
+
+  test('a failing first load sends one request and shows its message at once', async () => {
+    pages = async () => {
+      throw new ApiError('Kunde inte nå servern. Kontrollera anslutningen och försök igen.', null);
+    };
+    renderFeed();
+    expect(
+      await screen.findByText('Kunde inte nå servern. Kontrollera anslutningen och försök igen.'),
+    ).toBeTruthy();
+    expect(pageCalls()).toHaveLength(1);
   });
 
   test('a failed page keeps the list and shows the error text above it', async () => {
@@ -239,7 +276,7 @@ describe('scope and category filter', () => {
     fireEvent.press(await screen.findByText(button));
     expect(screen.queryByText(text)).toBeNull();
     await act(async () => first.resolve({ checkins: [], has_more: false }));
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '@/kit/testing';
+import { deferred, queryWrapper } from '@/kit/testing';
 
 import { Help } from '../Help';
 
@@ -20,7 +20,7 @@ describe('Help', () => {
   test('shows "Laddar hjälpen…" while the request runs, then one card per section', async () => {
     const answer = deferred<Response>();
     fetchMock.mockReturnValueOnce(answer.promise);
-    render(<Help />);
+    render(<Help />, { wrapper: queryWrapper() });
     expect(screen.getByText('Laddar hjälpen…')).toBeTruthy();
     expect(String(fetchMock.mock.calls[0][0])).toMatch(/\/help\.php$/);
     await act(async () =>
@@ -48,21 +48,21 @@ describe('Help', () => {
     ['an empty list', { sections: [] }],
   ])('an answer with %s keeps "Laddar hjälpen…"', async (_case, body) => {
     fetchMock.mockResolvedValueOnce(reply(body));
-    render(<Help />);
+    render(<Help />, { wrapper: queryWrapper() });
     await act(async () => {});
     expect(screen.getByText('Laddar hjälpen…')).toBeTruthy();
   });
 
   test('a failure shows its message and no loading box', async () => {
     fetchMock.mockResolvedValueOnce(reply({ error: 'Hjälpen är borta.' }, 500));
-    render(<Help />);
+    render(<Help />, { wrapper: queryWrapper() });
     expect(await screen.findByText('Hjälpen är borta.')).toBeTruthy();
     expect(screen.queryByText('Laddar hjälpen…')).toBeNull();
   });
 
   test('the content ends 48 plus the bottom inset above the edge', async () => {
     fetchMock.mockResolvedValueOnce(reply({ sections: [] }));
-    render(<Help />);
+    render(<Help />, { wrapper: queryWrapper() });
     await act(async () => {});
     expect(screen.getByTestId('help')).toHaveProp(
       'contentContainerStyle',

@@ -1,6 +1,7 @@
 import { act, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { followForeground } from '@/core/query';
 import { nickOf, pokeUnread } from '@/core/stores';
 import { queryWrapper } from '@/kit/testing';
 import type { ActivityState } from '@/platform/appState';
@@ -40,10 +41,10 @@ function routes() {
   return r as Parameters<typeof renderRouter>[0];
 }
 
-// Lets the fetch answers and their state updates land.
+// Lets the fetch answers and their state updates land (the cache hands answers on in a 0 ms timer).
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    for (let i = 0; i < 5; i++) await jest.advanceTimersByTimeAsync(0);
   });
 }
 
@@ -59,6 +60,8 @@ function badgeOf(tab: string) {
 beforeEach(() => {
   jest.useFakeTimers();
   mockActivity.clear();
+  // as the root layout does: the cache's "focus" is the app in the foreground
+  followForeground();
   unread = json({ dm: 3 });
   friends = json({
     friends: [
@@ -179,7 +182,7 @@ describe('unread polling', () => {
     expect(badgeOf('friends').getByText('3')).toBeTruthy();
   });
 
-  test('overlapping answers: the last to arrive wins', async () => {
+  test('overlapping answers: the latest request decides, an older answer arriving late is dropped', async () => {
     await show();
     let releaseSlow!: () => void;
     unread = () =>
@@ -193,7 +196,8 @@ describe('unread polling', () => {
     expect(badgeOf('friends').getByText('4')).toBeTruthy();
     releaseSlow();
     await settle();
-    expect(badgeOf('friends').getByText('9')).toBeTruthy();
+    expect(badgeOf('friends').getByText('4')).toBeTruthy();
+    expect(badgeOf('friends').queryByText('9')).toBeNull();
   });
 
   test('after sign-out no timer, activity or poke listener is left', async () => {
