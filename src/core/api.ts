@@ -11,6 +11,9 @@ export const CURRENT_VERSION_NAME: string = versionName();
 // connection does not leave a spinner forever.
 export const REQUEST_TIMEOUT_MS = 20000;
 export const TIMEOUT_MESSAGE = 'Servern svarade inte i tid. Försök igen.';
+// fetch itself fails in the platform's English ("Failed to fetch", "Network request failed").
+export const UNREACHABLE_MESSAGE =
+  'Kunde inte nå servern. Kontrollera anslutningen och försök igen.';
 
 export const API = {
   token: 'token.php',
@@ -113,7 +116,12 @@ async function handleRes(res: Response): Promise<ApiResult> {
     unauthorized?.();
     throw new ApiError('Inte inloggad.', 401);
   }
-  const text = await res.text();
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    throw new ApiError(UNREACHABLE_MESSAGE, res.status);
+  }
   let body: unknown;
   try {
     body = JSON.parse(text);
@@ -144,7 +152,12 @@ async function send(url: string, init: RequestInit): Promise<ApiResult> {
     controller?.abort();
   }, REQUEST_TIMEOUT_MS);
   try {
-    const res = await fetch(url, { ...init, signal: controller?.signal });
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: controller?.signal });
+    } catch {
+      throw new ApiError(timedOut ? TIMEOUT_MESSAGE : UNREACHABLE_MESSAGE, null);
+    }
     return await handleRes(res);
   } catch (e) {
     if (timedOut) throw new ApiError(TIMEOUT_MESSAGE, null);

@@ -87,7 +87,8 @@ export function dateText(text?: string | null): string {
 export function parseServerTime(text?: string | null): number {
   if (!text) return NaN;
   let iso = text.replace(' ', 'T');
-  if (!(iso.endsWith('Z') || iso.includes('+'))) iso += 'Z';
+  // A time without a zone is UTC; "Z", "+01:00" and "-01:00" name their own.
+  if (!/(Z|[+-]\d{2}:?\d{2})$/i.test(iso)) iso += 'Z';
   return Date.parse(iso);
 }
 

@@ -103,9 +103,14 @@ export const FALLBACK_COLOR = '#f6c101';
 // An unknown key borrows the tumbler's outline but not its liquid range.
 const FALLBACK_RANGE = { top: 12, bottom: 56 };
 
+// Shape keys come from the service: one such as "constructor" must not reach Object.prototype.
+function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** The fill colour a new drink of this shape starts with. */
 export function defaultColorOf(shape: string | null | undefined): string {
-  return GLASS_DEFAULT_COLOR[shape || FALLBACK_SHAPE] ?? FALLBACK_COLOR;
+  return own(GLASS_DEFAULT_COLOR, shape || FALLBACK_SHAPE) ?? FALLBACK_COLOR;
 }
 
 /** Picture width for a height: size × 48 / 64, halves rounded up. */
@@ -127,10 +132,15 @@ export function glassDrawing(
   fill = 100,
 ): GlassDrawing {
   const key = shape || FALLBACK_SHAPE;
-  const known = GLASS_SHAPES[key];
+  const known = own(GLASS_SHAPES, key);
   const geometry = known ?? GLASS_SHAPES[FALLBACK_SHAPE];
   const range = known ?? FALLBACK_RANGE;
   const level = Math.min(100, Math.max(0, Number.isNaN(fill) ? 100 : fill));
   const cut = level === 100 ? 0 : range.top + (range.bottom - range.top) * (1 - level / 100);
-  return { geometry, color: color || (GLASS_DEFAULT_COLOR[key] ?? FALLBACK_COLOR), level, cut };
+  return {
+    geometry,
+    color: color || (own(GLASS_DEFAULT_COLOR, key) ?? FALLBACK_COLOR),
+    level,
+    cut,
+  };
 }

@@ -2,6 +2,7 @@
 // absent lists, and the cheer test that the feed, the thread and the notifications share.
 import type { ApiResult } from '@/core/api';
 import { isObject, listOf, recordsWithId } from '@/core/records';
+import { graphemeCount } from '@/core/text';
 
 /** The drink fields a check-in carries. */
 export interface CheckinDrink {
@@ -87,7 +88,7 @@ export const SKAL_MAX_LENGTH = 20;
 export function isSkal(text: string | null | undefined): boolean {
   // Counted in characters as a reader sees them, so an emoji is one, and "a" + ring is the same as "å".
   const t = (text ?? '').normalize('NFC').trim();
-  return [...t].length <= SKAL_MAX_LENGTH && t.toLowerCase().includes('skål');
+  return graphemeCount(t) <= SKAL_MAX_LENGTH && t.toLowerCase().includes('skål');
 }
 
 /** A comment counts as a cheer when it was sent as one or reads like one. */

@@ -1,14 +1,30 @@
 // Avatars remember, for the whole process, which names have no picture, so a list of friends without
-// avatars sends no image requests after the first miss. bumpAvatarCache forgets one name and busts every address.
+// avatars sends no image requests after the first miss. Of several avatars of one name that appear
+// together, the first loads the picture and the others wait for its outcome: one request per name.
+// bumpAvatarCache forgets one name and busts every address.
 import { Image } from 'expo-image';
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarHeaders, avatarUrl, colorFor, initial } from '@/core/format';
 
+type Outcome = 'pending' | 'ok' | 'missing';
+
 const missing = new Set<string>();
+// Per name and bust: which avatar loads the picture, and how that went.
+const loads = new Map<string, { owner: object; outcome: Outcome }>();
 let bust = 0;
+let changes = 0;
 const listeners = new Set<() => void>();
+
+function changed(): void {
+  changes += 1;
+  for (const l of [...listeners]) l();
+}
+
+function changeCount(): number {
+  return changes;
+}
 
 export function avatarBust(): number {
   return bust;
@@ -17,7 +33,8 @@ export function avatarBust(): number {
 export function bumpAvatarCache(name: string): void {
   missing.delete(name.toLowerCase());
   bust = Date.now();
-  for (const l of [...listeners]) l();
+  loads.clear();
+  changed();
 }
 
 /** Whether the image of this name is known to be missing. */
@@ -32,15 +49,54 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+function settle(probe: string, owner: object, outcome: Outcome): void {
+  const load = loads.get(probe);
+  if (load?.owner !== owner || load.outcome !== 'pending') return;
+  loads.set(probe, { owner, outcome });
+  changed();
+}
+
 type AvatarProps = { name: string; size?: number };
 
 export function Avatar({ name, size = 34 }: AvatarProps) {
   const version = useSyncExternalStore(subscribe, avatarBust, avatarBust);
+  useSyncExternalStore(subscribe, changeCount, changeCount);
+  const [me] = useState(() => ({}));
   const key = name.toLowerCase();
-  // The failure seen by this avatar, for this name and bust; a new name or bust tests the set again.
-  const [failed, setFailed] = useState<string | null>(null);
   const probe = `${key}#${version}`;
-  const showImage = !missing.has(key) && failed !== probe;
+
+  // The missing set is read once per name and bust: another avatar's later miss of the same name
+  // must not take away a picture this one has already shown.
+  const [decided, setDecided] = useState({ probe, missing: missing.has(key) });
+  let known = decided;
+  if (decided.probe !== probe) {
+    known = { probe, missing: missing.has(key) };
+    setDecided(known);
+  }
+  // The failure seen by this avatar, for this name and bust.
+  const [failed, setFailed] = useState<string | null>(null);
+  const load = loads.get(probe);
+  const wanted = !known.missing && failed !== probe;
+  const showImage = wanted && (load?.owner === me || load?.outcome === 'ok');
+
+  // The first avatar of a name and bust to want the picture loads it.
+  useEffect(() => {
+    if (wanted && !loads.has(probe)) {
+      loads.set(probe, { owner: me, outcome: 'pending' });
+      changed();
+    }
+  });
+  // Gone before its picture came, it hands the load on to the next avatar of the name.
+  useEffect(
+    () => () => {
+      const l = loads.get(probe);
+      if (l?.owner === me && l.outcome === 'pending') {
+        loads.delete(probe);
+        changed();
+      }
+    },
+    [probe, me],
+  );
 
   const authorization = avatarHeaders().Authorization;
   const source = useMemo(() => {
@@ -66,9 +122,11 @@ export function Avatar({ name, size = 34 }: AvatarProps) {
           contentFit="cover"
           cachePolicy="memory-disk"
           accessibilityIgnoresInvertColors
+          onLoad={() => settle(probe, me, 'ok')}
           onError={() => {
             missing.add(key);
             setFailed(probe);
+            settle(probe, me, 'missing');
           }}
         />
       ) : null}

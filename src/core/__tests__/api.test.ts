@@ -1,5 +1,6 @@
 import {
   API,
+  ApiError,
   apiGet,
   apiPost,
   buildQuery,
@@ -7,6 +8,7 @@ import {
   rootOf,
   setToken,
   TIMEOUT_MESSAGE,
+  UNREACHABLE_MESSAGE,
   REQUEST_TIMEOUT_MS,
 } from '../api';
 
@@ -111,12 +113,26 @@ describe('answer handling', () => {
     expect(order).toEqual(['callback', 'Inte inloggad.']);
   });
 
-  test('a transport failure is passed on unchanged', async () => {
-    const failure = new TypeError('Network request failed');
-    global.fetch = jest.fn(async () => {
-      throw failure;
-    }) as unknown as typeof fetch;
-    await expect(apiGet(API.me)).rejects.toBe(failure);
+  test.each(['Network request failed', 'Failed to fetch', 'Load failed'])(
+    'a transport failure (%p) reaches the screen in Swedish',
+    async (english) => {
+      global.fetch = jest.fn(async () => {
+        throw new TypeError(english);
+      }) as unknown as typeof fetch;
+      const failure = await apiGet(API.me).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ message: UNREACHABLE_MESSAGE, status: null });
+    },
+  );
+
+  test('an answer cut off while its body is read fails in Swedish too', async () => {
+    global.fetch = jest.fn(async () => ({
+      status: 200,
+      text: async () => {
+        throw new TypeError('Network request failed');
+      },
+    })) as unknown as typeof fetch;
+    await expect(apiGet(API.me)).rejects.toThrow(UNREACHABLE_MESSAGE);
   });
 
   test('a request that hangs fails after the time-out with a Swedish message', async () => {

@@ -78,11 +78,19 @@ test.each([
 });
 
 describe('service times', () => {
-  test('a plain timestamp is read as UTC, one with an offset keeps it', () => {
-    expect(parseServerTime('2024-03-05 12:00:00')).toBe(Date.UTC(2024, 2, 5, 12));
-    expect(parseServerTime('2024-03-05T12:00:00+01:00')).toBe(Date.UTC(2024, 2, 5, 11));
-    expect(parseServerTime('')).toBeNaN();
-    expect(parseServerTime('igår')).toBeNaN();
+  test.each([
+    ['2024-03-05 12:00:00', Date.UTC(2024, 2, 5, 12)],
+    ['2024-03-05T12:00:00Z', Date.UTC(2024, 2, 5, 12)],
+    ['2024-03-05T12:00:00+01:00', Date.UTC(2024, 2, 5, 11)],
+    ['2024-03-05T12:00:00-01:00', Date.UTC(2024, 2, 5, 13)],
+    ['2024-03-05 12:00:00-05:30', Date.UTC(2024, 2, 5, 17, 30)],
+    ['2024-03-05T12:00:00.250-01:00', Date.UTC(2024, 2, 5, 13, 0, 0, 250)],
+  ])('%p is read as UTC unless it names its offset', (text, time) => {
+    expect(parseServerTime(text)).toBe(time);
+  });
+
+  test.each(['', 'igår'])('%p does not parse', (text) => {
+    expect(parseServerTime(text)).toBeNaN();
   });
 
   test('agoSince measures from UTC and reads the future as "nyss"', () => {

@@ -70,3 +70,8 @@ test('a full pint paints its foam over the liquid', () => {
     ['#f7f5ef', 0.95],
   ]);
 });
+
+test('a shape key that names an Object property draws the fallback glass instead of crashing', () => {
+  const tree = render(<Glass shape="constructor" fill={50} />);
+  expect(tree.UNSAFE_getAllByType(Path).length).toBeGreaterThan(0);
+});

@@ -23,6 +23,17 @@ describe('glassDrawing', () => {
     expect(d.cut).toBe(34);
   });
 
+  test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'a key %p that names an Object property is an unknown key too',
+    (key) => {
+      const d = glassDrawing(key, '', 50);
+      expect(d.geometry).toBe(GLASS_SHAPES.tumbler);
+      expect(d.color).toBe('#f6c101');
+      expect(d.cut).toBe(34);
+      expect(defaultColorOf(key)).toBe('#f6c101');
+    },
+  );
+
   test('pint at level 50 cuts at 38, below the foam', () => {
     const d = glassDrawing('pint', null, 50);
     expect(d.cut).toBe(38);

@@ -12,6 +12,9 @@ describe('isSkal', () => {
     ['Skål för en riktigt bra kväll', false],
     // "a" followed by a combining ring reads as "å"
     ['Ska\u030Al!', true],
+    // 20 characters as a reader sees them, though far more code points
+    ['Skål 🇸🇪🇸🇪👍🏽👍🏽🧑🏽‍🍳🧑🏽‍🍳👨‍👩‍👧‍👦🍻🍻🍻🍻🍻🍻🍻🍻', true],
+    ['Skål 🇸🇪🇸🇪👍🏽👍🏽🧑🏽‍🍳🧑🏽‍🍳👨‍👩‍👧‍👦🍻🍻🍻🍻🍻🍻🍻🍻🍻', false],
     ['Skal', false],
     ['Hej', false],
     ['', false],

@@ -17,6 +17,20 @@ function failToLoad(image = screen.getByTestId('avatar-image')) {
   fireEvent(image, 'error', { nativeEvent: { error: 'Not Found' } });
 }
 
+function load(image = screen.getByTestId('avatar-image')) {
+  fireEvent(image, 'load', { nativeEvent: {} });
+}
+
+function three(name: string) {
+  return (
+    <>
+      <Avatar name={name} />
+      <Avatar name={name} />
+      <Avatar name={name} />
+    </>
+  );
+}
+
 afterEach(() => setToken(null));
 
 describe('Avatar', () => {
@@ -90,5 +104,48 @@ describe('Avatar', () => {
     const images = screen.getAllByTestId('avatar-image');
     expect(images).toHaveLength(1);
     expect(sourceOf(images[0]).uri).toBe(`${avatarUrl('Har Bild')}?v=${avatarBust()}`);
+  });
+
+  test('several avatars of one name load its picture once and share the outcome', () => {
+    const view = render(three('Tre Kort'));
+    expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
+    load();
+    expect(screen.getAllByTestId('avatar-image')).toHaveLength(3);
+    view.unmount();
+
+    render(three('Tre Saknas'));
+    failToLoad();
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
+
+  test('an avatar that goes before its picture came hands the load on', () => {
+    const view = render(
+      <>
+        <Avatar name="Lämnar Över" />
+        <Avatar name="Lämnar Över" />
+      </>,
+    );
+    expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
+    view.rerender(<Avatar name="Lämnar Över" />);
+    expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
+  });
+
+  test('a shown picture stays at the next redraw after another avatar of the name failed', () => {
+    const view = render(
+      <>
+        <Avatar name="Visad Bild" />
+        <Avatar name="Visad Bild" />
+      </>,
+    );
+    load();
+    failToLoad(screen.getAllByTestId('avatar-image')[1]);
+    view.rerender(
+      <>
+        <Avatar name="Visad Bild" size={40} />
+        <Avatar name="Visad Bild" size={40} />
+      </>,
+    );
+    expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
+    expect(avatarMissing('Visad Bild')).toBe(true);
   });
 });
