@@ -21,10 +21,6 @@ const BASE = `(?:${FLAG}|[^\\u200d])`;
 const CLUSTER = new RegExp(`${BASE}${EXTEND}*(?:\\u200d${BASE}${EXTEND}*)*|\\u200d`, 'gu');
 
 export function graphemeCount(text: string, segmenter: Segmenter | null = SEGMENTER): number {
-  if (segmenter) {
-    let n = 0;
-    for (const _ of segmenter.segment(text)) n += 1;
-    return n;
-  }
+  if (segmenter) return Array.from(segmenter.segment(text)).length;
   return text.match(CLUSTER)?.length ?? 0;
 }
