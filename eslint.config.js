@@ -1,4 +1,4 @@
-// Flat config: expo's rules for the app; the service and browser suite lint themselves.
+// Flat config: expo's rules for the app, the browser suite and the scripts; the service lints itself.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -63,8 +63,7 @@ module.exports = defineConfig([
       'dist-web/**',
       'dist-android/**',
       'service/**',
-      'e2e/**',
-      'scripts/**',
+      'e2e/screenshots/**',
       '.expo/**',
     ],
   },
@@ -86,6 +85,32 @@ module.exports = defineConfig([
     // tests may reach any layer to set up what they test
     ignores: ['**/__tests__/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    // the browser suite and the scripts run in Node
+    files: ['e2e/**/*.mjs', 'scripts/**/*.mjs'],
+    languageOptions: {
+      sourceType: 'module',
+      globals: Object.fromEntries(
+        [
+          'process',
+          'console',
+          'Buffer',
+          'URL',
+          'URLSearchParams',
+          'fetch',
+          'Response',
+          'AbortController',
+          'performance',
+          'setTimeout',
+          'clearTimeout',
+          'setInterval',
+          'clearInterval',
+          'setImmediate',
+          'structuredClone',
+        ].map((name) => [name, 'readonly']),
+      ),
+    },
   },
   {
     files: ['**/__tests__/**', 'jest.setup.js'],

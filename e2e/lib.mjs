@@ -46,6 +46,12 @@ function addressFor(token) {
   return clientAddress.get(key);
 }
 
+/**
+ * @param {string} method
+ * @param {string | null | undefined} token
+ * @param {string} file
+ * @param {{ query?: Record<string, unknown>, body?: unknown, address?: string }} [options]
+ */
 async function call(method, token, file, { query, body, address } = {}) {
   const url = new URL(`${baseUrl()}/api/${file}`);
   for (const [k, v] of Object.entries(query ?? {})) {
@@ -140,6 +146,7 @@ function browser() {
   return browserPromise;
 }
 
+/** @param {{ geolocation?: { latitude: number, longitude: number } }} [options] */
 export async function newPage({ geolocation } = {}) {
   const b = await browser();
   const context = await b.newContext({

@@ -98,7 +98,7 @@ const child = spawn(process.execPath, [path.join(service, 'dist', 'server.js')],
   stdio: 'inherit',
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) {
   process.on(signal, () => child.kill(signal));
 }
 // Whatever ends this process, the service must not stay behind holding the port.
