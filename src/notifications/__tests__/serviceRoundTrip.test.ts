@@ -44,7 +44,7 @@ beforeAll(async () => {
       PUSH_SENDER: 'outbox',
       MAIL_SENDER: 'none',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   base = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -53,7 +53,9 @@ beforeAll(async () => {
       const match = /lyssnar på (http:\/\/\S+)/.exec(out);
       if (match) resolve(match[1]!);
     });
-    child.on('exit', (code) => reject(new Error(`the service ended (${code})`)));
+    let errors = '';
+    child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`the service ended (${code}): ${errors}`)));
   });
 });
 
@@ -87,6 +89,18 @@ function httpFetch(url: string, init: RequestInit = {}): Promise<Response> {
   });
 }
 global.fetch = httpFetch as typeof fetch;
+
+/** Lets the first `n` requests reach the service but loses their answers, as a dropping network does. */
+function loseAnswers(n: number): () => number {
+  let sent = 0;
+  global.fetch = (async (url: string, init?: RequestInit) => {
+    const res = await httpFetch(url, init);
+    sent += 1;
+    if (sent <= n) throw new TypeError('Network request failed');
+    return res;
+  }) as typeof fetch;
+  return () => sent;
+}
 
 async function call(file: string, token: string | null, body?: Record<string, unknown>) {
   const res = await fetch(`${base}/api/${file}`, {
@@ -128,14 +142,14 @@ function appProcess(): typeof import('../responses') {
   return responses;
 }
 
-test("a quick message on a friend's check-in push makes exactly one cheer", async () => {
-  const anna = await account('Anna');
-  const bertil = await account('Bertil');
+async function friendsWithCheckin(a: string, b: string) {
+  const anna = await account(a);
+  const bertil = await account(b);
   const { my_code } = await call('friends.php', anna.token);
   await call('friends.php', bertil.token, { action: 'add_by_code', code: my_code });
   const { pending_in } = await call('friends.php', anna.token);
   await call('friends.php', anna.token, { action: 'accept', id: pending_in[0].id });
-  await call('push.php', bertil.token, { action: 'register', token: 'bertil-phone' });
+  await call('push.php', bertil.token, { action: 'register', token: `${b}-phone` });
 
   const checkin = await call('checkins.php', anna.token, {
     action: 'create',
@@ -144,16 +158,26 @@ test("a quick message on a friend's check-in push makes exactly one cheer", asyn
     lng: 18.0686,
     drink: { name: 'Gårdsöl', category: 'beer' },
   });
-  const [push] = pushesTo('bertil-phone');
+  const [push] = pushesTo(`${b}-phone`);
   expect(push).toMatchObject({
     category: 'checkin',
     data: { type: 'checkin', checkin_id: checkin.id },
   });
+  return { anna, bertil, checkin: checkin.id as number, push: push! };
+}
+
+async function cheersOn(checkin: number, token: string) {
+  const { comments } = await call(`comments.php?checkin_id=${checkin}`, token);
+  return comments;
+}
+
+test("a quick message on a friend's check-in push makes exactly one cheer", async () => {
+  const { anna, bertil, checkin, push } = await friendsWithCheckin('Anna', 'Bertil');
 
   // What the phone hands over when Bertil taps the first quick message.
   const response: NotificationResponseLike = {
     actionIdentifier: 'msg:Skål! 🍻',
-    notification: { request: { identifier: 'fcm-0:1766540000', content: { data: push!.data } } },
+    notification: { request: { identifier: 'fcm-0:1766540000', content: { data: push.data } } },
   };
   mockStoredToken = bertil.token;
   const first = appProcess();
@@ -165,8 +189,26 @@ test("a quick message on a friend's check-in push makes exactly one cheer", asyn
   // And a later process, with an empty handled set, gets it once more.
   await appProcess().handleNotificationResponse(response);
 
-  const { comments } = await call(`comments.php?checkin_id=${checkin.id}`, anna.token);
-  expect(comments).toEqual([
+  expect(await cheersOn(checkin, anna.token)).toEqual([
     expect.objectContaining({ name: 'Bertil', message: 'Skål! 🍻', is_quick: 1 }),
+  ]);
+});
+
+test('three attempts whose answers are lost, then one that arrives: still one cheer', async () => {
+  const { anna, bertil, checkin, push } = await friendsWithCheckin('Cissi', 'David');
+  mockStoredToken = bertil.token;
+  const responses = appProcess();
+  const attempts = loseAnswers(3);
+  try {
+    await responses.handleNotificationResponse({
+      actionIdentifier: 'msg:Skål! 🍻',
+      notification: { request: { identifier: 'fcm-0:1766540001', content: { data: push.data } } },
+    });
+  } finally {
+    global.fetch = httpFetch as typeof fetch;
+  }
+  expect(attempts()).toBe(4);
+  expect(await cheersOn(checkin, anna.token)).toEqual([
+    expect.objectContaining({ name: 'David', message: 'Skål! 🍻', is_quick: 1 }),
   ]);
 });
