@@ -7,7 +7,9 @@ import { googleAuthRoutes } from './endpoints/googleAuth.js';
 import { endpoints } from './endpoints/index.js';
 import { authPlugin } from './plugins/auth.js';
 import { corePlugin } from './plugins/core.js';
+import { corsPlugin } from './plugins/cors.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { healthPlugin } from './plugins/health.js';
 import { housekeepingPlugin } from './plugins/housekeeping.js';
 import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
@@ -77,7 +79,9 @@ export async function buildApp(
     storage: overrides.storage,
   });
   await app.register(authPlugin);
+  await app.register(corsPlugin);
   await app.register(errorsPlugin);
+  await app.register(healthPlugin);
   await app.register(housekeepingPlugin);
 
   app.addHook('onSend', (_req, reply, payload, done) => {

@@ -17,6 +17,7 @@ import { feedbackRepo } from './repos/feedback.js';
 import { friendMapRepo } from './repos/friendMap.js';
 import { friendsRepo } from './repos/friends.js';
 import { googleRepo } from './repos/google.js';
+import { jobsRepo } from './repos/jobs.js';
 import { metaRepo } from './repos/meta.js';
 import { modFlagsRepo } from './repos/modFlags.js';
 import { pushRepo } from './repos/push.js';
@@ -51,6 +52,7 @@ function tableRepos(db: Executor, clock: Clock) {
     friendMap: friendMapRepo(db, clock),
     directMessages: directMessagesRepo(db, clock),
     streams: streamsRepo(db),
+    jobs: jobsRepo(db, clock),
     trips: tripsRepo(db, clock),
     board: boardRepo(db),
     modFlags: modFlagsRepo(db, clock),

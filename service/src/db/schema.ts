@@ -179,7 +179,13 @@ export interface MetaTable {
   value: string;
 }
 
+export interface JobRunsTable {
+  name: string;
+  last_run_at: string;
+}
+
 export interface Database {
+  job_runs: JobRunsTable;
   users: UsersTable;
   admin_perms: AdminPermsTable;
   auth_tokens: AuthTokensTable;

@@ -5,11 +5,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Deletes rate-limit attempts past every window, lapsed tokens, old Google starts and lapsed verification links. */
     housekeep(): Promise<void>;
+    /** Housekeeps unless another instance did within the hour; true when it ran here. */
+    housekeepOnce(): Promise<boolean>;
   }
 }
 
 // Failed sign-ins and the like leave a row each, from anyone; without pruning they grow forever.
-const EVERY_MS = 60 * 60 * 1000;
+export const HOUSEKEEPING_INTERVAL_SEC = 60 * 60;
+// Each instance asks this often whether the hour is up; one claim between them all wins.
+const TICK_MS = 5 * 60 * 1000;
 
 export const housekeepingPlugin = fp((app: FastifyInstance) => {
   app.decorate('housekeep', async () => {
@@ -18,12 +22,19 @@ export const housekeepingPlugin = fp((app: FastifyInstance) => {
     await app.repos.google.prune();
     await app.repos.verifications.prune();
   });
+  app.decorate('housekeepOnce', async () => {
+    const mine = await app.repos.transaction((r) =>
+      r.jobs.claim('housekeeping', HOUSEKEEPING_INTERVAL_SEC),
+    );
+    if (mine) await app.housekeep();
+    return mine;
+  });
   const run = () =>
-    app.housekeep().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
+    app.housekeepOnce().catch((err: unknown) => app.log.error({ err }, 'housekeeping failed'));
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     await run();
-    timer = setInterval(() => void run(), EVERY_MS).unref();
+    timer = setInterval(() => void run(), TICK_MS).unref();
   });
   app.addHook('onClose', (_app, done) => {
     clearInterval(timer);

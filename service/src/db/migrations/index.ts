@@ -21,6 +21,7 @@ import * as m0050 from './0050_live_positions.js';
 import * as m0060 from './0060_feedback_verification.js';
 import * as m0070 from './0070_events.js';
 import * as m0080 from './0080_administration.js';
+import * as m0090 from './0090_job_runs.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
 export const migrations: Record<string, Migration> = {
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '0060_feedback_verification': m0060,
   '0070_events': m0070,
   '0080_administration': m0080,
+  '0090_job_runs': m0090,
 };

@@ -113,6 +113,7 @@ export const ACCOUNT_DATA: readonly TableRule[] = [
   // Requests to delete the user go; those the user made about others stay, from nobody.
   { table: 'delete_requests', users: { target_user_id: 'delete', by_user_id: 'unlink' } },
   { table: 'meta', none: 'service settings' },
+  { table: 'job_runs', none: 'when periodic jobs last ran' },
   // Whom the user recruited stay, recruited by nobody.
   { table: 'users', users: { referred_by: 'unlink', id: 'delete' } },
 ];

@@ -34,4 +34,14 @@ describe('housekeeping', () => {
     await h.app.housekeep();
     expect(await counts()).toEqual([0, 0]);
   });
+
+  test('runs once an hour between all instances, whichever asks', async () => {
+    // the start of the harness has run it already
+    expect(await h.app.housekeepOnce()).toBe(false);
+    h.advance(59 * 60);
+    expect(await h.app.housekeepOnce()).toBe(false);
+    h.advance(60);
+    const asked = await Promise.all([h.app.housekeepOnce(), h.app.housekeepOnce()]);
+    expect(asked.filter(Boolean)).toHaveLength(1);
+  });
 });
