@@ -60,7 +60,7 @@ interface Cached {
 const HASH = /^sha256-[A-Za-z0-9+/]{43}=$/;
 
 /** The runtime style hashes the web export lists in csp.json (written by scripts/csp-hashes.mjs). */
-async function runtimeStyles(webDir: string): Promise<string[]> {
+export async function runtimeStyles(webDir: string): Promise<string[]> {
   try {
     const listed = (
       JSON.parse(await fs.readFile(path.join(webDir, 'csp.json'), 'utf8')) as {
