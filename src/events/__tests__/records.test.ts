@@ -1,0 +1,58 @@
+import { inviteLinksOf, tripAnswerOf, tripIdOf, tripListsOf } from '../records';
+
+describe('tripListsOf', () => {
+  test('absent lists are empty; counts as numeric text become numbers; bad rows drop', () => {
+    const lists = tripListsOf({
+      trips: [{ id: 3, name: 'Fest', unread_chat: '4', members: '2', year: '2025' }, { name: 'x' }],
+      friend_events: [{ id: 4, interested: 1, friend_names: 'Bo' }],
+    });
+    expect(lists.trips).toEqual([
+      expect.objectContaining({ id: 3, unread_chat: 4, members: 2, year: 2025, starts_on: '' }),
+    ]);
+    expect(lists.friend_events[0]).toMatchObject({ interested: true, friend_names: 'Bo' });
+    expect(lists.event_invites).toEqual([]);
+  });
+});
+
+describe('tripAnswerOf', () => {
+  test('reads the detail, keeps only active links and known modules', () => {
+    const answer = tripAnswerOf({
+      trip: {
+        id: 1,
+        visibility: 'public',
+        can_manage: 1,
+        modules: ['polls', 'karaoke', 'schedule'],
+        interested: [{ id: 9, name: 'Cissi' }],
+      },
+      members: [{ id: 2, name: 'Anna', role: 'owner' }],
+      invites: [
+        { code: 'AAA', uses: 0, max_uses: null, active: 1 },
+        { code: 'BBB', uses: 1, max_uses: 1, active: '0' },
+      ],
+    });
+    expect(answer?.trip).toMatchObject({
+      visibility: 'private',
+      can_manage: true,
+      modules: ['polls', 'schedule'],
+      interested: [{ id: 9, name: 'Cissi' }],
+    });
+    expect(answer?.pending_invites).toEqual([]);
+    expect(answer?.invites).toEqual([{ code: 'AAA', uses: 0, max_uses: null, active: 1 }]);
+  });
+
+  test('an answer without a trip is none', () => {
+    expect(tripAnswerOf({ members: [] })).toBeNull();
+  });
+
+  test('links read max_uses "" or null as no limit', () => {
+    expect(inviteLinksOf([{ code: 'C', uses: '3', max_uses: '', active: 1 }])).toEqual([
+      { code: 'C', uses: 3, max_uses: null, active: 1 },
+    ]);
+  });
+
+  test('the id of a create or join answer', () => {
+    expect(tripIdOf({ trip: { id: 5 } })).toBe(5);
+    expect(tripIdOf({ trip_id: 6 })).toBe(6);
+    expect(tripIdOf({})).toBe(0);
+  });
+});
