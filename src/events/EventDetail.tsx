@@ -4,7 +4,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
@@ -87,7 +87,12 @@ export function EventDetail({ id, tab }: EventDetailProps) {
         </Pressable>
       ) : null}
       {data ? (
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tabs}
+          accessibilityRole="tablist"
+        >
           {tabs.map((t) => (
             <Pressable
               key={t.key}
@@ -100,7 +105,7 @@ export function EventDetail({ id, tab }: EventDetailProps) {
               <Text style={styles.tabText}>{t.title}</Text>
             </Pressable>
           ))}
-        </View>
+        </ScrollView>
       ) : null}
       {data && Content ? (
         <Content
@@ -133,10 +138,10 @@ const styles = StyleSheet.create({
   flex: { flex: 1, fontSize: 14 },
   on: { color: THEME.accent2, fontWeight: '800' },
   off: { color: THEME.dim, fontWeight: '800' },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  tabs: { flexDirection: 'row', gap: SPACE.sm },
   tab: {
     paddingVertical: SPACE.md,
-    paddingHorizontal: SPACE.xl,
+    paddingHorizontal: SPACE.lg,
     borderRadius: RADIUS.pill,
     borderWidth: 1,
     borderColor: THEME.border,

@@ -66,7 +66,12 @@ export function JoinEvent({ code }: { code: string }) {
         ) : (
           <Text style={error ? s.error : [s.sub, styles.text]}>{error || 'Kollar inbjudan…'}</Text>
         )}
-        <Button kind="ghost" title="Avbryt" onPress={() => router.back()} />
+        <Button
+          kind="ghost"
+          title="Avbryt"
+          // Opened straight from a link there is nothing to go back to.
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/events'))}
+        />
       </Card>
     </View>
   );
