@@ -14,6 +14,7 @@
 // Prefer these and visible texts over CSS classes, which the web build generates.
 // Run one file with `node e2e/run.mjs auth` (any part of the file name; several may be given).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -235,6 +236,74 @@ export async function shot(page, name) {
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * A Y4M video of one grey frame (one luma byte per pixel), which chromium loops as its fake camera.
+ * @param {ArrayLike<number>} luma
+ * @param {number} width
+ * @param {number} height
+ * @param {string} name
+ */
+export function cameraVideo(luma, width, height, name) {
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma]);
+  const file = path.join(os.tmpdir(), `clinkcrew-${name}-${process.pid}.y4m`);
+  fs.writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      frame,
+      frame,
+      frame,
+    ]),
+  );
+  return file;
+}
+
+/**
+ * A browser of its own whose camera shows the video; only the app's own origin is reachable, so
+ * a code reader fetched from elsewhere would fail. `close` also removes the video.
+ * @param {string} video
+ * @param {{ geolocation?: { latitude: number, longitude: number } }} [options]
+ */
+export async function cameraPage(video, { geolocation } = {}) {
+  const args = [
+    '--disable-dev-shm-usage',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  const own = await chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM,
+    headless: true,
+    args,
+  });
+  const context = await own.newContext({
+    viewport: PHONE,
+    locale: 'sv-SE',
+    timezoneId: 'Europe/Stockholm',
+    colorScheme: 'dark',
+    ...(geolocation ? { geolocation } : {}),
+  });
+  await context.grantPermissions(geolocation ? ['geolocation', 'camera'] : ['camera'], {
+    origin: baseUrl(),
+  });
+  const origin = new URL(baseUrl()).origin;
+  await context.route(
+    (url) => url.origin !== origin,
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(20000);
+  return {
+    page,
+    close: async () => {
+      await own.close();
+      fs.rmSync(video, { force: true });
+    },
+  };
 }
 
 export async function closeBrowser() {

@@ -1,20 +1,16 @@
 // The road of one check-in in the browser: position from the browser's geolocation, a new drink
 // typed by name, the feed afterwards and the cooldown on the button; and the barcode scan screen.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, test } from 'node:test';
-
-import { chromium } from 'playwright-core';
 
 import {
   apiPost,
   baseUrl,
+  cameraPage,
+  cameraVideo,
   closeBrowser,
   createUser,
   newPage,
-  PHONE,
   shot,
   signIn,
 } from '../lib.mjs';
@@ -133,62 +129,16 @@ function barcodeVideo(code) {
         luma.fill(16, y * width + left + m * modulePx, y * width + left + (m + 1) * modulePx);
     }
   }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = path.join(os.tmpdir(), `clinkcrew-ean-${code || 'blank'}-${process.pid}.y4m`);
-  fs.writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
-      frame,
-      frame,
-      frame,
-    ]),
-  );
-  return file;
+  return cameraVideo(luma, width, height, `ean-${code || 'blank'}`);
 }
 
 /** A page whose camera shows the given code. */
-async function cameraPage(code) {
-  const video = barcodeVideo(code);
-  const args = [
-    '--disable-dev-shm-usage',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ];
-  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({
-    executablePath: process.env.E2E_CHROMIUM,
-    headless: true,
-    args,
-  });
-  const context = await browser.newContext({
-    viewport: PHONE,
-    locale: 'sv-SE',
-    timezoneId: 'Europe/Stockholm',
-    colorScheme: 'dark',
-    geolocation: STOCKHOLM,
-  });
-  await context.grantPermissions(['geolocation', 'camera'], { origin: baseUrl() });
-  const own = new URL(baseUrl()).origin;
-  await context.route(
-    (url) => url.origin !== own,
-    (route) => route.abort(),
-  );
-  const page = await context.newPage();
-  page.setDefaultTimeout(20000);
-  return {
-    page,
-    close: async () => {
-      await browser.close();
-      fs.rmSync(video, { force: true });
-    },
-  };
+function cameraPageOf(code) {
+  return cameraPage(barcodeVideo(code), { geolocation: STOCKHOLM });
 }
 
 async function scanWith(code, user) {
-  const session = await cameraPage(code);
+  const session = await cameraPageOf(code);
   const { page } = session;
   await signIn(page, user);
   await openCheckIn(page);
@@ -237,7 +187,7 @@ test('the scan screen opened at its own address (a reload) still hands the code 
   const code = ean13('731008' + String(Date.now()).slice(-6));
   const drinkName = `Omladdningsöl ${code.slice(-4)}`;
   await teachCode(user, code, drinkName);
-  const session = await cameraPage(code);
+  const session = await cameraPageOf(code);
   const { page } = session;
   try {
     await signIn(page, user);

@@ -3,9 +3,10 @@
 import { useMutation } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { setPendingScan } from '@/core/stores';
+import { CameraGate } from '@/kit/CameraGate';
 import { s, THEME } from '@/kit/theme';
 import { CodeCamera, PRODUCT_CODES, useCameraPermission } from '@/platform/camera';
 
@@ -40,50 +41,28 @@ export function CheckinScan() {
     });
   }
 
-  if (permission === null) return <View style={s.screen} testID="checkin-scan" />;
-
-  if (permission === 'unavailable') {
-    return (
-      <View style={[s.screen, styles.centre]} testID="checkin-scan">
-        <Text style={[s.text, styles.explain]}>📷 {NO_CAMERA}</Text>
-      </View>
-    );
-  }
-
-  if (permission !== 'granted') {
-    return (
-      <View style={[s.screen, styles.centre]} testID="checkin-scan">
-        <Text style={[s.text, styles.explain]}>
-          ClinkCrew behöver kameran för att skanna streckkoden på burken/flaskan.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          style={[s.btnPrimary, styles.allow]}
-          onPress={request}
-        >
-          <Text style={s.btnText}>Tillåt kamera</Text>
-        </Pressable>
-      </View>
-    );
-  }
-
   return (
-    <View style={s.screen} testID="checkin-scan">
-      <CodeCamera kinds={PRODUCT_CODES} onCode={onScanned} style={StyleSheet.absoluteFill} />
-      <View style={styles.overlay} pointerEvents="none">
-        <View style={styles.frame} />
+    <CameraGate
+      permission={permission}
+      request={request}
+      reason="ClinkCrew behöver kameran för att skanna streckkoden på burken/flaskan."
+      noCamera={NO_CAMERA}
+      testID="checkin-scan"
+    >
+      <View style={s.screen} testID="checkin-scan">
+        <CodeCamera kinds={PRODUCT_CODES} onCode={onScanned} style={StyleSheet.absoluteFill} />
+        <View style={styles.overlay} pointerEvents="none">
+          <View style={styles.frame} />
+        </View>
+        <View style={styles.plateWrap} pointerEvents="none">
+          <Text style={styles.plate}>{status}</Text>
+        </View>
       </View>
-      <View style={styles.plateWrap} pointerEvents="none">
-        <Text style={styles.plate}>{status}</Text>
-      </View>
-    </View>
+    </CameraGate>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  explain: { textAlign: 'center' },
-  allow: { alignSelf: 'stretch', marginTop: 20 },
   overlay: {
     position: 'absolute',
     top: 0,

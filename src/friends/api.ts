@@ -1,15 +1,28 @@
-// Loaders and actions of friends.php. The friend list is one answer read one way for every screen
-// that needs a piece of it (nicknames, audience chips, category filters, the friends tab).
+// Loaders and actions of friends.php and dm.php. The friend list is one answer read one way for every
+// screen that needs a piece of it (nicknames, audience chips, category filters, the friends tab); every
+// change to it refreshes the list and the conversations through `refreshFriends`.
 import { queryOptions } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 
-import { API, apiGet } from '@/core/api';
+import { API, apiGet, apiPost } from '@/core/api';
 
-import { friendListOf } from './records';
-import type { FriendList, FriendListAnswer } from './records';
+import { addResultOf, conversationsOf, friendListOf, messagesOf } from './records';
+import type {
+  AddResult,
+  Conversation,
+  DirectMessage,
+  FriendList,
+  FriendListAnswer,
+} from './records';
+
+/** Direct messages are fetched every 10 s while the conversation is open. */
+export const DM_POLL_MS = 10000;
 
 export const friendKeys = {
   all: ['friends'] as const,
   list: () => [...friendKeys.all, 'list'] as const,
+  conversations: () => [...friendKeys.all, 'conversations'] as const,
+  messages: (friendId: number) => [...friendKeys.all, 'dm', friendId] as const,
 };
 
 export async function loadFriendList(): Promise<FriendList> {
@@ -19,4 +32,104 @@ export async function loadFriendList(): Promise<FriendList> {
 /** Every screen keeps its own trigger; the shared key only lets one answer update them all. */
 export function friendListQuery() {
   return queryOptions({ queryKey: friendKeys.list(), queryFn: loadFriendList });
+}
+
+export async function loadConversations(): Promise<Conversation[]> {
+  return conversationsOf(await apiGet(API.dm, { list: 1 }));
+}
+
+export function conversationsQuery() {
+  return queryOptions({ queryKey: friendKeys.conversations(), queryFn: loadConversations });
+}
+
+/** After any change to friendships, requests, nicknames, mutes or categories. */
+export function refreshFriends(client: QueryClient): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: friendKeys.list() }),
+    client.invalidateQueries({ queryKey: friendKeys.conversations() }),
+  ]).then(() => undefined);
+}
+
+const post = (fields: Record<string, unknown>) => apiPost(API.friends, fields);
+
+export async function respondToRequest(id: number, accept: boolean): Promise<void> {
+  await post({ action: accept ? 'accept' : 'decline', id });
+}
+
+/** `code` is a bare friend code or any text holding a friend link; the service tells them apart. */
+export async function addByCode(code: string): Promise<AddResult> {
+  return addResultOf(await post({ action: 'add_by_code', code }));
+}
+
+/** "" removes the nickname. */
+export async function saveNickname(friendId: number, nickname: string): Promise<void> {
+  await post({ action: 'set_nickname', friend_id: friendId, nickname });
+}
+
+export async function setMuted(friendId: number, muted: boolean): Promise<void> {
+  await post({ action: muted ? 'mute' : 'unmute', friend_id: friendId });
+}
+
+export async function removeFriend(friendId: number): Promise<void> {
+  await post({ action: 'remove', friend_id: friendId });
+}
+
+export async function createCategory(name: string): Promise<void> {
+  await post({ action: 'cat_create', name });
+}
+
+/** The service adds the friend when absent and removes the friend when present. */
+export async function toggleCategory(categoryId: number, friendId: number): Promise<void> {
+  await post({ action: 'cat_toggle', id: categoryId, friend_id: friendId });
+}
+
+export async function deleteCategory(categoryId: number): Promise<void> {
+  await post({ action: 'cat_delete', id: categoryId });
+}
+
+export async function sendDirectMessage(friendId: number, message: string): Promise<void> {
+  await apiPost(API.dm, { action: 'create', friend_id: friendId, message });
+}
+
+/** A conversation as fetched so far on this screen. */
+export interface DmThread {
+  messages: DirectMessage[];
+  /** The highest id received; the next fetch asks for what follows it. */
+  lastId: number;
+  /** Whether the last fetch was the first or brought messages: the unread counts may have changed. */
+  changed: boolean;
+}
+
+/**
+ * Each fetch asks for what follows the highest id in the cache and appends it, skipping ids it
+ * already holds, so overlapping fetches never double a message. One cache entry per friend: an
+ * answer for another conversation never lands in this one. Dropped once the screen closes, so
+ * an age text is never older than its screen.
+ */
+export function dmThreadQuery(client: QueryClient, friendId: number) {
+  const queryKey = friendKeys.messages(friendId);
+  return queryOptions({
+    queryKey,
+    queryFn: async (): Promise<DmThread> => {
+      const before = client.getQueryData<DmThread>(queryKey);
+      const fresh = messagesOf(
+        await apiGet(API.dm, { friend_id: friendId, after_id: before?.lastId ?? 0 }),
+      );
+      // Another fetch may have landed while this one ran.
+      const now = client.getQueryData<DmThread>(queryKey) ?? {
+        messages: [],
+        lastId: 0,
+        changed: false,
+      };
+      const added = fresh.filter((m) => m.id > now.lastId);
+      return {
+        messages: added.length ? [...now.messages, ...added] : now.messages,
+        lastId: added.reduce((max, m) => Math.max(max, m.id), now.lastId),
+        changed: before === undefined || fresh.length > 0,
+      };
+    },
+    refetchInterval: DM_POLL_MS,
+    refetchIntervalInBackground: true,
+    gcTime: 0,
+  });
 }

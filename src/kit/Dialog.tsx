@@ -15,6 +15,8 @@ type DialogProps = {
   /** Whether a tap beside the dialog closes it (default true). */
   dismissOnBackdrop?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** A picture lightbox dims the screen further. */
+  backdropStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -25,11 +27,12 @@ export function Dialog({
   card = true,
   dismissOnBackdrop = true,
   style,
+  backdropStyle,
   testID,
 }: DialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, backdropStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismissOnBackdrop ? onClose : undefined}

@@ -1,11 +1,14 @@
-// The system share sheet for a text. Answers whether the text was handed on.
+// The system share sheet for a text (a friend link, an invitation); share.web.ts falls back to the clipboard.
 import { Share } from 'react-native';
 
-export async function shareText(message: string): Promise<boolean> {
+/** "shared" when the sheet took the text, "copied" when it went to the clipboard instead, "dismissed" otherwise. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export async function shareText(text: string): Promise<ShareOutcome> {
   try {
-    await Share.share({ message });
-    return true;
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
   } catch {
-    return false;
+    return 'dismissed';
   }
 }

@@ -18,10 +18,6 @@ export function FriendMap() {
   return <Soon text="Kartan över gänget kommer snart 🗺️" />;
 }
 
-export function Friends() {
-  return <Soon text="Vännerna får sin flik snart 👥" />;
-}
-
 export function Profile() {
   const { user, logout } = useAuth();
   return (

@@ -15,6 +15,11 @@ export const SIGNED_IN_ROUTES: StackRoute[] = [
   { name: 'event/[id]', title: 'Event' },
   { name: 'invite/[id]', title: 'Inbjudan', presentation: 'modal' },
   { name: 'join', title: 'Inbjudan', presentation: 'modal' },
+  { name: 'friends/my-code', title: 'Min QR-kod', presentation: 'modal' },
+  { name: 'friends/scan', title: 'Skanna QR-kod' },
+  { name: 'friend-add', title: 'Vänlänk', presentation: 'modal' },
+  { name: 'friend/[id]', title: 'Vän' },
+  { name: 'dm/[id]', headerShown: false },
 ];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];

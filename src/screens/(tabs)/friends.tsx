@@ -1,3 +1,3 @@
-import { Friends } from '@/shell/placeholders';
+import { Friends } from '@/friends/FriendsScreen';
 
 export default Friends;

@@ -1,0 +1,193 @@
+// A private chat with one friend: fetched every 10 s while the screen exists, the newest message kept
+// in view, and registered as the open chat while focused so its own notifications stay silent.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { agoText } from '@/core/format';
+import { pokeUnread, setActiveChat, useNicknames } from '@/core/stores';
+import { Avatar } from '@/kit/Avatar';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
+import { useInsets } from '@/platform/insets';
+import { KeyboardAvoid, onKeyboardShown } from '@/platform/keyboard';
+
+import { dmThreadQuery, sendDirectMessage } from './api';
+import type { DirectMessage as Message } from './records';
+
+type DirectMessageProps = { id: number; name: string };
+
+export function DirectMessage({ id, name }: DirectMessageProps) {
+  const client = useQueryClient();
+  const { displayName } = useNicknames();
+  const shown = displayName(id, name);
+  const thread = useQuery(dmThreadQuery(client, id));
+  const [text, setText] = useState('');
+  const [sendError, setSendError] = useState('');
+  const list = useRef<ScrollView>(null);
+  const insets = useInsets();
+  const pad = usePinnedInputPad();
+
+  useFocusEffect(
+    useCallback(() => {
+      setActiveChat({ kind: 'dm', id });
+      return () => setActiveChat(null);
+    }, [id]),
+  );
+
+  const scrollToEnd = useCallback((ms: number) => {
+    setTimeout(() => list.current?.scrollToEnd({ animated: true }), ms);
+  }, []);
+
+  // After the first fetch and every fetch that brought messages the tab bar asks for its counts again.
+  const fetchedAt = thread.dataUpdatedAt;
+  const changed = thread.data?.changed ?? false;
+  const count = thread.data?.messages.length ?? 0;
+  useEffect(() => {
+    if (fetchedAt && changed) pokeUnread();
+  }, [fetchedAt, changed]);
+  useEffect(() => {
+    if (count > 0) scrollToEnd(100);
+  }, [count, scrollToEnd]);
+  useEffect(() => onKeyboardShown(() => scrollToEnd(50)), [scrollToEnd]);
+
+  async function send() {
+    const typed = text;
+    const message = typed.trim();
+    if (!message) return;
+    setText('');
+    setSendError('');
+    try {
+      await sendDirectMessage(id, message);
+      void thread.refetch();
+    } catch (e) {
+      setSendError(messageOf(e));
+      // The typed message comes back unless something new has been typed meanwhile.
+      setText((now) => (now === '' ? typed : now));
+    }
+  }
+
+  const messages = thread.data?.messages ?? [];
+  // A fetch error goes with the next successful fetch.
+  const error = sendError || (thread.error ? messageOf(thread.error) : '');
+
+  return (
+    <KeyboardAvoid style={s.screen} testID="direct-message">
+      <View style={[styles.header, { paddingTop: insets.top + SPACE.md }]}>
+        <Pressable
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/friends'))}
+          accessibilityRole="button"
+          accessibilityLabel="Tillbaka"
+          hitSlop={12}
+        >
+          <Text style={styles.back}>‹</Text>
+        </Pressable>
+        <Avatar name={name || '?'} size={30} />
+        <Text style={styles.title} numberOfLines={1}>
+          {shown || 'Privat chatt'}
+        </Text>
+      </View>
+      <ScrollView ref={list} style={styles.grow} contentContainerStyle={styles.list}>
+        {messages.length === 0 ? (
+          <View style={styles.empty}>
+            <Avatar name={name || '?'} size={56} />
+            <Text style={[s.sub, styles.centre]}>
+              Privat chatt med {shown} – bara ni två ser den. 🤫
+            </Text>
+          </View>
+        ) : (
+          messages.map((m) => <Bubble key={m.id} message={m} />)
+        )}
+      </ScrollView>
+      {error ? (
+        <Text style={[s.error, styles.error]} testID="dm-error">
+          {error}
+        </Text>
+      ) : null}
+      <View style={[styles.bar, { paddingBottom: pad + 8 }]}>
+        <TextInput
+          style={[s.input, styles.grow]}
+          value={text}
+          onChangeText={setText}
+          placeholder="Skriv privat…"
+          placeholderTextColor={THEME.dim}
+          maxLength={500}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => void send()}
+          accessibilityLabel="Skriv privat…"
+        />
+        <Pressable
+          onPress={() => void send()}
+          style={styles.send}
+          accessibilityRole="button"
+          accessibilityLabel="Skicka"
+        >
+          <Text style={styles.sendText}>➤</Text>
+        </Pressable>
+      </View>
+    </KeyboardAvoid>
+  );
+}
+
+function Bubble({ message }: { message: Message }) {
+  return (
+    <View
+      style={[styles.bubble, message.is_me ? styles.mine : styles.theirs]}
+      testID={message.is_me ? 'dm-mine' : 'dm-theirs'}
+    >
+      <Text style={styles.age}>{agoText(message.age_sec)}</Text>
+      <Text style={s.text}>{message.message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+    paddingHorizontal: SPACE.xl,
+    paddingBottom: SPACE.md,
+    backgroundColor: THEME.bgElev,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME.border,
+  },
+  back: { color: THEME.text, fontSize: 30, lineHeight: 32, paddingRight: SPACE.xs },
+  title: { color: THEME.text, fontSize: 18, fontWeight: '700', flex: 1 },
+  grow: { flex: 1 },
+  list: { padding: SPACE.xl, gap: SPACE.md },
+  empty: { alignItems: 'center', gap: SPACE.lg, paddingTop: 60 },
+  centre: { textAlign: 'center' },
+  bubble: {
+    maxWidth: '85%',
+    borderRadius: RADIUS.card,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.md,
+    gap: SPACE.xxs,
+  },
+  // A warm dark tint of the amber accent for the own side.
+  mine: { alignSelf: 'flex-end', backgroundColor: '#3a2a10' },
+  theirs: { alignSelf: 'flex-start', backgroundColor: THEME.bgElev },
+  age: { color: THEME.dim, fontSize: 11 },
+  error: { marginBottom: SPACE.xs },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.md,
+    paddingHorizontal: SPACE.lg,
+    paddingTop: SPACE.md,
+    borderTopWidth: 1,
+    borderTopColor: THEME.border,
+    backgroundColor: THEME.bg,
+  },
+  send: {
+    backgroundColor: THEME.accent,
+    borderRadius: RADIUS.field,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.lg,
+  },
+  sendText: { color: '#fff', fontSize: 18, fontWeight: '700' },
+});

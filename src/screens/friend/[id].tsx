@@ -1,0 +1,16 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+
+import { FriendProfile, useShownName } from '@/friends/FriendProfile';
+
+export default function FriendRoute() {
+  const params = useLocalSearchParams<{ id: string; name?: string }>();
+  const id = Number(params.id);
+  const name = typeof params.name === 'string' ? params.name : '';
+  const shown = useShownName(id, name);
+  return (
+    <>
+      <Stack.Screen options={{ title: shown || 'Vän' }} />
+      <FriendProfile id={id} name={name} />
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+import { MyCode } from '@/friends/MyCode';
+
+export default MyCode;
