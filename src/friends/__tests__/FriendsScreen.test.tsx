@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -361,4 +362,27 @@ test('the load fills the nickname store', async () => {
   renderTab();
   await screen.findByText('Bosse');
   expect(displayName(2, 'Bo')).toBe('Bosse');
+});
+
+test('loads again each time the tab comes into view; a failed load keeps the lists and shows why', async () => {
+  const view = renderRouter(
+    { index: Friends, other: () => <Text>Annan</Text> },
+    { initialUrl: '/', wrapper: queryWrapper() },
+  );
+  await screen.findByText('Vänner (2)');
+  expect(friendsLoads()).toBe(1);
+  await act(async () => router.push('/other'));
+  await screen.findByText('Annan');
+  get.mockImplementation(async (file: string) => {
+    if (file === 'friends.php')
+      throw new ApiError('Servern svarade inte i tid. Försök igen.', null);
+    return file === 'badges.php' ? badges : conversations;
+  });
+  await act(async () => router.back());
+  await waitFor(() => expect(friendsLoads()).toBe(2));
+  expect(await screen.findByTestId('friends-error')).toHaveTextContent(
+    'Servern svarade inte i tid. Försök igen.',
+  );
+  expect(screen.getByText('Vänner (2)')).toBeTruthy();
+  expect(view.getPathname()).toBe('/');
 });
