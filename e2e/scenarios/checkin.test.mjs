@@ -47,7 +47,8 @@ test('a new drink typed by name is checked in, the feed shows it and the button 
     await page.waitForTimeout(800);
     await shot(page, 'checkin-badge');
     await page.getByRole('button', { name: 'Skål! 🍻', exact: true }).click();
-    await page.getByRole('button', { name: 'Mina', exact: true }).click();
+    // the feed opens on "Vänners", which holds the user's own check-ins too
+    await page.getByRole('button', { name: 'Vänners', exact: true }).waitFor();
     await page.getByText(drinkName).first().waitFor();
     await page.getByText('Kvarnen', { exact: false }).first().waitFor();
     await shot(page, 'checkin-feed');

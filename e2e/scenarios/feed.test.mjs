@@ -152,6 +152,18 @@ describe('feed', () => {
     });
   });
 
+  test('the author finds the own check-in under "Vänners", and its thread link opens it', async () => {
+    await asUser(anna, async (page) => {
+      await card(page, annaCheckin).waitFor();
+      await page.goto(`${baseUrl()}/?thread=${annaCheckin}`);
+      const header = page.getByText(`🍺 ${anna.name} · Kvarnens Pilsner`);
+      await header.waitFor();
+      await shot(page, 'feed-own-thread');
+      await page.getByRole('button', { name: 'Stäng' }).click();
+      await header.waitFor({ state: 'hidden' });
+    });
+  });
+
   test('a check-in limited to a category reaches its members only', async () => {
     await apiPost(dana.token, 'friends.php', { action: 'cat_create', name: 'Rockgänget' });
     const list = await apiGet(dana.token, 'friends.php');
@@ -177,10 +189,11 @@ describe('feed', () => {
     });
 
     await asUser(dana, async (page) => {
-      // The author's own category filters the friends' feed: Cissi has not checked in.
+      // The author's own category filters the friends' feed: Cissi has not checked in, and of
+      // Dana's own check-ins those open to all and those limited to Rockgänget stay.
       await page.getByRole('button', { name: 'Alla' }).waitFor();
       await page.getByRole('button', { name: 'Rockgänget' }).click();
-      await page.getByText('Inget från dina vänner än. Bjud in gänget under Vänner!').waitFor();
+      await card(page, secret).getByText('Hemlig Stout', { exact: false }).waitFor();
       await shot(page, 'feed-category-chips');
       await page.getByRole('button', { name: 'Mina' }).click();
       await card(page, secret).getByText('Hemlig Stout · Testbryggeriet (Lager) 🔒').waitFor();

@@ -115,22 +115,42 @@ export function feedRepo(db: Executor) {
     },
 
     /**
-     * Friends' check-ins the viewer may see, newest first, one more than the limit so the
-     * caller knows whether more exist. Mirrors maySeeCheckin for many rows at once.
+     * The friends' scope, newest first: friends' check-ins the viewer may see (mirrors
+     * maySeeCheckin for many rows at once) and the viewer's own, so a new check-in shows where
+     * the app opens. Under a category: friends in it, and own check-ins open to all or limited
+     * to it. One more than the limit, so the caller knows whether more exist.
      */
     friendsPage(viewerId: number, q: PageQuery): Promise<CardRow[]> {
-      const category =
+      const friendIn =
         q.categoryId === undefined
           ? sql``
           : sql`and f.friend_id in
               (select friend_id from category_members where category_id = ${q.categoryId})`;
+      const ownIn =
+        q.categoryId === undefined
+          ? sql``
+          : sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
+              where cc.checkin_id = c.id and cc.category_id = ${q.categoryId}))`;
+      const limit = q.limit + 1;
+      // Each side is cut to the page on its own index before the two are merged.
       return cards(sql`
-        select c.id from friendships f
-        join checkins c on c.user_id = f.friend_id
-        where f.user_id = ${viewerId} ${before(q)} ${category}
-          and ${visibleToFriend(viewerId)}
-        order by c.id desc
-        limit ${q.limit + 1}`);
+        select id from (
+          select id from (
+            select c.id from friendships f
+            join checkins c on c.user_id = f.friend_id
+            where f.user_id = ${viewerId} ${before(q)} ${friendIn}
+              and ${visibleToFriend(viewerId)}
+            order by c.id desc
+            limit ${limit}) fp
+          union all
+          select id from (
+            select c.id from checkins c
+            where c.user_id = ${viewerId} ${before(q)} ${ownIn}
+            order by c.id desc
+            limit ${limit}) op
+        ) p
+        order by id desc
+        limit ${limit}`);
     },
 
     ownPage(userId: number, q: PageQuery): Promise<CardRow[]> {

@@ -451,9 +451,9 @@ describe('account deletion over the whole schema', () => {
     ]);
     expect((await h.get('friends.php', {}, cecilia.token)).body.pending_in).toEqual([]);
     expect((await h.get('friends.php', {}, david.token)).body.pending_out).toEqual([]);
-    expect((await h.get('checkins.php', { feed: 'friends' }, bertil.token)).body.checkins).toEqual(
-      [],
-    );
+    // The friends' scope holds Bertil's own check-in and nothing of the deleted user's.
+    const bertilsFeed = (await h.get('checkins.php', { feed: 'friends' }, bertil.token)).body;
+    expect(bertilsFeed.checkins.map((c: { id: number }) => c.id)).toEqual([bertilsCheckin]);
     expect((await h.get('dm.php', { list: 1 }, bertil.token)).body.conversations).toEqual([]);
     expect((await h.get('friend_map.php', {}, bertil.token)).body.live).toEqual([]);
   });

@@ -39,7 +39,6 @@ describe('checkins.php friends feed', () => {
     h.advance(600);
     const second = await fx.checkin(cissi);
     await fx.checkin(david);
-    await fx.checkin(anna);
     await h.post(
       'comments.php',
       { action: 'create', checkin_id: first, message: 'Skål! 🍻', quick: 1 },
@@ -86,6 +85,43 @@ describe('checkins.php friends feed', () => {
       comment_count: 1,
     });
     expect(body.checkins[0]).toMatchObject({ reactions: [], comment_count: 0, age_sec: 60 });
+  });
+
+  test("holds the user's own check-ins beside the friends', the limited and private ones too", async () => {
+    const nara = await category(h, anna, 'Nära', [bertil]);
+    const fromBertil = await fx.checkin(bertil);
+    const open = await fx.checkin(anna);
+    const limited = await fx.checkin(anna, { categories: [nara] });
+    const alone = await fx.checkin(anna, { categories: [] });
+    await fx.checkin(david);
+    const body = await page(anna, { feed: 'friends' });
+    expect(ids(body)).toEqual([alone, limited, open, fromBertil]);
+    expect(body.checkins.map((c: { is_me: boolean }) => c.is_me)).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    // A friend still sees only what the check-in is open to.
+    expect(ids(await page(cissi, { feed: 'friends' }))).toEqual([open]);
+  });
+
+  test('under a category: its members, and own check-ins open to all or limited to it', async () => {
+    const jobbet = await category(h, anna, 'Jobbet', [cissi]);
+    const nara = await category(h, anna, 'Nära', [bertil]);
+    await fx.checkin(bertil);
+    const fromCissi = await fx.checkin(cissi);
+    const open = await fx.checkin(anna);
+    const forJobbet = await fx.checkin(anna, { categories: [jobbet] });
+    const forBoth = await fx.checkin(anna, { categories: [nara, jobbet] });
+    await fx.checkin(anna, { categories: [nara] });
+    await fx.checkin(anna, { categories: [] });
+    expect(ids(await page(anna, { feed: 'friends', category: jobbet }))).toEqual([
+      forBoth,
+      forJobbet,
+      open,
+      fromCissi,
+    ]);
   });
 
   test('a category shows only its members; 0 shows all', async () => {
@@ -168,6 +204,19 @@ describe('checkins.php paging', () => {
     for (let i = 0; i < FEED_PAGE; i++) await fx.checkin(bertil);
     const body = await page(anna, { feed: 'friends' });
     expect(body.has_more).toBe(false);
+  });
+
+  test("own and friends' check-ins page as one list", async () => {
+    const all: number[] = [];
+    for (let i = 0; i < FEED_PAGE + 3; i++) {
+      all.unshift(await fx.checkin(i % 2 === 0 ? anna : bertil));
+    }
+    const first = await page(anna, { feed: 'friends' });
+    expect(ids(first)).toEqual(all.slice(0, FEED_PAGE));
+    expect(first.has_more).toBe(true);
+    const second = await page(anna, { feed: 'friends', before_id: all[FEED_PAGE - 1]! });
+    expect(ids(second)).toEqual(all.slice(FEED_PAGE));
+    expect(second.has_more).toBe(false);
   });
 
   test('a cursor of a check-in the user may not see still pages', async () => {
