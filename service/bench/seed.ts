@@ -129,6 +129,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
     }
 
     // Comments and cheers by friends on the newer half of the check-ins.
+    const cheered = new Set<string>();
     const comment = db.prepare(
       `INSERT INTO comments (checkin_id, user_id, message, is_quick, created_at) VALUES (?, ?, ?, ?, ?)`,
     );
@@ -139,7 +140,10 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       const circle = friends[owner]!;
       if (circle.length === 0) continue;
       const by = circle[Math.floor(rnd() * circle.length)]!;
-      const quick = rnd() < 0.6;
+      // One cheer per user and check-in, as the service holds it; a second one is a comment.
+      const pair = `${target}:${by}`;
+      const quick = rnd() < 0.6 && !cheered.has(pair);
+      if (quick) cheered.add(pair);
       comment.run(target, by, quick ? 'Skål! 🍻' : 'Vilket val!', quick ? 1 : 0, created);
     }
 

@@ -50,7 +50,7 @@ export async function buildApp(
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
     // An avatar address holds the hex of a name: 40 characters of up to 4 UTF-8 bytes each.
-    maxParamLength: 400,
+    routerOptions: { maxParamLength: 400 },
     frameworkErrors,
     clientErrorHandler,
     // Trust one hop, our proxy, so the address is the one it saw. Trusting every hop would take
