@@ -77,6 +77,7 @@ export function FriendRow(props: FriendRowProps) {
                 key={c.id}
                 label={member ? `✓ ${c.name}` : c.name}
                 highlighted={member}
+                filled
                 onPress={() => props.onToggleCategory(c)}
                 testID={`chip-${c.id}-${friend.id}`}
               />

@@ -143,6 +143,7 @@ export function Friends() {
                 key={key}
                 label={label}
                 highlighted={order === key}
+                filled
                 onPress={() => setOrder(key)}
               />
             ))}

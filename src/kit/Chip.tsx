@@ -6,6 +6,8 @@ import { THEME } from '@/kit/theme';
 type ChipProps = {
   label: string;
   highlighted?: boolean;
+  /** A highlighted chip filled with the amber accent instead of outlined (the friends screens). */
+  filled?: boolean;
   onPress: () => void;
   /** drawn before the label, such as a glass */
   lead?: ReactNode;
@@ -13,17 +15,31 @@ type ChipProps = {
 };
 
 /** A tappable pill; highlighted chips of the check-in screen all take the amber accent. */
-export function Chip({ label, highlighted = false, onPress, lead, testID }: ChipProps) {
+export function Chip({
+  label,
+  highlighted = false,
+  filled = false,
+  onPress,
+  lead,
+  testID,
+}: ChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: highlighted }}
       onPress={onPress}
-      style={[styles.chip, highlighted && styles.on]}
+      style={[styles.chip, highlighted && styles.on, highlighted && filled && styles.filled]}
       testID={testID}
     >
       {lead}
-      <Text style={[styles.text, highlighted && styles.onText]} numberOfLines={1}>
+      <Text
+        style={[
+          styles.text,
+          highlighted && styles.onText,
+          highlighted && filled && styles.filledText,
+        ]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -45,4 +61,6 @@ const styles = StyleSheet.create({
   on: { borderColor: THEME.accent2 },
   text: { color: THEME.text, fontSize: 14 },
   onText: { color: THEME.accent2, fontWeight: '700' },
+  filled: { backgroundColor: THEME.accent2 },
+  filledText: { color: THEME.bg },
 });

@@ -305,6 +305,7 @@ describe('mute and categories', () => {
     await screen.findByText('Vänner (2)');
     fireEvent.press(within(screen.getByTestId('friend-2')).getByLabelText('Kategorier'));
     expect(screen.getByText('✓ Rock')).toBeTruthy();
+    expect(screen.getByTestId('chip-7-2')).toHaveStyle({ backgroundColor: '#ffb000' });
     fireEvent.press(within(screen.getByTestId('friend-3')).getByLabelText('Kategorier'));
     expect(screen.queryByTestId('chip-7-2')).toBeNull();
     expect(within(screen.getByTestId('friend-3')).getByText('Rock')).toBeTruthy();
