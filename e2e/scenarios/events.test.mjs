@@ -1,12 +1,22 @@
 // Events against the real service: A creates a festival with dates, shows it in friends' calendars
 // and invites B directly; B accepts from the Events tab; C, a friend of B, announces interest from
 // the calendar and A lets C in; D joins through a one-time link opened at /join.html and E's later
-// try with the same link is refused.
+// try with the same link is refused. Then the Info tab's editors, a revoked invitation, the
+// invitation screen of a notification and a pasted code.
 // Run alone with: node e2e/run.mjs events   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { apiGet, asUser, baseUrl, closeBrowser, createUser, makeFriends, shot } from '../lib.mjs';
+import {
+  apiGet,
+  apiPost,
+  asUser,
+  baseUrl,
+  closeBrowser,
+  createUser,
+  makeFriends,
+  shot,
+} from '../lib.mjs';
 
 after(closeBrowser);
 
@@ -177,5 +187,72 @@ describe('events', () => {
     const trip = await apiGet(a.token, 'trip.php', { id: tripId });
     assert.equal(trip.members.length, 4);
     assert.deepEqual(trip.invites, [{ code, uses: 1, max_uses: 1, active: 1 }]);
+  });
+
+  test('A edits the info text and the dates, clears them, and revokes an invitation', async () => {
+    await makeFriends(a, e);
+    await asUser(a, async (page) => {
+      await page.goto(`${baseUrl()}/event/${tripId}`);
+      const detail = page.getByTestId('event-detail');
+      await detail.getByRole('button', { name: '✏️ Skriv info' }).click();
+      await detail
+        .getByPlaceholder('Planer, tider, samlingsplats, packlista…')
+        .fill('Samling vid tältet.\nTa med regnställ!');
+      await detail.getByRole('button', { name: 'Spara' }).click();
+      await detail.getByText('Ta med regnställ!', { exact: false }).waitFor();
+      await detail.getByRole('button', { name: '✏️ Ändra info' }).waitFor();
+
+      // An end before the start is refused with the service's sentence; the editor stays.
+      await detail.getByRole('button', { name: '✏️ Ändra datum & tid' }).click();
+      await detail.getByTestId('pick-end').click();
+      await detail.getByTestId('picker-end').fill(`${monthKey}-05`);
+      await detail.getByRole('button', { name: 'Spara' }).click();
+      await detail.getByText('Slutdatumet kan inte vara före startdatumet.').waitFor();
+      await shot(page, 'events-date-editor-refused');
+      await detail.getByRole('button', { name: 'Ta bort datum' }).click();
+      await detail.getByRole('button', { name: 'Spara' }).click();
+      await detail.getByText('📅 Inget datum satt').waitFor();
+
+      await detail.getByRole('checkbox', { name: e.name }).click();
+      await detail.getByRole('button', { name: '📨 Bjud in 1' }).click();
+      await detail.getByText('väntar på svar 🎫').waitFor();
+      await detail.getByRole('button', { name: 'Återkalla' }).first().click();
+      await detail.getByRole('checkbox', { name: e.name }).waitFor();
+      await shot(page, 'events-info-edited');
+    });
+    const trip = await apiGet(a.token, 'trip.php', { id: tripId });
+    assert.equal(trip.trip.description, 'Samling vid tältet.\nTa med regnställ!');
+    assert.deepEqual([trip.trip.starts_on, trip.trip.ends_on, trip.trip.year], ['', '', null]);
+    assert.deepEqual(trip.pending_invites, []);
+  });
+
+  test('E opens a direct invitation from its notification route and declines it', async () => {
+    await apiPost(a.token, 'members.php', { action: 'add', trip_id: tripId, user_id: e.id });
+    await asUser(e, async (page) => {
+      await page.goto(`${baseUrl()}/invite/${tripId}`);
+      const invite = page.getByTestId('invite');
+      await invite.getByText(`👤 Inbjuden av ${a.name}`).waitFor();
+      await invite.getByText('👥 4 medlemmar').waitFor();
+      await shot(page, 'events-invite-screen');
+      await invite.getByRole('button', { name: 'Tacka nej' }).click();
+      await page.waitForURL((url) => url.pathname === '/events');
+      await page.goto(`${baseUrl()}/invite/${tripId}`);
+      await page.getByTestId('invite').getByText('Inbjudan hittades inte').waitFor();
+    });
+  });
+
+  test('a pasted code in lower case joins through the join screen', async () => {
+    const { code } = await apiPost(a.token, 'invite.php', { action: 'create', trip_id: tripId });
+    await asUser(e, async (page) => {
+      await openEvents(page);
+      await page
+        .getByPlaceholder('…eller klistra in inbjudningskod/länk här')
+        .fill(code.toLowerCase());
+      await page.getByRole('button', { name: '📨 Gå med via kod' }).click();
+      const join = page.getByTestId('join');
+      await join.getByRole('button', { name: 'Gå med i eventet 🍻' }).click();
+      await page.waitForURL((url) => url.pathname === `/event/${tripId}`);
+      await page.getByTestId('event-detail').getByText('Vilka är med? (5)').waitFor();
+    });
   });
 });

@@ -3,7 +3,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
@@ -63,13 +63,15 @@ export function InviteInfo({ id }: { id: number }) {
             Går du med kan du checka in, chatta och se de andra i eventet. Du kan lämna när du vill.
           </Text>
           <Button title="Gå med 🤘" busy={busy} onPress={() => void answer(true)} />
-          <Button
-            kind="ghost"
-            title="Tacka nej"
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
             disabled={busy}
-            style={styles.decline}
+            style={s.btnGhost}
             onPress={() => void answer(false)}
-          />
+          >
+            <Text style={[s.btnGhostText, styles.decline]}>Tacka nej</Text>
+          </Pressable>
           {error ? <Text style={s.error}>{error}</Text> : null}
         </Card>
       ) : (
@@ -87,5 +89,5 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.sm },
   icon: { fontSize: 44, textAlign: 'center' },
   bold: { fontWeight: '800' },
-  decline: { opacity: 0.8, borderColor: THEME.border },
+  decline: { color: THEME.dim },
 });
