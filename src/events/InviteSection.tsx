@@ -12,11 +12,17 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { QrCode } from '@/kit/QrCode';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { showDialog } from '@/platform/dialog';
 import { shareText } from '@/platform/share';
 
 import { addMember, createInvite, revokeInvite } from './api';
 import type { InviteLink } from './records';
 import { inviteAddress } from './rules';
+
+// Where the share sheet falls back to the clipboard, the user is told.
+async function share(text: string) {
+  if ((await shareText(text)) === 'copied') showDialog('Länken är kopierad.');
+}
 
 type InviteSectionProps = {
   tripId: number;
@@ -176,7 +182,7 @@ export function InviteSection({
                 <Button
                   title="📤 Dela"
                   style={styles.flex}
-                  onPress={() => void shareText(`Häng med på ${tripName}! 🤘 ${address}`)}
+                  onPress={() => void share(`Häng med på ${tripName}! 🤘 ${address}`)}
                 />
                 <Button
                   kind="ghost"
