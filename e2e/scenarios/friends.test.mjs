@@ -6,6 +6,7 @@
 // Run alone with: node e2e/run.mjs friends   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { after, describe, test } from 'node:test';
 
 import {
@@ -67,6 +68,29 @@ async function qrLuma(page) {
     },
     { w: W, h: H },
   );
+}
+
+// The QR encoder react-native-qrcode-svg draws with, for a code the app does not draw itself here.
+const qrcode =
+  /** @type {{ create(text: string, o: object): { modules: { size: number, data: ArrayLike<number> } } }} */ (
+    createRequire(import.meta.url)('qrcode')
+  );
+
+/** A camera frame holding the text as a QR code, black on white with a quiet zone. */
+function qrFrame(text) {
+  const { size, data } = qrcode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const cell = Math.floor(360 / (size + 8));
+  const left = Math.floor((W - size * cell) / 2);
+  const top = Math.floor((H - size * cell) / 2);
+  const luma = new Array(W * H).fill(235);
+  for (let y = 0; y < size * cell; y++) {
+    for (let x = 0; x < size * cell; x++) {
+      if (data[Math.floor(y / cell) * size + Math.floor(x / cell)]) {
+        luma[(top + y) * W + left + x] = 16;
+      }
+    }
+  }
+  return luma;
 }
 
 function checkIn(user, drinkName) {
@@ -319,6 +343,41 @@ describe('friends', () => {
       );
     } finally {
       await context.close();
+    }
+  });
+
+  test('a scanned event invitation opens the join screen and sends no friend request', async () => {
+    const host = await createUser('qrvard');
+    const guest = await createUser('qrgast');
+    const { trip } = await apiPost(host.token, 'trips.php', {
+      action: 'create',
+      name: 'Kräftskiva',
+      type: 'festival',
+    });
+    const { code } = await apiPost(host.token, 'invite.php', {
+      action: 'create',
+      trip_id: trip.id,
+    });
+    const video = cameraVideo(
+      qrFrame(`Häng med på Kräftskiva! 🤘 ${baseUrl()}/join.html?code=${code}`),
+      W,
+      H,
+      `qr-join-${code}`,
+    );
+    const session = await cameraPage(video);
+    try {
+      const { page } = session;
+      await signIn(page, guest);
+      await openFriendsTab(page);
+      await friendsTab(page).getByRole('button', { name: '📷 Skanna' }).click();
+      const join = page.getByTestId('join');
+      await join.getByText('Kräftskiva').waitFor();
+      await join.getByRole('button', { name: 'Gå med i eventet 🍻' }).waitFor();
+      await shot(page, 'friends-scan-join');
+      const list = await apiGet(guest.token, 'friends.php');
+      assert.deepEqual(list.pending_out, []);
+    } finally {
+      await session.close();
     }
   });
 
