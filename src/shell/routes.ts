@@ -20,6 +20,7 @@ export const SIGNED_IN_ROUTES: StackRoute[] = [
   { name: 'friend-add', title: 'Vänlänk', presentation: 'modal' },
   { name: 'friend/[id]', title: 'Vän' },
   { name: 'dm/[id]', headerShown: false },
+  { name: 'feedback', title: 'Tyck till' },
 ];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];

@@ -1,3 +1,3 @@
-import { Profile } from '@/shell/placeholders';
+import { Profile } from '@/profile/Profile';
 
 export default Profile;

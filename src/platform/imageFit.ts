@@ -1,0 +1,33 @@
+// How the web picker redraws a chosen picture before encoding it: the centred square for avatars,
+// and never larger than the longest side allowed, so a huge photo does not become a huge upload.
+export interface DrawPlan {
+  /** The part of the source to draw. */
+  sx: number;
+  sy: number;
+  sw: number;
+  sh: number;
+  /** The size of the canvas it is drawn onto. */
+  width: number;
+  height: number;
+}
+
+export function drawPlan(
+  width: number,
+  height: number,
+  square: boolean,
+  maxSide: number,
+): DrawPlan | null {
+  if (!(width > 0) || !(height > 0)) return null;
+  const side = Math.min(width, height);
+  const sw = square ? side : width;
+  const sh = square ? side : height;
+  const scale = Math.min(1, maxSide / Math.max(sw, sh));
+  return {
+    sx: square ? Math.floor((width - side) / 2) : 0,
+    sy: square ? Math.floor((height - side) / 2) : 0,
+    sw,
+    sh,
+    width: Math.max(1, Math.round(sw * scale)),
+    height: Math.max(1, Math.round(sh * scale)),
+  };
+}

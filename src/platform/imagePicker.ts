@@ -1,0 +1,32 @@
+// The photo library through expo-image-picker: the system picker crops and encodes the JPEG itself.
+import * as ImagePicker from 'expo-image-picker';
+
+export interface PickOptions {
+  /** Crop to a fixed 1:1 square (avatars). */
+  square: boolean;
+  /** JPEG quality from 0 to 1. */
+  quality: number;
+}
+
+export interface PickedImage {
+  /** Plain Base64 of a JPEG, without a data-address prefix. */
+  base64: string;
+  /** An address the image view can show the picture from. */
+  uri: string;
+}
+
+/** The picked picture, or null when access was refused, the user cancelled or no bytes came. */
+export async function pickImage(options: PickOptions): Promise<PickedImage | null> {
+  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  if (!permission.granted) return null;
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: options.square,
+    ...(options.square ? { aspect: [1, 1] as [number, number] } : {}),
+    quality: options.quality,
+    base64: true,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset?.base64) return null;
+  return { base64: asset.base64, uri: asset.uri };
+}

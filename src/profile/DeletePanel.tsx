@@ -1,0 +1,94 @@
+// "Radera mitt konto…" and its panel. The password is sent exactly as typed; the service also takes
+// the account's own e-mail address here for an account made through Google, which has no password.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { Button } from '@/kit/Button';
+import { FormMessage } from '@/kit/FormMessage';
+import { s, SPACE, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
+import { showDialog } from '@/platform/dialog';
+
+import { deleteAccount } from './api';
+
+const PANEL_TEXT =
+  'Detta raderar kontot och ALL din data permanent – incheckningar, märken, vänskaper, chattar och positioner. Bekräfta med ditt lösenord.';
+
+type DeletePanelProps = { onDeleted: () => Promise<void> };
+
+export function DeletePanel({ onDeleted }: DeletePanelProps) {
+  const mounted = useMounted();
+  const [open, setOpen] = useState(false);
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const toggle = () => {
+    setOpen((o) => !o);
+    setError('');
+  };
+
+  const send = async () => {
+    setBusy(true);
+    try {
+      await deleteAccount(password);
+      await onDeleted();
+    } catch (e) {
+      if (mounted.current) setError(messageOf(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const confirmDelete = () => {
+    if (password === '') {
+      setError('Skriv ditt lösenord.');
+      return;
+    }
+    showDialog(
+      'Radera kontot permanent?',
+      'Alla dina incheckningar, märken, vänskaper och positioner försvinner. Det går INTE att ångra.',
+      [
+        { text: 'Avbryt', style: 'cancel' },
+        { text: 'Radera allt', style: 'destructive', onPress: () => void send() },
+      ],
+    );
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Pressable accessibilityRole="button" onPress={toggle} hitSlop={8}>
+        <Text style={styles.toggle}>Radera mitt konto…</Text>
+      </Pressable>
+      {open ? (
+        <View style={s.card} testID="delete-panel">
+          <Text style={s.text}>{PANEL_TEXT}</Text>
+          <TextInput
+            style={[s.input, styles.field]}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Lösenord"
+            placeholderTextColor={THEME.dim}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Button title="Radera kontot permanent" onPress={confirmDelete} busy={busy} />
+          <FormMessage text={error} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'stretch', gap: SPACE.md, marginTop: SPACE.md },
+  toggle: {
+    color: THEME.dim,
+    fontSize: 13,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
+  field: { marginTop: SPACE.lg },
+});

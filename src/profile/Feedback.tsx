@@ -1,0 +1,162 @@
+// The feedback screen: a bug report or an idea with an optional screenshot from the photo library.
+// Once the service has taken it the thank-you view replaces the form, and the form stays marked as
+// sending so the report cannot go twice.
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { Button } from '@/kit/Button';
+import { FormMessage } from '@/kit/FormMessage';
+import { FormScreen } from '@/kit/FormScreen';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
+import { deviceModelName } from '@/platform/device';
+import { pickImage } from '@/platform/imagePicker';
+
+import { sendFeedback } from './api';
+import type { FeedbackKind } from './records';
+
+export const MAX_FEEDBACK_CHARS = 2000;
+
+const KINDS: { kind: FeedbackKind; label: string; placeholder: string }[] = [
+  { kind: 'bug', label: '🐛 Bugg', placeholder: 'Vad hände? Vad förväntade du dig?' },
+  { kind: 'idea', label: '💡 Idé', placeholder: 'Beskriv din idé…' },
+];
+
+interface Screenshot {
+  base64: string;
+  uri: string;
+}
+
+export function Feedback() {
+  const mounted = useMounted();
+  const [kind, setKind] = useState<FeedbackKind>('bug');
+  const [text, setText] = useState('');
+  const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const [sent, setSent] = useState(false);
+
+  const attach = async () => {
+    try {
+      const picked = await pickImage({ square: false, quality: 0.6 });
+      if (picked && mounted.current) setScreenshot(picked);
+    } catch {
+      // A picture that cannot be read is simply not attached.
+    }
+  };
+
+  const submit = async () => {
+    const message = text.trim();
+    if (!message) {
+      setError('Skriv något först.');
+      return;
+    }
+    setSending(true);
+    setError('');
+    try {
+      await sendFeedback({
+        kind,
+        message,
+        ...(screenshot ? { image: screenshot.base64 } : {}),
+        device: deviceModelName() ?? '',
+        platform: 'android',
+      });
+      if (mounted.current) setSent(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(messageOf(e));
+      setSending(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <View style={[s.screen, s.content, styles.thanks]} testID="feedback">
+        <Text style={styles.bigIcon}>🙏</Text>
+        <Text style={s.h2}>Tack för din rapport!</Text>
+        <Text style={s.sub}>Vi tittar på den så fort vi kan.</Text>
+        <Button title="Klart" onPress={() => router.back()} style={styles.done} />
+      </View>
+    );
+  }
+
+  const placeholder = KINDS.find((k) => k.kind === kind)!.placeholder;
+  return (
+    <FormScreen testID="feedback">
+      <Text style={s.text}>Hittat en bugg eller har en idé? Berätta – gärna med en skärmbild.</Text>
+      <View style={styles.kinds}>
+        {KINDS.map((k) => (
+          <Pressable
+            key={k.kind}
+            accessibilityRole="button"
+            accessibilityState={{ selected: k.kind === kind }}
+            onPress={() => setKind(k.kind)}
+            style={[styles.kind, k.kind === kind && styles.kindOn]}
+          >
+            <Text style={[styles.kindText, k.kind === kind && styles.kindTextOn]}>{k.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <TextInput
+        style={[s.input, styles.message]}
+        value={text}
+        onChangeText={setText}
+        placeholder={placeholder}
+        placeholderTextColor={THEME.dim}
+        maxLength={MAX_FEEDBACK_CHARS}
+        multiline
+        textAlignVertical="top"
+      />
+      {screenshot ? (
+        <View style={styles.shot}>
+          <Image
+            source={{ uri: screenshot.uri }}
+            style={styles.preview}
+            contentFit="contain"
+            accessibilityLabel="Skärmbild"
+            testID="feedback-screenshot"
+          />
+          <Button kind="ghost" title="Ta bort skärmbild" onPress={() => setScreenshot(null)} />
+        </View>
+      ) : (
+        <Button kind="ghost" title="📷 Bifoga skärmbild" onPress={() => void attach()} />
+      )}
+      <FormMessage text={error} />
+      <Button
+        title={sending ? 'Skickar…' : 'Skicka'}
+        onPress={() => void submit()}
+        busy={sending}
+      />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  kinds: { flexDirection: 'row', gap: SPACE.md },
+  kind: {
+    flex: 1,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: THEME.border,
+    backgroundColor: THEME.bgElev,
+    borderRadius: RADIUS.field,
+    paddingVertical: SPACE.lg,
+  },
+  kindOn: { borderColor: THEME.accent, backgroundColor: 'rgba(228,50,43,0.15)' },
+  kindText: { color: THEME.text, fontSize: 15 },
+  kindTextOn: { color: THEME.accent, fontWeight: '800' },
+  message: { minHeight: 130 },
+  shot: { gap: SPACE.xs },
+  preview: {
+    height: 220,
+    width: '100%',
+    borderRadius: RADIUS.field,
+    backgroundColor: THEME.bgElev,
+  },
+  thanks: { alignItems: 'center', justifyContent: 'center' },
+  bigIcon: { fontSize: 64 },
+  done: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,175 @@
+// The profile tab: who the user is, the totals and every badge (each leading to its leaderboard), the
+// account actions and the ways into admin, help, feedback and notification sounds. Reloads the
+// overview and the Google link state each time the tab comes into view, and the admin counts for admins.
+import { useQuery } from '@tanstack/react-query';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, TextInput } from 'react-native';
+
+import { adminState, loadAdminCounts } from '@/core/admin';
+import { API_BASE, CURRENT_VERSION_NAME, messageOf } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { badgeOverviewQuery } from '@/core/badges';
+import type { BadgeRecord } from '@/core/badges';
+import { bumpAvatarCache } from '@/kit/Avatar';
+import { BadgeGrid } from '@/kit/BadgeCard';
+import { Button } from '@/kit/Button';
+import { FormScreen } from '@/kit/FormScreen';
+import { StatsCard } from '@/kit/StatsCard';
+import { s, SPACE, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
+import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
+import { openInBrowser } from '@/platform/browser';
+import { showDialog } from '@/platform/dialog';
+import { pickImage } from '@/platform/imagePicker';
+
+import {
+  deleteAvatar,
+  googleLinkedQuery,
+  resendVerification,
+  startGoogleLink,
+  uploadAvatar,
+} from './api';
+import { DeletePanel } from './DeletePanel';
+import { ProfileHeader } from './ProfileHeader';
+import { countsAsAdmin, isUnverified, mayGiveFeedback, SEARCH_FROM, searchBadges } from './rules';
+
+type Busy = 'avatar' | 'google' | 'verify' | null;
+
+const oops = (e: unknown) => showDialog('Hoppsan', messageOf(e));
+
+export function Profile() {
+  const { user, logout } = useAuth();
+  const mounted = useMounted();
+  const overview = useQuery(badgeOverviewQuery());
+  const google = useQuery(googleLinkedQuery());
+  useRefreshOnFocus(overview.refetch);
+  useRefreshOnFocus(google.refetch);
+  const [search, setSearch] = useState('');
+  const [busy, setBusy] = useState<Busy>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (user && countsAsAdmin(user, adminState())) void loadAdminCounts();
+    }, [user]),
+  );
+
+  if (!user) return null;
+
+  const run = async (what: Busy, job: () => Promise<void>) => {
+    setBusy(what);
+    try {
+      await job();
+    } catch (e) {
+      oops(e);
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  const changeAvatar = () =>
+    run('avatar', async () => {
+      const picked = await pickImage({ square: true, quality: 0.8 });
+      if (!picked) return;
+      await uploadAvatar(picked.base64);
+      bumpAvatarCache(user.name);
+      void overview.refetch();
+      showDialog('📷 Klart!', 'Profilbilden är sparad – vännerna ser den inom några minuter.');
+    });
+
+  const removeAvatar = () =>
+    showDialog('Ta bort profilbild?', 'Initialen visas istället.', [
+      { text: 'Avbryt', style: 'cancel' },
+      {
+        text: 'Ta bort',
+        style: 'destructive',
+        onPress: () =>
+          void run('avatar', async () => {
+            await deleteAvatar();
+            bumpAvatarCache(user.name);
+            void overview.refetch();
+          }),
+      },
+    ]);
+
+  const linkGoogle = () =>
+    run('google', async () => {
+      const code = await startGoogleLink();
+      await openInBrowser(`${API_BASE}/google_auth.php?mode=link&lc=${encodeURIComponent(code)}`);
+    });
+
+  const resend = () =>
+    run('verify', async () => {
+      const message = await resendVerification();
+      showDialog('📧 Skickat', message);
+    });
+
+  const openBoard = (b: BadgeRecord) =>
+    router.push({
+      pathname: '/leaderboard',
+      params: { key: b.key, label: b.label, icon: b.icon, unit: b.unit },
+    });
+
+  const data = overview.data;
+  const badges = data?.badges ?? [];
+  const shown = searchBadges(badges, search);
+  const noMatch = search.trim() !== '' && badges.length > 0 && shown.length === 0;
+
+  return (
+    <FormScreen testID="profile">
+      <ProfileHeader
+        user={user}
+        memberSince={data?.member_since}
+        avatarBusy={busy === 'avatar'}
+        onChangeAvatar={() => void changeAvatar()}
+        onRemoveAvatar={removeAvatar}
+      />
+      {google.data === false ? (
+        <Button
+          kind="ghost"
+          title="🔗 Koppla Google-inloggning till kontot"
+          onPress={() => void linkGoogle()}
+          busy={busy === 'google'}
+        />
+      ) : null}
+      {user.email && isUnverified(user) ? (
+        <Button
+          kind="ghost"
+          title="📧 Skicka verifieringsmejl igen"
+          onPress={() => void resend()}
+          busy={busy === 'verify'}
+        />
+      ) : null}
+      {data ? <StatsCard overview={data} /> : null}
+      {badges.length >= SEARCH_FROM ? (
+        <TextInput
+          style={s.input}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="🔍 Sök märke…"
+          placeholderTextColor={THEME.dim}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      ) : null}
+      {noMatch ? <Text style={styles.noMatch}>{`Inget märke matchar "${search}".`}</Text> : null}
+      <BadgeGrid badges={shown} onPressBadge={openBoard} />
+      {mayGiveFeedback(user) ? (
+        <Button
+          kind="ghost"
+          title="💬 Tyck till / rapportera"
+          onPress={() => router.push('/feedback')}
+        />
+      ) : null}
+      <Button kind="ghost" title="🔔 Notisljud" onPress={() => router.push('/notif-sound')} />
+      <Button kind="ghost" title="Logga ut" onPress={() => void logout()} />
+      <Text style={styles.version}>ClinkCrew v{CURRENT_VERSION_NAME}</Text>
+      <DeletePanel onDeleted={logout} />
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  noMatch: { color: THEME.dim, textAlign: 'center', marginVertical: SPACE.md },
+  version: { color: THEME.dim, fontSize: 12, textAlign: 'center', marginTop: SPACE.xl },
+});

@@ -1,0 +1,3 @@
+import { Feedback } from '@/profile/Feedback';
+
+export default Feedback;
