@@ -11,6 +11,8 @@ type ChipProps = {
   onPress: () => void;
   /** drawn before the label, such as a glass */
   lead?: ReactNode;
+  /** The highlight colour; the check-in screen's amber unless given. */
+  tint?: string;
   testID?: string;
 };
 
@@ -21,6 +23,7 @@ export function Chip({
   filled = false,
   onPress,
   lead,
+  tint,
   testID,
 }: ChipProps) {
   return (
@@ -28,7 +31,12 @@ export function Chip({
       accessibilityRole="button"
       accessibilityState={{ selected: highlighted }}
       onPress={onPress}
-      style={[styles.chip, highlighted && styles.on, highlighted && filled && styles.filled]}
+      style={[
+        styles.chip,
+        highlighted && styles.on,
+        highlighted && tint ? { borderColor: tint } : null,
+        highlighted && filled && styles.filled,
+      ]}
       testID={testID}
     >
       {lead}
@@ -36,6 +44,7 @@ export function Chip({
         style={[
           styles.text,
           highlighted && styles.onText,
+          highlighted && tint ? { color: tint } : null,
           highlighted && filled && styles.filledText,
         ]}
         numberOfLines={1}

@@ -1,0 +1,205 @@
+// The drink catalogue as administrators keep it: search, four filters, approval of drinks users
+// described, and the editor with its product search.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { loadAdminCounts } from '@/core/admin';
+import { Chip } from '@/kit/Chip';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+
+import { adminKeys, approveDrink, deleteDrink, drinksQuery } from './api';
+import { confirmDrinkRemoval } from './confirmDrinkRemoval';
+import { DrinkEditor } from './DrinkEditor';
+import type { AdminDrink, DrinkCategory } from './records';
+import { DRINK_FILTERS, drinkLine, searchDrinks } from './rules';
+import type { DrinkFilter } from './rules';
+import { messageOf, useMessageLine } from './useMessageLine';
+
+export function AdminDrinks() {
+  const queryClient = useQueryClient();
+  const query = useQuery(drinksQuery());
+  const [message, setMessage] = useMessageLine(query);
+  const [text, setText] = useState('');
+  const [filter, setFilter] = useState<DrinkFilter>('all');
+  const [editing, setEditing] = useState<AdminDrink | null>(null);
+
+  const drinks = query.data?.drinks ?? [];
+  const categories = query.data?.categories ?? [];
+  const searched = searchDrinks(drinks, text);
+  const chosen = DRINK_FILTERS.find((f) => f.key === filter)!;
+  const rows = searched.filter(chosen.passes);
+
+  async function reload() {
+    await queryClient.invalidateQueries({ queryKey: adminKeys.drinks() });
+    void loadAdminCounts();
+  }
+
+  // A reload clears the line once the list arrives, so a confirmation stands while it loads.
+  async function act(action: () => Promise<void>, done: string) {
+    try {
+      await action();
+    } catch (e) {
+      setMessage(messageOf(e));
+      return;
+    }
+    setMessage(done);
+    await reload();
+  }
+
+  const approve = (d: AdminDrink) => act(() => approveDrink(d.id), `"${d.name}" godkänd ✓`);
+  const reject = (d: AdminDrink) =>
+    confirmDrinkRemoval(d, () => void act(() => deleteDrink(d.id), `"${d.name}" borttagen.`));
+
+  return (
+    <View style={s.screen} testID="admin-drinks">
+      <View style={styles.top}>
+        <TextInput
+          style={s.input}
+          value={text}
+          onChangeText={setText}
+          placeholder={`Sök bland ${drinks.length} drycker…`}
+          placeholderTextColor={THEME.dim}
+          autoCorrect={false}
+          testID="drinks-search"
+        />
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <View style={styles.chips}>
+            {DRINK_FILTERS.map((f) => (
+              <Chip
+                key={f.key}
+                label={`${f.label} (${searched.filter(f.passes).length})`}
+                highlighted={filter === f.key}
+                tint={THEME.accent}
+                onPress={() => setFilter(f.key)}
+                testID={`drinks-filter-${f.key}`}
+              />
+            ))}
+          </View>
+        </ScrollView>
+        {message ? <Text style={s.error}>{message}</Text> : null}
+      </View>
+      {query.isPending ? (
+        <ActivityIndicator color={THEME.accent} style={styles.spinner} />
+      ) : (
+        <ScrollView contentContainerStyle={s.content}>
+          {rows.length === 0 ? (
+            <Text style={[s.sub, styles.none]}>
+              {filter === 'pending' ? 'Inga drycker väntar på godkännande. 🎉' : 'Inget matchar.'}
+            </Text>
+          ) : null}
+          {rows.map((d) =>
+            d.approved === 0 ? (
+              <View key={d.id} style={[s.card, styles.pending]} testID={`drink-${d.id}`}>
+                <Pressable style={styles.row} onPress={() => setEditing(d)}>
+                  <Thumb drink={d} categories={categories} />
+                  <View style={styles.body}>
+                    <Text style={styles.name} numberOfLines={1}>
+                      ⏳ {d.name}
+                    </Text>
+                    <Text style={s.sub} numberOfLines={1}>
+                      {drinkLine(d, categories)}
+                    </Text>
+                  </View>
+                  <Text style={styles.edit}>Redigera ›</Text>
+                </Pressable>
+                <View style={styles.actions}>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.action, styles.approve]}
+                    onPress={() => void approve(d)}
+                    testID={`drink-approve-${d.id}`}
+                  >
+                    <Text style={styles.actionText}>✓ Godkänn</Text>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    style={[styles.action, styles.reject]}
+                    onPress={() => reject(d)}
+                    testID={`drink-reject-${d.id}`}
+                  >
+                    <Text style={styles.actionText}>Ta bort</Text>
+                  </Pressable>
+                </View>
+              </View>
+            ) : (
+              <Pressable
+                key={d.id}
+                style={[s.card, styles.row]}
+                onPress={() => setEditing(d)}
+                testID={`drink-${d.id}`}
+              >
+                <Thumb drink={d} categories={categories} />
+                <View style={styles.body}>
+                  <Text style={styles.name} numberOfLines={1}>
+                    {d.name}
+                  </Text>
+                  <Text style={s.sub} numberOfLines={1}>
+                    {drinkLine(d, categories)}
+                  </Text>
+                </View>
+                <Text style={styles.chevron}>›</Text>
+              </Pressable>
+            ),
+          )}
+        </ScrollView>
+      )}
+      {editing ? (
+        <DrinkEditor
+          drink={editing}
+          categories={categories}
+          onClose={() => setEditing(null)}
+          onDone={(done) => {
+            setEditing(null);
+            setMessage(done);
+            void reload();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type ThumbProps = { drink: AdminDrink; categories: DrinkCategory[] };
+
+function Thumb({ drink, categories }: ThumbProps) {
+  if (drink.image_url) {
+    return <Image source={{ uri: drink.image_url }} style={styles.thumb} resizeMode="contain" />;
+  }
+  const icon = categories.find((c) => c.key === drink.category)?.icon ?? '🍺';
+  return (
+    <View style={[styles.thumb, styles.thumbIcon]}>
+      <Text style={styles.icon}>{icon}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { padding: 14, paddingBottom: 0, gap: SPACE.md },
+  chips: { flexDirection: 'row', gap: SPACE.sm },
+  spinner: { marginTop: SPACE.huge },
+  none: { textAlign: 'center', marginTop: SPACE.xxl },
+  pending: { borderColor: THEME.accent, gap: SPACE.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  body: { flex: 1, gap: SPACE.xxs },
+  name: { color: THEME.text, fontSize: 15, fontWeight: '700' },
+  edit: { color: THEME.dim, fontSize: 13 },
+  chevron: { color: THEME.dim, fontSize: 22 },
+  actions: { flexDirection: 'row', gap: SPACE.md },
+  action: { flex: 1, borderRadius: RADIUS.field, paddingVertical: SPACE.lg, alignItems: 'center' },
+  approve: { backgroundColor: THEME.green },
+  reject: { borderWidth: 1, borderColor: THEME.border },
+  actionText: { color: THEME.text, fontWeight: '700' },
+  thumb: { width: 38, height: 38, borderRadius: RADIUS.small },
+  thumbIcon: { backgroundColor: THEME.bgElev, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 22 },
+});

@@ -1,0 +1,125 @@
+// Open moderation flags grouped per user, blocked users first; one flag or all of a user's resolved.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { loadAdminCounts } from '@/core/admin';
+import { Avatar } from '@/kit/Avatar';
+import { Button } from '@/kit/Button';
+import { s, SPACE, THEME } from '@/kit/theme';
+
+import { adminKeys, flagsQuery, resolveFlag, resolveUserFlags } from './api';
+import { flagCountText, flagLine, groupFlags, reasonLabel } from './rules';
+import { messageOf, useMessageLine } from './useMessageLine';
+
+export function AdminModeration() {
+  const queryClient = useQueryClient();
+  const query = useQuery(flagsQuery());
+  const [message, setMessage] = useMessageLine(query);
+  const groups = groupFlags(query.data ?? []);
+
+  async function run(action: () => Promise<void>) {
+    try {
+      await action();
+    } catch (e) {
+      setMessage(messageOf(e));
+      return;
+    }
+    await queryClient.invalidateQueries({ queryKey: adminKeys.flags() });
+    void loadAdminCounts();
+  }
+
+  if (query.isPending) {
+    return (
+      <View style={[s.screen, styles.center]}>
+        <ActivityIndicator color={THEME.accent} />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={s.screen} contentContainerStyle={s.content} testID="admin-moderation">
+      {message ? <Text style={s.error}>{message}</Text> : null}
+      {groups.length === 0 ? (
+        <View style={[s.empty, styles.emptyBox]}>
+          <Text style={styles.emptyIcon}>✅</Text>
+          <Text style={styles.emptyTitle}>Inga öppna flaggor</Text>
+          <Text style={s.sub}>Allt lugnt – ingen misstänkt aktivitet just nu.</Text>
+        </View>
+      ) : null}
+      {groups.map((group) => (
+        <View
+          key={group.user_id}
+          style={[s.card, { borderColor: group.block ? THEME.accent2 : THEME.border }]}
+          testID={`flag-group-${group.user_id}`}
+        >
+          <View style={styles.head}>
+            <Avatar name={group.name} size={38} />
+            <View style={styles.headText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {group.block ? '🚫 ' : '🚩 '}
+                {group.name}
+              </Text>
+              <Text style={s.sub}>{flagCountText(group.flags.length)}</Text>
+            </View>
+            <Button
+              title="Åtgärda alla"
+              kind="ghost"
+              style={styles.all}
+              onPress={() =>
+                run(() =>
+                  resolveUserFlags(group.user_id, Math.max(...group.flags.map((f) => f.id))),
+                )
+              }
+            />
+          </View>
+          {group.flags.map((flag) => {
+            const block = flag.severity === 'block';
+            return (
+              <View key={flag.id} style={styles.flag}>
+                <View style={styles.flagText}>
+                  <Text style={[styles.reason, { color: block ? THEME.accent2 : THEME.text }]}>
+                    {reasonLabel(flag.reason)}
+                    {block ? ' · auto-stoppad' : ''}
+                  </Text>
+                  <Text style={s.sub}>{flagLine(flag)}</Text>
+                </View>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Åtgärda flaggan"
+                  onPress={() => run(() => resolveFlag(flag.id))}
+                  hitSlop={10}
+                  testID={`flag-resolve-${flag.id}`}
+                >
+                  <Text style={styles.cross}>✕</Text>
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  emptyBox: { alignItems: 'center', gap: SPACE.xs },
+  emptyIcon: { fontSize: 32 },
+  emptyTitle: { color: THEME.text, fontSize: 16, fontWeight: '700' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  headText: { flex: 1 },
+  name: { color: THEME.text, fontSize: 16, fontWeight: '700' },
+  all: { marginTop: 0, paddingVertical: SPACE.md, paddingHorizontal: SPACE.lg },
+  flag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+    marginTop: SPACE.lg,
+    paddingTop: SPACE.lg,
+    borderTopWidth: 1,
+    borderTopColor: THEME.border,
+  },
+  flagText: { flex: 1, gap: SPACE.xxs },
+  reason: { fontWeight: '700', fontSize: 14 },
+  cross: { color: THEME.dim, fontSize: 18, paddingHorizontal: SPACE.sm },
+});

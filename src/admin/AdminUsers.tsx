@@ -1,0 +1,197 @@
+// Every user with a search, the pending deletion requests for those who may delete, and the editor
+// sheet of one user. The service decides every right; this screen only hides what it would refuse.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { loadAdminCounts } from '@/core/admin';
+import { useAuth } from '@/core/auth';
+import { Avatar } from '@/kit/Avatar';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { showDialog } from '@/platform/dialog';
+
+import {
+  adminKeys,
+  deleteRequestsQuery,
+  deleteUser,
+  dismissDeleteRequest,
+  usersQuery,
+} from './api';
+import type { AdminUser, DeleteRequest } from './records';
+import { filterUsers, mayDelete, userBadge, userLine } from './rules';
+import { messageOf, useMessageLine } from './useMessageLine';
+import { UserEditor } from './UserEditor';
+
+export function AdminUsers() {
+  const { user: me } = useAuth();
+  const canDelete = mayDelete(me);
+  const queryClient = useQueryClient();
+  const users = useQuery(usersQuery());
+  const requests = useQuery(deleteRequestsQuery(canDelete));
+  const [message, setMessage] = useMessageLine(users);
+  const [text, setText] = useState('');
+  const [editing, setEditing] = useState<AdminUser | null>(null);
+
+  const all = users.data ?? [];
+  const shown = filterUsers(all, text);
+  const pending = canDelete ? (requests.data ?? []) : [];
+
+  async function reload() {
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: adminKeys.users() }),
+      canDelete ? queryClient.invalidateQueries({ queryKey: adminKeys.deleteRequests() }) : null,
+    ]);
+    void loadAdminCounts();
+  }
+
+  function removeByRequest(request: DeleteRequest) {
+    showDialog('Ta bort konto', `Ta bort ${request.target_name} permanent?`, [
+      { text: 'Avbryt', style: 'cancel' },
+      {
+        text: 'Ta bort',
+        style: 'destructive',
+        onPress: () =>
+          void deleteUser(request.target_user_id).then(
+            () => {
+              setMessage('Kontot borttaget.');
+              void reload();
+            },
+            (e: unknown) => setMessage(messageOf(e)),
+          ),
+      },
+    ]);
+  }
+
+  async function dismiss(request: DeleteRequest) {
+    try {
+      await dismissDeleteRequest(request.id);
+    } catch (e) {
+      setMessage(messageOf(e));
+      return;
+    }
+    await reload();
+  }
+
+  return (
+    <View style={s.screen} testID="admin-users">
+      <View style={styles.top}>
+        <Text style={s.h1}>Användare</Text>
+        <TextInput
+          style={s.input}
+          value={text}
+          onChangeText={setText}
+          placeholder={`Sök bland ${all.length} användare…`}
+          placeholderTextColor={THEME.dim}
+          autoCorrect={false}
+          testID="users-search"
+        />
+        {message ? <Text style={s.error}>{message}</Text> : null}
+      </View>
+      {users.isPending ? (
+        <ActivityIndicator color={THEME.accent} style={styles.spinner} />
+      ) : (
+        <ScrollView contentContainerStyle={s.content}>
+          {pending.length > 0 ? (
+            <>
+              <Text style={[s.h2, styles.requestsHead]}>
+                🗑 Begärda borttagningar ({pending.length})
+              </Text>
+              {pending.map((r) => (
+                <View key={r.id} style={[s.card, styles.request]} testID={`delete-request-${r.id}`}>
+                  <Text style={styles.name}>{r.target_name}</Text>
+                  <Text style={s.sub}>
+                    {r.reason ? `"${r.reason}"` : 'Ingen anledning angiven'}
+                    {r.by_name ? `  ·  av ${r.by_name}` : ''}
+                  </Text>
+                  <View style={styles.requestActions}>
+                    <Pressable
+                      accessibilityRole="button"
+                      style={[styles.requestButton, styles.remove]}
+                      onPress={() => removeByRequest(r)}
+                    >
+                      <Text style={styles.removeText}>Ta bort</Text>
+                    </Pressable>
+                    <Pressable
+                      accessibilityRole="button"
+                      style={styles.requestButton}
+                      onPress={() => void dismiss(r)}
+                    >
+                      <Text style={s.sub}>Avfärda</Text>
+                    </Pressable>
+                  </View>
+                </View>
+              ))}
+              <Text style={s.h2}>Alla användare</Text>
+            </>
+          ) : null}
+          {shown.length === 0 ? <Text style={[s.sub, styles.none]}>Inget matchar.</Text> : null}
+          {shown.map((u) => (
+            <Pressable
+              key={u.id}
+              style={[s.card, styles.row, u.is_admin === 1 && styles.main]}
+              onPress={() => setEditing(u)}
+              testID={`user-${u.id}`}
+            >
+              <Avatar name={u.name} size={40} />
+              <View style={styles.body}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {u.name}
+                  {userBadge(u)}
+                </Text>
+                <Text style={s.sub} numberOfLines={1}>
+                  {userLine(u)}
+                </Text>
+              </View>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+      {editing ? (
+        <UserEditor
+          target={editing}
+          meId={me?.id ?? 0}
+          canDelete={canDelete}
+          onClose={() => setEditing(null)}
+          onDone={(done) => {
+            setEditing(null);
+            setMessage(done);
+            void reload();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { padding: 14, paddingBottom: 0, gap: SPACE.md },
+  spinner: { marginTop: SPACE.huge },
+  none: { textAlign: 'center', marginTop: SPACE.xxl },
+  requestsHead: { color: THEME.accent2 },
+  request: { borderColor: THEME.accent2, gap: SPACE.xs },
+  requestActions: { flexDirection: 'row', gap: SPACE.md, marginTop: SPACE.md },
+  requestButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: SPACE.md,
+    borderRadius: RADIUS.field,
+    borderWidth: 1,
+    borderColor: THEME.border,
+  },
+  remove: { borderColor: THEME.accent2 },
+  removeText: { color: THEME.accent2, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  main: { borderColor: THEME.accent },
+  body: { flex: 1, gap: SPACE.xxs },
+  name: { color: THEME.text, fontSize: 15, fontWeight: '700' },
+  chevron: { color: THEME.dim, fontSize: 22 },
+});

@@ -1,0 +1,187 @@
+// The editor sheet of one drink, with the product search that fills in or corrects its data.
+// Nothing is stored until "Spara".
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Button } from '@/kit/Button';
+import { Chip } from '@/kit/Chip';
+import { Sheet } from '@/kit/Sheet';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+
+import { deleteDrink, updateDrink } from './api';
+import { confirmDrinkRemoval } from './confirmDrinkRemoval';
+import type { AdminDrink, DrinkCategory, SbProduct } from './records';
+import { SbSearch } from './SbSearch';
+import { messageOf } from './useMessageLine';
+
+type DrinkEditorProps = {
+  drink: AdminDrink;
+  categories: DrinkCategory[];
+  onClose: () => void;
+  /** Closes the editor with the confirmation for the list's message line. */
+  onDone: (message: string) => void;
+};
+
+export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorProps) {
+  const [name, setName] = useState(drink.name ?? '');
+  const [brewery, setBrewery] = useState(drink.brewery ?? '');
+  const [style, setStyle] = useState(drink.style ?? '');
+  const [abv, setAbv] = useState(drink.abv === null ? '' : String(drink.abv));
+  const [category, setCategory] = useState(drink.category || 'beer');
+  const [nr, setNr] = useState(drink.systembolaget_nr ?? '');
+  const [image, setImage] = useState(drink.image_url ?? '');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [searching, setSearching] = useState(false);
+
+  async function save() {
+    if (name.trim() === '') {
+      setError('Namn krävs.');
+      return;
+    }
+    setBusy(true);
+    setError('');
+    try {
+      await updateDrink({
+        id: drink.id,
+        name: name.trim(),
+        brewery: brewery.trim(),
+        style: style.trim(),
+        category,
+        abv,
+        image_url: image.trim(),
+        systembolaget_nr: nr.trim(),
+      });
+    } catch (e) {
+      setError(messageOf(e));
+      setBusy(false);
+      return;
+    }
+    onDone(`"${name.trim()}" uppdaterad ✓`);
+  }
+
+  async function remove() {
+    setBusy(true);
+    setError('');
+    try {
+      await deleteDrink(drink.id);
+    } catch (e) {
+      setError(messageOf(e));
+      setBusy(false);
+      return;
+    }
+    onDone(`"${drink.name}" borttagen.`);
+  }
+
+  function applySb(p: SbProduct) {
+    if (p.name) setName(p.name);
+    setBrewery(p.brewery || '');
+    if (p.category) setCategory(p.category);
+    if (p.abv !== null) setAbv(String(p.abv));
+    if (p.image) setImage(p.image);
+    if (p.systembolaget_nr) setNr(String(p.systembolaget_nr));
+    setSearching(false);
+  }
+
+  const field = (
+    label: string,
+    value: string,
+    onChange: (v: string) => void,
+    extra: Partial<React.ComponentProps<typeof TextInput>> = {},
+  ) => (
+    <>
+      <Text style={s.label}>{label}</Text>
+      <TextInput
+        style={s.input}
+        value={value}
+        onChangeText={onChange}
+        placeholderTextColor={THEME.dim}
+        {...extra}
+      />
+    </>
+  );
+
+  return (
+    <Sheet visible onClose={onClose} testID="drink-editor">
+      <View style={styles.head}>
+        <Text style={s.h2}>Redigera dryck</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>
+          <Text style={styles.cross}>✕</Text>
+        </Pressable>
+      </View>
+      <Button
+        title="🔎 Hämta/rätta från Systembolaget"
+        kind="ghost"
+        onPress={() => setSearching(true)}
+        testID="drink-sb"
+      />
+      {field('Namn', name, setName, { testID: 'drink-name' })}
+      {field('Bryggeri / tillverkare', brewery, setBrewery, { testID: 'drink-brewery' })}
+      {field('Stil (IPA, Lager…)', style, setStyle)}
+      {field('Alkohol %', abv, setAbv, {
+        keyboardType: 'decimal-pad',
+        placeholder: '–',
+        testID: 'drink-abv',
+      })}
+      <Text style={s.label}>Typ</Text>
+      <View style={styles.chips}>
+        {categories.map((c) => (
+          <Chip
+            key={c.key}
+            label={`${c.icon} ${c.label}`}
+            highlighted={category === c.key}
+            onPress={() => setCategory(c.key)}
+            testID={`drink-type-${c.key}`}
+          />
+        ))}
+      </View>
+      {field('Systembolagets artikelnr', nr, setNr, {
+        keyboardType: 'number-pad',
+        placeholder: '–',
+      })}
+      {field('Bild-URL', image, setImage, {
+        autoCapitalize: 'none',
+        autoCorrect: false,
+        placeholder: 'https://…',
+        testID: 'drink-image',
+      })}
+      {image !== '' ? (
+        <Image source={{ uri: image }} style={styles.preview} resizeMode="contain" />
+      ) : null}
+      {error ? <Text style={s.error}>{error}</Text> : null}
+      <Button
+        title={busy ? 'Sparar…' : 'Spara'}
+        busy={busy}
+        onPress={() => void save()}
+        testID="drink-save"
+      />
+      <Button
+        title={
+          drink.checkin_count > 0
+            ? `Ta bort dryck (${drink.checkin_count} incheckningar)`
+            : 'Ta bort dryck'
+        }
+        kind="ghost"
+        disabled={busy}
+        onPress={() => confirmDrinkRemoval(drink, () => void remove())}
+        testID="drink-delete"
+      />
+      {searching ? (
+        <SbSearch initial={name} onClose={() => setSearching(false)} onPick={applySb} />
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  preview: {
+    width: 90,
+    height: 90,
+    borderRadius: RADIUS.small,
+    marginTop: SPACE.md,
+    backgroundColor: THEME.bgElev,
+  },
+});

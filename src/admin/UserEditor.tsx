@@ -1,0 +1,255 @@
+// The editor sheet of one user: admin rights (main administrators only), feedback access, a new
+// password, and deletion or a request for it. Founder and own account never offer deletion.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAdmin } from '@/core/admin';
+import { dateText } from '@/core/format';
+import { Avatar } from '@/kit/Avatar';
+import { Button } from '@/kit/Button';
+import { Chip } from '@/kit/Chip';
+import { Sheet } from '@/kit/Sheet';
+import { s, SPACE, THEME } from '@/kit/theme';
+import { showDialog } from '@/platform/dialog';
+
+import { deleteUser, resetPass, savePerms, sendDeleteRequest, setFeedbackAccess } from './api';
+import type { AdminUser } from './records';
+import { FOUNDER_ID, permKeys } from './rules';
+import { messageOf } from './useMessageLine';
+
+type UserEditorProps = {
+  target: AdminUser;
+  meId: number;
+  canDelete: boolean;
+  onClose: () => void;
+  /** Closes the editor with the confirmation for the screen's message line. */
+  onDone: (message: string) => void;
+};
+
+export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEditorProps) {
+  const admin = useAdmin();
+  const [password, setPassword] = useState('');
+  const [mainAdmin, setMainAdmin] = useState(target.is_admin === 1);
+  const [keys, setKeys] = useState(() => permKeys(target.admin_perms));
+  const [feedback, setFeedback] = useState(target.can_feedback === 1);
+  const [reason, setReason] = useState('');
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  const founder = target.id === FOUNDER_ID;
+  const since = dateText(target.created_at);
+  const meta = [
+    since ? `Medlem sedan ${since}` : '',
+    target.app_version ? `App v${target.app_version}` : 'Har aldrig använt appen',
+  ]
+    .filter((p) => p !== '')
+    .join(' · ');
+
+  async function run(action: () => Promise<void>, done: string) {
+    setBusy(true);
+    setError('');
+    try {
+      await action();
+    } catch (e) {
+      setError(messageOf(e));
+      setBusy(false);
+      return;
+    }
+    onDone(done);
+  }
+
+  function toggleKey(key: string) {
+    setKeys((held) => (held.includes(key) ? held.filter((k) => k !== key) : [...held, key]));
+  }
+
+  async function toggleFeedback() {
+    const next = !feedback;
+    setFeedback(next);
+    setError('');
+    try {
+      await setFeedbackAccess(target.id, next);
+    } catch (e) {
+      setFeedback(!next);
+      setError(messageOf(e));
+    }
+  }
+
+  function reset() {
+    const trimmed = password.trim();
+    if (trimmed.length < 4) {
+      setError('Minst 4 tecken.');
+      return;
+    }
+    void run(() => resetPass(target.id, trimmed), `Lösenord återställt för ${target.name}.`);
+  }
+
+  function confirmDelete() {
+    showDialog('Ta bort användare', `Ta bort ${target.name} permanent? Detta går inte att ångra.`, [
+      { text: 'Avbryt', style: 'cancel' },
+      {
+        text: 'Ta bort',
+        style: 'destructive',
+        onPress: () => void run(() => deleteUser(target.id), `${target.name} borttagen.`),
+      },
+    ]);
+  }
+
+  return (
+    <Sheet visible onClose={onClose} testID="user-editor">
+      <View style={styles.head}>
+        <Avatar name={target.name} size={34} />
+        <Text style={[s.h2, styles.title]} numberOfLines={1}>
+          {target.name}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>
+          <Text style={styles.cross}>✕</Text>
+        </Pressable>
+      </View>
+      <Text style={s.sub}>{meta}</Text>
+
+      {admin.super ? (
+        <>
+          <Text style={s.label}>Admin-behörigheter</Text>
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityState={{ checked: mainAdmin, disabled: founder }}
+            disabled={founder}
+            onPress={() => setMainAdmin((on) => !on)}
+            style={[styles.switch, founder && s.busy]}
+            testID="user-main-admin"
+          >
+            <Text style={styles.switchIcon}>{mainAdmin ? '👑' : '⬜'}</Text>
+            <View style={styles.switchText}>
+              <Text style={styles.switchTitle}>Huvudadmin (full åtkomst)</Text>
+              <Text style={s.sub}>
+                {founder ? 'Grundaren kan inte nedgraderas' : 'Ser och kan allt, inkl. rå SQL'}
+              </Text>
+            </View>
+          </Pressable>
+          {!mainAdmin ? (
+            <>
+              <Text style={s.sub}>Eller ge tillgång till utvalda områden:</Text>
+              <View style={styles.chips}>
+                {Object.entries(admin.areas).map(([key, label]) => (
+                  <Chip
+                    key={key}
+                    label={keys.includes(key) ? `✓ ${label}` : label}
+                    highlighted={keys.includes(key)}
+                    tint={THEME.accent}
+                    onPress={() => toggleKey(key)}
+                    testID={`user-perm-${key}`}
+                  />
+                ))}
+              </View>
+            </>
+          ) : null}
+          <Button
+            title="Spara behörigheter"
+            busy={busy}
+            onPress={() =>
+              void run(
+                () => savePerms(target.id, mainAdmin, keys),
+                `Behörigheter sparade för ${target.name}.`,
+              )
+            }
+            testID="user-save-perms"
+          />
+        </>
+      ) : null}
+
+      <Text style={s.label}>Feedback</Text>
+      <Pressable
+        accessibilityRole="switch"
+        accessibilityState={{ checked: feedback, disabled: busy }}
+        disabled={busy}
+        onPress={() => void toggleFeedback()}
+        style={styles.switch}
+        testID="user-feedback"
+      >
+        <Text style={styles.switchIcon}>{feedback ? '✅' : '⬜'}</Text>
+        <View style={styles.switchText}>
+          <Text style={styles.switchTitle}>Får lämna feedback</Text>
+          <Text style={s.sub}>{'Ser "Tyck till" och kan skicka bugg-/idérapporter'}</Text>
+        </View>
+      </Pressable>
+
+      <Text style={s.label}>Återställ lösenord</Text>
+      <TextInput
+        style={s.input}
+        value={password}
+        onChangeText={setPassword}
+        placeholder="Nytt lösenord"
+        placeholderTextColor={THEME.dim}
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="user-password"
+      />
+      <Button title="Återställ" busy={busy} onPress={reset} testID="user-reset" />
+
+      {error ? <Text style={s.error}>{error}</Text> : null}
+
+      {founder || target.id === meId ? null : canDelete ? (
+        <Button
+          title="Ta bort användare"
+          kind="ghost"
+          disabled={busy}
+          style={styles.danger}
+          onPress={confirmDelete}
+          testID="user-delete"
+        />
+      ) : (
+        <>
+          <Button
+            title="Begär borttagning…"
+            kind="ghost"
+            disabled={busy}
+            onPress={() => setAsking(true)}
+            testID="user-ask-delete"
+          />
+          {asking ? (
+            <>
+              <Text style={s.label}>Anledning (skickas till den som får ta bort)</Text>
+              <TextInput
+                style={[s.input, styles.reason]}
+                value={reason}
+                onChangeText={setReason}
+                placeholder="Varför bör kontot tas bort?"
+                placeholderTextColor={THEME.dim}
+                multiline
+                maxLength={500}
+                testID="user-reason"
+              />
+              <Button
+                title="Skicka begäran"
+                kind="ghost"
+                disabled={busy}
+                style={styles.danger}
+                onPress={() =>
+                  void run(
+                    () => sendDeleteRequest(target.id, reason.trim()),
+                    `Borttagning av ${target.name} begärd.`,
+                  )
+                }
+                testID="user-send-request"
+              />
+            </>
+          ) : null}
+        </>
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  title: { flex: 1 },
+  cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
+  switch: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg, paddingVertical: SPACE.sm },
+  switchIcon: { fontSize: 22 },
+  switchText: { flex: 1 },
+  switchTitle: { color: THEME.text, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, marginTop: SPACE.sm },
+  reason: { minHeight: 80, textAlignVertical: 'top' },
+  danger: { borderColor: THEME.accent2 },
+});

@@ -1,0 +1,149 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { resetAdmin } from '@/core/admin';
+import { queryWrapper } from '@/kit/testing';
+
+import { AdminHub } from '../AdminHub';
+import { AdminModeration } from '../AdminModeration';
+import { AdminUsers } from '../AdminUsers';
+
+let mockUser: Record<string, unknown> | null = null;
+jest.mock('@/core/auth', () => ({ useAuth: () => ({ user: mockUser }) }));
+jest.mock('@/platform/insets', () => ({
+  useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+}));
+
+type Reply = (body: Record<string, unknown>) => unknown;
+let replies: Record<string, Reply>;
+let sent: Record<string, unknown>[];
+
+beforeEach(() => {
+  resetAdmin();
+  sent = [];
+  replies = {};
+  global.fetch = jest.fn(async (_url: string, init?: RequestInit) => {
+    const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
+    sent.push(body);
+    const reply = replies[String(body.action)];
+    const answer = reply ? reply(body) : { error: 'Du har inte behörighet.' };
+    const failed = typeof answer === 'object' && answer !== null && 'error' in answer;
+    return new Response(JSON.stringify(answer), { status: failed ? 403 : 200 });
+  }) as unknown as typeof fetch;
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 8; i++) await Promise.resolve();
+  });
+}
+
+async function show(name: string, component: () => React.ReactElement, url = `/${name}`) {
+  renderRouter({ [name]: component }, { initialUrl: url, wrapper: queryWrapper() });
+  await settle();
+}
+
+describe('AdminHub', () => {
+  test('a main administrator sees every area, the counts and the service’s names', async () => {
+    mockUser = { id: 1, name: 'Anna', is_admin: 1, admin_perms: [] };
+    replies.admin_me = () => ({ super: true, perms: [], areas: { drinks: 'Drycker (alla)' } });
+    replies.admin_counts = () => ({ counts: { drinks: 150, moderation: 0, user_delete: 2 } });
+    await show('admin/index', AdminHub, '/admin');
+    expect(screen.getByText('Du är huvudadmin – full åtkomst.')).toBeTruthy();
+    expect(await screen.findByText('Drycker (alla)')).toBeTruthy();
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(
+      screen.getByText('Event, dryckestyper och märken  ·  kommer snart', { exact: false }),
+    ).toBeTruthy();
+  });
+
+  test('a user without rights reads that they have none', async () => {
+    mockUser = { id: 4, name: 'Bo', admin_perms: [] };
+    replies.admin_me = () => ({ super: false, perms: [] });
+    replies.admin_counts = () => ({ counts: {} });
+    await show('admin/index', AdminHub, '/admin');
+    expect(await screen.findByText('Du har ingen admin-behörighet.')).toBeTruthy();
+  });
+});
+
+describe('AdminModeration', () => {
+  test('"Åtgärda alla" resolves the user’s flags up to the newest listed', async () => {
+    let flags = [
+      { id: 3, user_id: 9, user_name: 'Nisse', reason: 'teleport', severity: 'warn', detail: 'a' },
+      {
+        id: 7,
+        user_id: 9,
+        user_name: 'Nisse',
+        reason: 'daily_cap',
+        severity: 'block',
+        detail: 'b',
+      },
+    ];
+    replies.flags_list = () => ({ flags });
+    replies.flag_resolve = () => {
+      flags = [];
+      return { ok: true };
+    };
+    replies.admin_counts = () => ({ counts: {} });
+    await show('admin/moderation', AdminModeration);
+    expect(await screen.findByText('🚫 Nisse')).toBeTruthy();
+    expect(screen.getByText('2 flaggor')).toBeTruthy();
+    expect(screen.getByText('📈 Många incheckningar/dygn · auto-stoppad')).toBeTruthy();
+    fireEvent.press(screen.getByText('Åtgärda alla'));
+    expect(await screen.findByText('Inga öppna flaggor')).toBeTruthy();
+    expect(sent).toContainEqual({ action: 'flag_resolve', user_id: 9, max_id: 7 });
+  });
+
+  test('a failing resolve keeps the list and shows the message', async () => {
+    replies.flags_list = () => ({
+      flags: [{ id: 1, user_id: 2, user_name: 'Bo', reason: 'x', severity: 'warn', detail: '' }],
+    });
+    await show('admin/moderation', AdminModeration);
+    fireEvent.press(await screen.findByTestId('flag-resolve-1'));
+    expect(await screen.findByText('Du har inte behörighet.')).toBeTruthy();
+    expect(screen.getByText('🚩 Bo')).toBeTruthy();
+  });
+});
+
+describe('AdminUsers', () => {
+  const users = [
+    { id: 1, name: 'Grundaren', is_admin: 1, admin_perms: '', can_feedback: 1 },
+    { id: 5, name: 'Helper', is_admin: 0, admin_perms: 'users', can_feedback: 1 },
+    { id: 6, name: 'Cissi', is_admin: 0, admin_perms: '', can_feedback: 1, checkins: 3 },
+  ];
+
+  test('an admin who may not delete gets no requests and may ask for a deletion', async () => {
+    mockUser = { id: 5, name: 'Helper', admin_perms: ['users'] };
+    replies.list = () => ({ users });
+    replies.delete_request = () => ({ ok: true });
+    await show('admin/users', AdminUsers);
+    fireEvent.press(await screen.findByTestId('user-6'));
+    expect(sent.map((b) => b.action)).toEqual(['list']);
+    expect(screen.queryByText('Admin-behörigheter')).toBeNull();
+    expect(screen.queryByText('Ta bort användare')).toBeNull();
+    fireEvent.press(screen.getByText('Begär borttagning…'));
+    fireEvent.changeText(screen.getByTestId('user-reason'), '  spam  ');
+    fireEvent.press(screen.getByText('Skicka begäran'));
+    expect(await screen.findByText('Borttagning av Cissi begärd.')).toBeTruthy();
+    expect(sent).toContainEqual({ action: 'delete_request', user_id: 6, reason: 'spam' });
+  });
+
+  test('a short password is refused on the phone; founder and self offer no deletion', async () => {
+    mockUser = { id: 5, name: 'Helper', admin_perms: ['users', 'user_delete'] };
+    replies.list = () => ({ users });
+    replies.delete_requests_list = () => ({ requests: [] });
+    await show('admin/users', AdminUsers);
+    fireEvent.press(await screen.findByTestId('user-6'));
+    expect(screen.getByText('Ta bort användare')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('user-password'), ' ab       ');
+    fireEvent.press(screen.getByText('Återställ'));
+    expect(screen.getByText('Minst 4 tecken.')).toBeTruthy();
+    expect(sent.some((b) => b.action === 'reset')).toBe(false);
+    fireEvent.press(screen.getByText('✕'));
+    fireEvent.press(screen.getByTestId('user-1'));
+    expect(screen.queryByText('Ta bort användare')).toBeNull();
+    fireEvent.press(screen.getByText('✕'));
+    fireEvent.press(screen.getByTestId('user-5'));
+    expect(screen.queryByText('Ta bort användare')).toBeNull();
+  });
+});

@@ -1,0 +1,3 @@
+import { AdminDrinks } from '@/admin/AdminDrinks';
+
+export default AdminDrinks;

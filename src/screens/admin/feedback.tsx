@@ -1,0 +1,3 @@
+import { AdminFeedback } from '@/admin/AdminFeedback';
+
+export default AdminFeedback;

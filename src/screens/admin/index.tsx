@@ -1,0 +1,3 @@
+import { AdminHub } from '@/admin/AdminHub';
+
+export default AdminHub;

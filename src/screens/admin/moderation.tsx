@@ -1,0 +1,3 @@
+import { AdminModeration } from '@/admin/AdminModeration';
+
+export default AdminModeration;

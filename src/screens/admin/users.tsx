@@ -1,0 +1,3 @@
+import { AdminUsers } from '@/admin/AdminUsers';
+
+export default AdminUsers;
