@@ -29,6 +29,7 @@ export async function adminCounts(repos: Repos, rights: AdminRights) {
   if (holds(rights, 'drinks')) counts.drinks = await repos.adminDrinks.pendingCount();
   if (holds(rights, 'moderation')) counts.moderation = await repos.modFlags.countOpen();
   if (holds(rights, 'feedback')) counts.feedback = await repos.feedback.openCount();
+  if (holds(rights, 'feedback')) counts.feedback = await repos.feedback.openCount();
   if (holds(rights, 'user_delete')) counts.user_delete = await repos.deleteRequests.countOpen();
   return counts;
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { deleteAccount } from '../domain/accountDeletion.js';
 import {
   adminCounts,
   AREA_NAMES,
@@ -61,6 +62,24 @@ const flagResolve = userOp(
     }
     const resolved = await ctx.repos.modFlags.resolveUser(input.user_id!, input.max_id ?? null);
     return { ok: true, resolved };
+  },
+);
+
+// Feedback
+
+const feedbackList = userOp(nothing, async (ctx) => {
+  await requireArea(ctx, 'feedback');
+  return { feedback: await ctx.repos.feedback.list() };
+});
+
+const feedbackResolve = userOp(
+  z.object({ id: id('Rapportens id'), done: flag('done') }),
+  async (ctx, input) => {
+    await requireArea(ctx, 'feedback');
+    if (!(await ctx.repos.feedback.setDone(input.id, input.done))) {
+      throw notFound('Rapporten finns inte.');
+    }
+    return { ok: true };
   },
 );
 
@@ -279,6 +298,13 @@ const deleteRequest = userOp(
   },
 );
 
+const deleteUser = userOp(z.object({ id: id('Användarens id') }), async (ctx, input) => {
+  const rights = await requirePerm(ctx, 'user_delete');
+  const target = await guardTarget(ctx.repos, { ...rights, id: ctx.user.id }, input.id, 'delete');
+  await deleteAccount(ctx, target);
+  return { ok: true };
+});
+
 const deleteRequestsList = userOp(nothing, async (ctx) => {
   await requirePerm(ctx, 'user_delete');
   return { requests: await ctx.repos.deleteRequests.listOpen() };
@@ -299,6 +325,8 @@ export const adminEndpoint: EndpointDef = {
     admin_counts: counts,
     flags_list: flagsList,
     flag_resolve: flagResolve,
+    feedback_list: feedbackList,
+    feedback_resolve: feedbackResolve,
     drinks_list: drinksList,
     drink_approve: drinkApprove,
     drink_delete: drinkDelete,
@@ -308,6 +336,7 @@ export const adminEndpoint: EndpointDef = {
     set_admin_perms: setPerms,
     set_feedback_access: setFeedbackAccess,
     reset,
+    delete: deleteUser,
     delete_request: deleteRequest,
     delete_requests_list: deleteRequestsList,
     delete_request_resolve: deleteRequestResolve,

@@ -40,6 +40,17 @@ async function pendingDrink(by: TestUser, name = 'Hemmabrygd'): Promise<number> 
   return row!.drink_id;
 }
 
+const report = (by: TestUser, kind: 'bug' | 'idea' = 'bug') =>
+  h.app.repos.feedback.create({
+    userId: by.id,
+    kind,
+    message: 'Knappen syns inte',
+    image: null,
+    appVersion: '1.2.0',
+    device: 'Pixel 8',
+    platform: 'android',
+  });
+
 beforeEach(async () => {
   h = await createHarness();
   founder = await h.user('Grundaren', { isAdmin: true });
@@ -52,6 +63,7 @@ interface Fixture {
   drinkId: number;
   flagId: number;
   requestId: number;
+  feedbackId: number;
 }
 
 async function fixture(): Promise<Fixture> {
@@ -65,16 +77,19 @@ async function fixture(): Promise<Fixture> {
     day: '2025-06-01',
   }))!;
   const requestId = await h.app.repos.deleteRequests.create(target.id, founder.id, 'spam');
-  return { target, drinkId, flagId, requestId };
+  const feedbackId = await report(target);
+  return { target, drinkId, flagId, requestId, feedbackId };
 }
 
-type Need = 'anyone' | 'drinks' | 'users' | 'moderation' | 'super' | 'user_delete';
+type Need = 'anyone' | 'drinks' | 'users' | 'moderation' | 'feedback' | 'super' | 'user_delete';
 
 const ACTIONS: [string, Need, (f: Fixture) => Record<string, unknown>][] = [
   ['admin_me', 'anyone', () => ({})],
   ['admin_counts', 'anyone', () => ({})],
   ['flags_list', 'moderation', () => ({})],
   ['flag_resolve', 'moderation', (f) => ({ id: f.flagId })],
+  ['feedback_list', 'feedback', () => ({})],
+  ['feedback_resolve', 'feedback', (f) => ({ id: f.feedbackId, done: true })],
   ['drinks_list', 'drinks', () => ({})],
   ['drink_approve', 'drinks', (f) => ({ id: f.drinkId })],
   ['drink_delete', 'drinks', (f) => ({ id: f.drinkId })],
@@ -90,6 +105,7 @@ const ACTIONS: [string, Need, (f: Fixture) => Record<string, unknown>][] = [
   ],
   ['delete_requests_list', 'user_delete', () => ({})],
   ['delete_request_resolve', 'user_delete', (f) => ({ id: f.requestId })],
+  ['delete', 'user_delete', (f) => ({ id: f.target.id })],
 ];
 
 type Role = 'no right' | "the area's right" | 'user_delete' | 'main admin';
@@ -327,6 +343,43 @@ describe('admin.php users', () => {
     expect(res.status, JSON.stringify(res.body)).toBe(status);
   });
 
+  test.each([
+    ['the deletion right', 'founder', 403],
+    ['the deletion right', 'self', 403],
+    ['the deletion right', 'an admin', 403],
+    ['the deletion right', 'a plain user', 200],
+    ['main admin', 'founder', 403],
+    ['main admin', 'self', 403],
+    ['main admin', 'an admin', 200],
+  ])('delete by %s on %s answers %i', async (callerKind, targetKind, status) => {
+    const caller =
+      callerKind === 'main admin'
+        ? await h.user('Chefen', { isAdmin: true })
+        : await holder('Raderaren', 'users', 'user_delete');
+    const target =
+      targetKind === 'founder'
+        ? founder
+        : targetKind === 'self'
+          ? caller
+          : targetKind === 'an admin'
+            ? await holder('Kollegan', 'drinks')
+            : await h.user('Vanlig');
+    const res = await admin(caller, 'delete', { id: target.id });
+    expect(res.status, JSON.stringify(res.body)).toBe(status);
+    expect((await h.app.repos.users.byId(target.id)) === undefined).toBe(status === 200);
+  });
+
+  test('a deleted account takes its open deletion requests with it', async () => {
+    const bertil = await h.user('Bertil');
+    await h.app.repos.deleteRequests.create(bertil.id, founder.id, '');
+    expect(await admin(founder, 'delete', { id: bertil.id })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await admin(founder, 'delete_requests_list')).body.requests).toEqual([]);
+    expect((await admin(founder, 'delete', { id: bertil.id })).status).toBe(404);
+  });
+
   test('a deletion request reaches those who may delete, once per account', async () => {
     const helper = await holder('Hjälparen', 'users');
     const deleter = await holder('Raderaren', 'user_delete');
@@ -366,6 +419,46 @@ describe('admin.php users', () => {
     expect(
       (await admin(founder, 'set_feedback_access', { user_id: 999, can_feedback: 1 })).status,
     ).toBe(404);
+  });
+});
+
+describe('admin.php feedback', () => {
+  test('lists every report, open first, and marks one done or open again', async () => {
+    const bertil = await h.user('Bertil');
+    const first = await report(bertil, 'idea');
+    const second = await report(bertil);
+    await h.app.repos.feedback.setDone(second, true);
+    const list = async () => (await admin(founder, 'feedback_list')).body.feedback;
+    expect(await list()).toEqual([
+      {
+        id: first,
+        kind: 'idea',
+        status: 'open',
+        user_name: 'Bertil',
+        message: 'Knappen syns inte',
+        has_image: false,
+        app_version: '1.2.0',
+        device: 'Pixel 8',
+        platform: 'android',
+        created_at: expect.any(String),
+      },
+      expect.objectContaining({ id: second, status: 'done' }),
+    ]);
+    expect((await admin(founder, 'admin_counts')).body.counts.feedback).toBe(1);
+    await admin(founder, 'feedback_resolve', { id: first, done: true });
+    await admin(founder, 'feedback_resolve', { id: second, done: false });
+    expect((await list()).map((r: { id: number; status: string }) => [r.id, r.status])).toEqual([
+      [second, 'open'],
+      [first, 'done'],
+    ]);
+    expect((await admin(founder, 'feedback_resolve', { id: 999, done: true })).status).toBe(404);
+  });
+
+  test('a report of a deleted account shows no name', async () => {
+    const bertil = await h.user('Bertil');
+    await report(bertil);
+    await admin(founder, 'delete', { id: bertil.id });
+    expect((await admin(founder, 'feedback_list')).body.feedback[0].user_name).toBeNull();
   });
 });
 
