@@ -43,13 +43,14 @@ export interface CoreOptions {
   storage?: Storage;
 }
 
-/** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
-function storageFor(settings: Settings): Storage {
+/** The storage the settings name; the publish command stores packages through it too. */
+export function storageFor(settings: Settings): Storage {
   return settings.storage.kind === 's3'
     ? s3Storage(settings.storage)
     : folderStorage(settings.dataDir);
 }
 
+/** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
 export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => {
   const { settings, clock } = opts;
   // Outboxes, avatars and downloads live here whichever database holds the data.

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { NOT_SIGNED_IN } from '../errors.js';
+import { parseVersionFile } from '../rules/release.js';
 import type { ByteRange } from '../storage/storage.js';
 import { appPageReader } from '../web/appCsp.js';
 import { isAvatarFileName } from '../web/avatars.js';
@@ -130,6 +131,24 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
       .send(object.body);
   });
 
+  // A version file the app could not trust is not served at all; the app then offers nothing.
+  const sendVersionFile = async (reply: FastifyReply, key: string) => {
+    const object = await app.storage.get(key);
+    if (!object) return notFound(reply, 'Ingen version är publicerad än.');
+    const chunks: Buffer[] = [];
+    for await (const chunk of object.body) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const checked = parseVersionFile(text);
+    if ('error' in checked) {
+      app.log.error({ field: checked.error }, 'malformed downloads/version.json not served');
+      return reply
+        .code(503)
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'Versionsfilen är felaktig.' });
+    }
+    return reply.header('Cache-Control', 'no-store').type(DOWNLOAD_TYPES.json!).send(text);
+  };
+
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const match = DOWNLOAD_FILE.exec(req.params.file);
     const key = `downloads/${req.params.file}`;
@@ -140,6 +159,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
         req.params.file === 'version.json' ? 'Ingen version är publicerad än.' : NOT_FOUND,
       );
     }
+    if (req.params.file === 'version.json') return sendVersionFile(reply, key);
     // The app asks for the version file with a fresh query each time; never cache it.
     const cache = match[1] === 'json' ? 'no-store' : 'no-cache';
     void reply

@@ -216,13 +216,44 @@ describe('downloads', () => {
     expect(before.statusCode).toBe(404);
     expect(before.json()).toEqual({ error: 'Ingen version är publicerad än.' });
 
-    const version = { android: { versionCode: 3, versionName: '1.2.0', url: 'x.apk' } };
+    const version = {
+      android: {
+        versionCode: 3,
+        minVersionCode: 1,
+        versionName: '1.2.0',
+        notes: '',
+        url: 'https://clinkcrew.se/downloads/clinkcrew-v3.apk',
+        size: 2,
+        sha256: 'a'.repeat(64),
+      },
+    };
     await write(path.join(h.dataDir, 'downloads/version.json'), JSON.stringify(version));
     const after = await fetch('/downloads/version.json?t=2');
     expect(after.statusCode).toBe(200);
     expect(after.headers['content-type']).toMatch(/^application\/json/);
     expect(after.headers['cache-control']).toBe('no-store');
     expect(after.json()).toEqual(version);
+  });
+
+  const good = {
+    versionCode: 3,
+    versionName: '1.2.0',
+    url: 'https://clinkcrew.se/downloads/clinkcrew-v3.apk',
+    size: 2,
+    sha256: 'a'.repeat(64),
+  };
+  test.each([
+    ['not JSON', '{"android":'],
+    ['no android object', JSON.stringify({ ios: good })],
+    ['a plain-HTTP address', JSON.stringify({ android: { ...good, url: 'http://x.se/a.apk' } })],
+    ['no checksum', JSON.stringify({ android: { ...good, sha256: undefined } })],
+    ['no size', JSON.stringify({ android: { ...good, size: 0 } })],
+    ['a minimum above the version', JSON.stringify({ android: { ...good, minVersionCode: 4 } })],
+  ])('a version file with %s is not served', async (_label, text) => {
+    await write(path.join(h.dataDir, 'downloads/version.json'), text);
+    const res = await fetch('/downloads/version.json?t=3');
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toEqual({ error: 'Versionsfilen är felaktig.' });
   });
 
   test('serves a published package with the installer type', async () => {
