@@ -13,6 +13,7 @@
 //   buttons by their text: page.getByRole('dialog', { name: 'Hoppsan' }).getByRole('button', …).
 // Prefer these and visible texts over CSS classes, which the web build generates.
 // Run one file with `node e2e/run.mjs auth` (any part of the file name; several may be given).
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -311,4 +312,26 @@ export async function closeBrowser() {
   const b = await browserPromise;
   browserPromise = null;
   await b.close();
+}
+
+/**
+ * Makes the user a main administrator with the service's own operator command, on the data
+ * folder of the running service (a fresh installation has no administrator otherwise).
+ */
+export function grantMainAdmin(user) {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set; run the suite through e2e/run.mjs');
+  execFileSync(
+    process.execPath,
+    [path.join(here, '..', 'service', 'dist', 'cli.js'), 'grant-admin', user.name],
+    {
+      env: { ...process.env, DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent' },
+      stdio: 'pipe',
+    },
+  );
+}
+
+/** POST admin.php with the action and its fields, as the app's adminCall sends it. */
+export function adminCall(user, action, fields = {}) {
+  return apiPost(user.token, 'admin.php', { action, ...fields });
 }

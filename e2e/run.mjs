@@ -152,7 +152,12 @@ try {
       ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIMEOUT_MS}`, ...files],
       {
         cwd: root,
-        env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium },
+        env: {
+          ...process.env,
+          E2E_BASE_URL: baseUrl,
+          E2E_CHROMIUM: chromium,
+          E2E_DATA_DIR: dataDir,
+        },
         stdio: 'inherit',
       },
     );

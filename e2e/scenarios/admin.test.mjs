@@ -1,0 +1,200 @@
+// Administration in the browser against the real service: an admin with only the drinks right
+// approves a drink a user described and is refused the users area; a main admin grants the
+// feedback right, whose holder reads a report with its screenshot and marks it done; a user who
+// checks in too often is flagged, and a moderator resolves it.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import {
+  adminCall,
+  apiGet,
+  apiPost,
+  baseUrl,
+  closeBrowser,
+  createUser,
+  grantMainAdmin,
+  shot,
+  signIn,
+  withPage,
+} from '../lib.mjs';
+
+after(closeBrowser);
+
+const STOCKHOLM = { lat: 59.3293, lng: 18.0686 };
+
+let chief;
+before(async () => {
+  chief = await createUser('chef');
+  grantMainAdmin(chief);
+});
+
+/** Opens an admin screen by its path, as a tap in the hub or on a notification does. */
+async function open(page, path, testId) {
+  await page.goto(`${baseUrl()}${path}`);
+  await page.getByTestId(testId).waitFor();
+}
+
+test('an admin with the drinks right approves a described drink but may not see the users', async () => {
+  const helper = await createUser('dryck');
+  await adminCall(chief, 'set_admin_perms', {
+    user_id: helper.id,
+    is_admin: false,
+    perms: ['drinks'],
+  });
+  const brewer = await createUser('bryggare');
+  const drinkName = `Garagebrygd ${Date.now().toString(36)}`;
+  await apiPost(brewer.token, 'checkins.php', {
+    action: 'create',
+    ...STOCKHOLM,
+    venue: 'Hemma',
+    drink: { name: drinkName, brewery: 'Garaget', category: 'beer', abv: '6,5' },
+  });
+
+  await withPage('admin-drinks', async (page) => {
+    await signIn(page, helper);
+    await open(page, '/admin', 'admin-hub');
+    const hub = page.getByTestId('admin-hub');
+    await hub.getByText('Du hjälper till med utvalda områden.').waitFor();
+    await hub.getByText('Dryckeslistan').waitFor();
+    assert.equal(await hub.getByText('Användare').count(), 0, 'only the granted area is listed');
+    await hub.getByTestId('admin-area-drinks').getByText(/^\d+$/).waitFor();
+    await shot(page, 'admin-hub-drinks');
+
+    await hub.getByTestId('admin-area-drinks').click();
+    const screen = page.getByTestId('admin-drinks');
+    await screen.getByText(`⏳ ${drinkName}`).waitFor();
+    await screen.getByText(`Garaget · 6.5% · Öl · av ${brewer.name}`).waitFor();
+    await shot(page, 'admin-drinks-pending');
+    await screen
+      .getByTestId(/^drink-\d+$/)
+      .filter({ hasText: drinkName })
+      .getByRole('button', { name: '✓ Godkänn' })
+      .click();
+    // The confirmation stands while the list reloads; the reloaded row is approved.
+    await screen.getByText(drinkName, { exact: true }).waitFor();
+    await screen.getByText('Garaget · 6.5% · 1× · app').waitFor();
+    await shot(page, 'admin-drinks-approved');
+
+    await open(page, '/admin/users', 'admin-users');
+    await page.getByTestId('admin-users').getByText('Du har inte behörighet.').waitFor();
+    await shot(page, 'admin-users-refused');
+  });
+
+  // Approved, the drink is everyone's.
+  const stranger = await createUser('okand');
+  const found = await apiGet(stranger.token, 'drinks.php', { q: drinkName, category: 'beer' });
+  assert.ok(found.drinks.some((d) => d.name === drinkName));
+});
+
+test('a main admin grants the feedback right; its holder reads a report and marks it done', async () => {
+  const reader = await createUser('lasare');
+  const reporter = await createUser('rapport');
+
+  await withPage('admin-grant', async (page) => {
+    await signIn(page, chief);
+    await open(page, '/admin/users', 'admin-users');
+    const screen = page.getByTestId('admin-users');
+    await screen.getByPlaceholder(/^Sök bland \d+ användare…$/).fill(reader.name);
+    await screen.getByTestId(`user-${reader.id}`).click();
+    const editor = page.getByTestId('user-editor');
+    await editor.getByText('Admin-behörigheter').waitFor();
+    await editor.getByTestId('user-perm-feedback').click();
+    await editor.getByText('✓ Feedback').waitFor();
+    await shot(page, 'admin-user-editor');
+    await editor.getByRole('button', { name: 'Spara behörigheter' }).click();
+    await screen.getByTestId(`user-${reader.id}`).getByText(`${reader.name} 🛠️×1`).waitFor();
+    await shot(page, 'admin-users-saved');
+  });
+  const me = await adminCall(reader, 'admin_me');
+  assert.deepEqual(me.perms, ['feedback']);
+
+  // The reporter sends a bug report with a screenshot drawn in the browser.
+  let picture = '';
+  await withPage('admin-picture', async (page) => {
+    await page.setContent('<html><body></body></html>');
+    picture = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 360;
+      canvas.height = 640;
+      const g = canvas.getContext('2d');
+      g.fillStyle = '#1c1c25';
+      g.fillRect(0, 0, 360, 640);
+      g.fillStyle = '#ffb000';
+      g.font = 'bold 40px sans-serif';
+      g.fillText('Skärmbild', 60, 320);
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+    });
+  });
+  await apiPost(reporter.token, 'feedback.php', {
+    kind: 'bug',
+    message: 'Kartan laddar inte på min telefon.',
+    image: picture,
+    device: 'Pixel 8',
+    platform: 'android',
+  });
+
+  await withPage('admin-feedback', async (page) => {
+    await signIn(page, reader);
+    await open(page, '/admin', 'admin-hub');
+    const hub = page.getByTestId('admin-hub');
+    await hub.getByTestId('admin-area-feedback').getByText(/^\d+$/).waitFor();
+    await hub.getByTestId('admin-area-feedback').click();
+    const inbox = page.getByTestId('admin-feedback');
+    const card = inbox
+      .getByTestId(/^feedback-\d+$/)
+      .filter({ hasText: 'Kartan laddar inte på min telefon.' });
+    await card.getByText(reporter.name).waitFor();
+    await card.getByText(/^Pixel 8 · android · /).waitFor();
+    await card.getByText('Tryck för att förstora').waitFor();
+    await page.waitForFunction(() =>
+      [...document.images].some((img) => img.complete && img.naturalWidth === 360),
+    );
+    await shot(page, 'admin-feedback-open');
+    await card.getByText('Tryck för att förstora').click();
+    await card.getByText('Tryck för att förminska').waitFor();
+    await shot(page, 'admin-feedback-enlarged');
+    await card.getByRole('button', { name: '✓ Markera som klar' }).click();
+    await card.getByText('✓ klar').waitFor();
+    await card.getByRole('button', { name: 'Öppna igen' }).waitFor();
+    await shot(page, 'admin-feedback-done');
+  });
+});
+
+test('a user who checks in too often is flagged and the flag is resolved', async () => {
+  const spammer = await createUser('spam');
+  const checkIn = () =>
+    apiPost(spammer.token, 'checkins.php', {
+      action: 'create',
+      ...STOCKHOLM,
+      drink: { name: '', category: 'beer' },
+    });
+  await checkIn();
+  for (let i = 0; i < 3; i++) {
+    await assert.rejects(checkIn(), /429/);
+  }
+
+  await withPage('admin-moderation', async (page) => {
+    await signIn(page, chief);
+    await open(page, '/admin', 'admin-hub');
+    await page.getByTestId('admin-hub').getByText('Du är huvudadmin – full åtkomst.').waitFor();
+    await page.getByTestId('admin-area-moderation').click();
+    const screen = page.getByTestId('admin-moderation');
+    await screen.getByText(`🚫 ${spammer.name}`).waitFor();
+    await screen.getByText('⚡ Spam-incheckningar · auto-stoppad').waitFor();
+    await screen.getByText('1 flagga').first().waitFor();
+    await shot(page, 'admin-moderation-flagged');
+    await screen
+      .getByTestId(/^flag-group-/)
+      .filter({ hasText: spammer.name })
+      .getByRole('button', { name: 'Åtgärda alla' })
+      .click();
+    await screen.getByText(`🚫 ${spammer.name}`).waitFor({ state: 'detached' });
+    await shot(page, 'admin-moderation-resolved');
+  });
+  const { flags } = await adminCall(chief, 'flags_list');
+  assert.equal(
+    flags.filter((f) => f.user_id === spammer.id).length,
+    0,
+    'no open flag of the user is left',
+  );
+});
