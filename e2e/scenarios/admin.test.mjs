@@ -147,7 +147,7 @@ test('a main admin grants the feedback right; its holder reads a report and mark
     await card.getByText(/^Pixel 8 · android · /).waitFor();
     await card.getByText('Tryck för att förstora').waitFor();
     await page.waitForFunction(() =>
-      [...document.images].some((img) => img.complete && img.naturalWidth === 360),
+      Array.from(document.images).some((img) => img.complete && img.naturalWidth === 360),
     );
     await shot(page, 'admin-feedback-open');
     await card.getByText('Tryck för att förstora').click();
