@@ -201,6 +201,49 @@ describe('profile', () => {
     assert.ok(!seen.bytes.toString('latin1').includes('<script'), 'nothing of the SVG survives');
   });
 
+  test('a long press removes the avatar after asking; the initial shows again', async () => {
+    const { page, context } = await newPage();
+    try {
+      await signIn(page, anna);
+      await openProfile(page);
+      const avatar = page.getByTestId('profile-avatar');
+      await avatar.locator('img').waitFor();
+      const box = await avatar.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      const ask = page.getByRole('dialog', { name: 'Ta bort profilbild?' });
+      await ask.getByText('Initialen visas istället.').waitFor();
+      await settled(page);
+      await shot(page, 'profile-avatar-remove-ask');
+      await ask.getByRole('button', { name: 'Ta bort' }).click();
+      await avatar.locator('img').waitFor({ state: 'detached' });
+      await avatar.getByText('A', { exact: true }).waitFor();
+      await shot(page, 'profile-avatar-removed');
+    } finally {
+      await context.close();
+    }
+    assert.equal((await fetchAvatar(bo.token, anna.name)).status, 404);
+  });
+
+  test('the Google link says so when the server has no Google sign-in', async () => {
+    const { page, context } = await newPage();
+    try {
+      await signIn(page, anna);
+      await openProfile(page);
+      await page.getByRole('button', { name: '🔗 Koppla Google-inloggning till kontot' }).click();
+      const oops = page.getByRole('dialog', { name: 'Hoppsan' });
+      await oops.getByText('Google-inloggning är inte påslagen på den här servern.').waitFor();
+      await settled(page);
+      await shot(page, 'profile-google-off');
+      await oops.getByRole('button', { name: 'OK' }).click();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a bug report with a screenshot', async () => {
     const { page, context } = await newPage();
     try {
@@ -235,6 +278,17 @@ describe('profile', () => {
   });
 
   test('deleting the account signs out, the friend no longer sees the user, and the name is free', async () => {
+    // A picture to lose: the deletion must take it along.
+    const { page: drawer, context: drawContext } = await newPage();
+    const jpeg = await drawnFile(drawer, 'igen.jpg', 'image/jpeg', 200, 200).finally(() =>
+      drawContext.close(),
+    );
+    await apiPost(anna.token, 'avatar.php', {
+      action: 'upload',
+      image: fs.readFileSync(jpeg).toString('base64'),
+    });
+    assert.equal((await fetchAvatar(bo.token, anna.name)).status, 200);
+
     const { page, context } = await newPage();
     try {
       await signIn(page, anna);
