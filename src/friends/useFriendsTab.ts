@@ -11,7 +11,6 @@ import { setNicknames, setOneNickname } from '@/core/stores';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 
 import * as friendsApi from './api';
-import { conversationsQuery, friendListQuery, refreshFriends } from './api';
 import type { AddResult, Friend } from './records';
 import { friendListOf, unreadOf } from './records';
 
@@ -19,8 +18,8 @@ const EMPTY = friendListOf(null);
 
 export function useFriendsTab() {
   const client = useQueryClient();
-  const list = useQuery(friendListQuery());
-  const chats = useQuery(conversationsQuery());
+  const list = useQuery(friendsApi.friendListQuery());
+  const chats = useQuery(friendsApi.conversationsQuery());
   const totals = useQuery(badgeOverviewQuery());
   const [error, setError] = useState('');
   const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
@@ -51,7 +50,7 @@ export function useFriendsTab() {
   };
 
   /** Runs an action and the reload after it; answers whether the action succeeded. */
-  const act = useCallback(
+  const run = useCallback(
     async (action: () => Promise<unknown>, key?: string): Promise<boolean> => {
       if (key !== undefined) {
         if (running.current.has(key)) return false;
@@ -65,7 +64,7 @@ export function useFriendsTab() {
         return false;
       }
       try {
-        await refreshFriends(client);
+        await friendsApi.refreshFriends(client);
       } finally {
         if (key !== undefined) mark(key, false);
       }
@@ -77,7 +76,7 @@ export function useFriendsTab() {
   async function addByCode(code: string): Promise<AddResult | null> {
     setError('');
     let result: AddResult | null = null;
-    const ok = await act(async () => {
+    const ok = await run(async () => {
       result = await friendsApi.addByCode(code);
     }, 'add');
     return ok ? result : null;
@@ -87,7 +86,7 @@ export function useFriendsTab() {
   async function saveNickname(friend: Friend, nickname: string): Promise<void> {
     await friendsApi.saveNickname(friend.id, nickname);
     setOneNickname(friend.id, nickname);
-    void refreshFriends(client);
+    void friendsApi.refreshFriends(client);
   }
 
   return {
@@ -100,14 +99,14 @@ export function useFriendsTab() {
     error,
     busy,
     respond: (id: number, accept: boolean) =>
-      act(() => friendsApi.respondToRequest(id, accept), `request:${id}`),
+      run(() => friendsApi.respondToRequest(id, accept), `request:${id}`),
     addByCode,
     saveNickname,
-    toggleMute: (f: Friend, key: string) => act(() => friendsApi.setMuted(f.id, !f.muted), key),
-    remove: (f: Friend) => act(() => friendsApi.removeFriend(f.id)),
-    createCategory: (name: string) => act(() => friendsApi.createCategory(name), 'cat-create'),
+    toggleMute: (f: Friend, key: string) => run(() => friendsApi.setMuted(f.id, !f.muted), key),
+    remove: (f: Friend) => run(() => friendsApi.removeFriend(f.id)),
+    createCategory: (name: string) => run(() => friendsApi.createCategory(name), 'cat-create'),
     toggleCategory: (categoryId: number, friendId: number, key: string) =>
-      act(() => friendsApi.toggleCategory(categoryId, friendId), key),
-    deleteCategory: (categoryId: number) => act(() => friendsApi.deleteCategory(categoryId)),
+      run(() => friendsApi.toggleCategory(categoryId, friendId), key),
+    deleteCategory: (categoryId: number) => run(() => friendsApi.deleteCategory(categoryId)),
   };
 }
