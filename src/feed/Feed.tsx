@@ -7,8 +7,8 @@ import { s, THEME } from '@/kit/theme';
 
 import type { FeedScope } from './api';
 import { CheckinCard } from './CheckinCard';
+import { CommentThread } from './CommentThread';
 import type { Checkin } from './records';
-import { ThreadSheet } from './ThreadSheet';
 import { useFeed } from './useFeed';
 
 /** The one navigation call the feed makes on its own route. */
@@ -145,7 +145,7 @@ export function Feed() {
         refreshing={feed.refreshing}
         onRefresh={() => void feed.refresh()}
       />
-      {openThread ? <ThreadSheet checkin={openThread} onClose={closeThread} /> : null}
+      {openThread ? <CommentThread checkin={openThread} onClose={closeThread} /> : null}
     </View>
   );
 }

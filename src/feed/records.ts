@@ -95,3 +95,62 @@ export function isSkal(text: string | null | undefined): boolean {
 export function isCheer(comment: Pick<Comment, 'is_quick' | 'message'>): boolean {
   return comment.is_quick === 1 || isSkal(comment.message);
 }
+
+/** The comments answer: new comments after the cursor, the whole reaction map and the bell. */
+export interface ThreadAnswer {
+  comments: Comment[];
+  reactions: Record<string, ReactionSummary[]>;
+  thread_muted: boolean;
+}
+
+export function threadAnswerOf(answer: Record<string, unknown> | null | undefined): ThreadAnswer {
+  const a = answer ?? {};
+  const reactions: Record<string, ReactionSummary[]> = {};
+  if (a.reactions && typeof a.reactions === 'object' && !Array.isArray(a.reactions)) {
+    for (const [id, list] of Object.entries(a.reactions as Record<string, unknown>)) {
+      reactions[id] = listOf<ReactionSummary>(list);
+    }
+  }
+  return {
+    comments: listOf<Comment>(a.comments).filter((c) => typeof c?.id === 'number'),
+    reactions,
+    thread_muted: a.thread_muted === true,
+  };
+}
+
+/** One row of a leaderboard. */
+export interface LeaderboardEntry {
+  user_id: number;
+  rank: number;
+  name: string;
+  value: number;
+}
+
+/** The user's own place; `rank` is null while the user is not on the board. */
+export interface OwnStanding {
+  rank: number | null;
+  total: number;
+  value: number;
+}
+
+export interface LeaderboardAnswer {
+  top: LeaderboardEntry[];
+  me: OwnStanding | null;
+}
+
+export function leaderboardOf(
+  answer: Record<string, unknown> | null | undefined,
+): LeaderboardAnswer {
+  const a = answer ?? {};
+  const me = a.me && typeof a.me === 'object' ? (a.me as Partial<OwnStanding>) : null;
+  return {
+    top: listOf<LeaderboardEntry>(a.top),
+    me: me
+      ? {
+          rank: typeof me.rank === 'number' ? me.rank : null,
+          total: typeof me.total === 'number' ? me.total : 0,
+          value: typeof me.value === 'number' ? me.value : 0,
+        }
+      : null,
+  };
+}

@@ -26,6 +26,7 @@ export const SIGNED_IN_ROUTES: StackRoute[] = [
   { name: 'friend/[id]', title: 'Vän' },
   { name: 'dm/[id]', headerShown: false },
   { name: 'feedback', title: 'Tyck till' },
+  { name: 'leaderboard', title: 'Topplista' },
 ];
 
 export const SIGNED_OUT_ROUTES: StackRoute[] = [{ name: '(auth)', headerShown: false }];

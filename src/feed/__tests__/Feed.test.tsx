@@ -85,6 +85,7 @@ beforeEach(() => {
     if (file === 'checkins.php') return pages(params ?? {});
     if (file === 'friends.php') return friendsAnswer;
     if (file === 'quick_messages.php') return quickAnswer;
+    if (file === 'comments.php') return { comments: [], reactions: {}, thread_muted: false };
     throw new Error(`unexpected ${file}`);
   });
   post.mockResolvedValue({});

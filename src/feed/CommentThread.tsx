@@ -1,0 +1,570 @@
+// The conversation about one check-in, full screen over the feed: its cheers in one line, the
+// messages with mentions and reactions, the user's quick messages and the bell. Polls while open.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { agoText } from '@/core/format';
+import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
+import { friendListQuery } from '@/friends/api';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { useMounted } from '@/kit/useMounted';
+import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
+import { registerCheckinCategory } from '@/notifications/push';
+import { useInsets } from '@/platform/insets';
+
+import type { Checkin, Comment, ReactionSummary } from './records';
+import { mayCheer } from './rules';
+import {
+  addQuickMessage,
+  deleteQuickMessage,
+  quickMessagesQuery,
+  reactToComment,
+  sendComment,
+  setThreadMuted,
+  threadKeys,
+  threadQuery,
+} from './threadApi';
+import {
+  cheerEntries,
+  COMMENT_MAX_LENGTH,
+  EMPTY_THREAD,
+  hasCheered as anyOwnCheer,
+  mentionCandidates,
+  messagesOf,
+  QUICK_MESSAGE_MAX_LENGTH,
+  REACTION_EMOJI,
+  reactionLabel,
+} from './threadRules';
+import type { ThreadData } from './threadRules';
+
+type CommentThreadProps = {
+  checkin: Checkin;
+  onClose: () => void;
+  /** Called after each comment the user sends. */
+  onCommentSent?: () => void;
+};
+
+export function CommentThread({ checkin, onClose, onCommentSent }: CommentThreadProps) {
+  const client = useQueryClient();
+  const mounted = useMounted();
+  const insets = useInsets();
+  const inputPad = usePinnedInputPad();
+  const checkinId = checkin.id;
+
+  const thread = useQuery(threadQuery(client, checkinId));
+  const quick = useQuery(quickMessagesQuery());
+  const friends = useQuery(friendListQuery());
+  const data = thread.data ?? EMPTY_THREAD;
+  const { refetch } = thread;
+
+  // Another check-in, or closing, drops everything held for the one before.
+  useEffect(() => {
+    return () => client.removeQueries({ queryKey: threadKeys.thread(checkinId), exact: true });
+  }, [client, checkinId]);
+
+  const [picker, setPicker] = useState<number | null>(null);
+  const [quickSent, setQuickSent] = useState(false);
+  // Two taps in one frame both see the state before either re-render: the ref stops the second.
+  const quickSending = useRef(false);
+  const [input, setInput] = useState('');
+  const [editorOpen, setEditorOpen] = useState(false);
+  const [newQuick, setNewQuick] = useState('');
+  const [error, setError] = useState('');
+  const [muteBusy, setMuteBusy] = useState(false);
+
+  useEffect(() => {
+    // A new check-in starts from nothing, as on opening.
+    /* eslint-disable react-hooks/set-state-in-effect */
+    setPicker(null);
+    setQuickSent(false);
+    quickSending.current = false;
+    setInput('');
+    setEditorOpen(false);
+    setNewQuick('');
+    setError('');
+    /* eslint-enable react-hooks/set-state-in-effect */
+  }, [checkinId]);
+
+  const list = useRef<FlatList<Comment>>(null);
+  const shownCount = useRef(0);
+  useEffect(() => {
+    const grew = data.comments.length > shownCount.current;
+    shownCount.current = data.comments.length;
+    if (!grew) return;
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+    return () => clearTimeout(timer);
+  }, [data.comments.length]);
+
+  const messages = useMemo(() => messagesOf(data.comments), [data.comments]);
+  const cheers = useMemo(() => cheerEntries(data.comments), [data.comments]);
+  const cheered = anyOwnCheer(data.comments) || quickSent;
+  const friendNames = useMemo(
+    () => (friends.data?.friends ?? []).map((f) => f.name),
+    [friends.data],
+  );
+  const candidates = useMemo(
+    () => mentionCandidates(friendNames, data.comments, checkin.name),
+    [friendNames, data.comments, checkin.name],
+  );
+  const suggestions = mentionSuggestions(input, candidates);
+  const quickMessages = quick.data ?? [];
+  const othersFresh = !checkin.is_me && mayCheer(checkin.age_sec);
+
+  const send = useCallback(
+    async (text: string, flag: 0 | 1 = 0) => {
+      const message = text.trim();
+      if (message === '') return;
+      if (flag === 1 && (cheered || quickSending.current)) return;
+      setError('');
+      if (flag === 1) {
+        quickSending.current = true;
+        setQuickSent(true);
+      }
+      try {
+        await sendComment(checkinId, message, flag);
+      } catch (e) {
+        if (!mounted.current) return;
+        if (flag === 1) {
+          quickSending.current = false;
+          setQuickSent(false);
+        } else {
+          // The field was emptied at once; a failed send gives the text back unless more was typed.
+          setInput((now) => (now === '' ? text : now));
+        }
+        setError(messageOf(e));
+        return;
+      }
+      onCommentSent?.();
+      void refetch();
+    },
+    [checkinId, cheered, mounted, onCommentSent, refetch],
+  );
+
+  const submitInput = () => {
+    const text = input;
+    setInput('');
+    void send(text, 0);
+  };
+
+  const react = async (commentId: number, emoji: string) => {
+    setPicker(null);
+    try {
+      await reactToComment(commentId, emoji);
+    } catch (e) {
+      if (mounted.current) setError(messageOf(e));
+      return;
+    }
+    void refetch();
+  };
+
+  const toggleThreadMute = async () => {
+    setMuteBusy(true);
+    try {
+      const muted = await setThreadMuted(checkinId, !data.muted);
+      client.setQueryData<ThreadData>(threadKeys.thread(checkinId), (held) =>
+        held ? { ...held, muted } : held,
+      );
+    } catch (e) {
+      if (mounted.current) setError(messageOf(e));
+    } finally {
+      if (mounted.current) setMuteBusy(false);
+    }
+  };
+
+  const addQuick = async () => {
+    const message = newQuick.trim();
+    if (message === '') return;
+    try {
+      await addQuickMessage(message);
+    } catch (e) {
+      if (mounted.current) setError(messageOf(e));
+      return;
+    }
+    if (mounted.current) setNewQuick('');
+    await client.invalidateQueries({ queryKey: quickMessagesQuery().queryKey });
+    await registerCheckinCategory();
+  };
+
+  const delQuick = async (id: number) => {
+    try {
+      await deleteQuickMessage(id);
+    } catch (e) {
+      if (mounted.current) setError(messageOf(e));
+      return;
+    }
+    client.setQueryData(quickMessagesQuery().queryKey, (held) => held?.filter((m) => m.id !== id));
+    await registerCheckinCategory();
+  };
+
+  const header = (
+    <View style={styles.listHead}>
+      {cheers.length > 0 ? (
+        <Text style={styles.cheerLine} testID="cheer-line">
+          <Text style={styles.bold}>🍻 Skål</Text>
+          {` från ${cheers.join(', ')}!`}
+        </Text>
+      ) : messages.length === 0 ? (
+        <Text style={styles.none}>Inga meddelanden än – säg skål! 🍻</Text>
+      ) : null}
+    </View>
+  );
+
+  const renderItem = ({ item }: { item: Comment }) => (
+    <Bubble
+      comment={item}
+      candidates={candidates}
+      reactions={data.reactions[String(item.id)] ?? []}
+      pickerOpen={picker === item.id}
+      onTogglePicker={() => setPicker((open) => (open === item.id ? null : item.id))}
+      onReact={(emoji) => void react(item.id, emoji)}
+    />
+  );
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={[s.screen, { paddingTop: insets.top }]}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        testID="comment-thread"
+      >
+        <View style={styles.header}>
+          <View style={styles.grow}>
+            <Text style={s.h2}>
+              {`${checkin.drink.icon || '🍺'} ${checkin.name} · ${checkin.drink.name}`}
+            </Text>
+            <Text style={s.sub}>
+              {agoText(checkin.age_sec)}
+              {checkin.venue ? ` · ${checkin.venue}` : ''}
+            </Text>
+          </View>
+          <Pressable
+            onPress={() => void toggleThreadMute()}
+            disabled={muteBusy}
+            hitSlop={10}
+            accessibilityRole="button"
+            accessibilityLabel={data.muted ? 'Slå på aviseringar' : 'Tysta tråden'}
+            accessibilityState={{ selected: data.muted, disabled: muteBusy }}
+            testID="thread-bell"
+          >
+            <Text style={[styles.icon, !data.muted && styles.faint]}>
+              {data.muted ? '🔕' : '🔔'}
+            </Text>
+          </Pressable>
+          <Pressable
+            onPress={onClose}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Stäng"
+          >
+            <Text style={styles.icon}>✕</Text>
+          </Pressable>
+        </View>
+
+        <FlatList
+          ref={list}
+          data={messages}
+          keyExtractor={(c) => String(c.id)}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+        />
+
+        <View style={[styles.footer, { paddingBottom: inputPad }]}>
+          {othersFresh ? (
+            cheered ? (
+              <Text style={styles.done}>✓ 🍻 Du har skålat</Text>
+            ) : (
+              <View style={styles.row}>
+                {quickMessages.map((m) => (
+                  <Pressable
+                    key={m.id}
+                    style={styles.cheer}
+                    onPress={() => void send(m.message, 1)}
+                    accessibilityRole="button"
+                  >
+                    <Text style={styles.cheerText}>{m.message}</Text>
+                  </Pressable>
+                ))}
+                <Pressable
+                  style={styles.cheer}
+                  onPress={() => setEditorOpen((open) => !open)}
+                  accessibilityRole="button"
+                  accessibilityLabel="Snabbsvar"
+                  accessibilityState={{ expanded: editorOpen }}
+                >
+                  <Text style={styles.cheerText}>⚙</Text>
+                </Pressable>
+              </View>
+            )
+          ) : null}
+
+          {editorOpen && !checkin.is_me ? (
+            <View style={styles.editor} testID="quick-editor">
+              {quickMessages.map((m) => (
+                <View key={m.id} style={styles.quickRow}>
+                  <Text style={[s.text, styles.grow]}>{m.message}</Text>
+                  <Pressable
+                    onPress={() => void delQuick(m.id)}
+                    hitSlop={8}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Ta bort ${m.message}`}
+                  >
+                    <Text style={styles.icon}>🗑</Text>
+                  </Pressable>
+                </View>
+              ))}
+              <View style={styles.quickRow}>
+                <TextInput
+                  style={[s.input, styles.grow]}
+                  value={newQuick}
+                  onChangeText={setNewQuick}
+                  placeholder="Nytt snabbsvar…"
+                  placeholderTextColor={THEME.dim}
+                  maxLength={QUICK_MESSAGE_MAX_LENGTH}
+                  onSubmitEditing={() => void addQuick()}
+                />
+                <Pressable
+                  style={styles.add}
+                  onPress={() => void addQuick()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Lägg till snabbsvar"
+                >
+                  <Text style={styles.addText}>+</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : null}
+
+          {suggestions.length > 0 ? (
+            <View style={styles.row}>
+              {suggestions.map((name) => (
+                <Pressable
+                  key={name}
+                  style={styles.suggestion}
+                  onPress={() => setInput((now) => applyMention(now, name))}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.suggestionText}>{`@${name}`}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+
+          <View style={styles.inputRow}>
+            <TextInput
+              style={[s.input, styles.grow]}
+              value={input}
+              onChangeText={setInput}
+              placeholder="Skriv ett meddelande… (@namn pingar)"
+              placeholderTextColor={THEME.dim}
+              maxLength={COMMENT_MAX_LENGTH}
+              onSubmitEditing={submitInput}
+              submitBehavior="submit"
+            />
+            <Pressable style={styles.send} onPress={submitInput} accessibilityRole="button">
+              <Text style={s.btnText}>Skicka</Text>
+            </Pressable>
+          </View>
+          {error ? (
+            <Text style={s.error} testID="thread-error">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+type BubbleProps = {
+  comment: Comment;
+  candidates: string[];
+  reactions: ReactionSummary[];
+  pickerOpen: boolean;
+  onTogglePicker: () => void;
+  onReact: (emoji: string) => void;
+};
+
+function Bubble({
+  comment,
+  candidates,
+  reactions,
+  pickerOpen,
+  onTogglePicker,
+  onReact,
+}: BubbleProps) {
+  const pieces = splitMentions(comment.message, candidates);
+  return (
+    <View
+      style={[styles.bubble, comment.is_me ? styles.mine : styles.theirs]}
+      testID={`comment-${comment.id}`}
+    >
+      <Text style={s.sub}>{`${comment.name} · ${agoText(comment.age_sec)}`}</Text>
+      <Text style={s.text}>
+        {pieces.map((p, i) =>
+          p.mention ? (
+            <Text key={i} style={styles.mention} testID="mention">
+              {p.t}
+            </Text>
+          ) : (
+            p.t
+          ),
+        )}
+      </Text>
+      <View style={styles.reactions}>
+        {reactions.map((r) => (
+          <Pressable
+            key={r.emoji}
+            style={[styles.reaction, r.mine && styles.reactionMine]}
+            onPress={() => onReact(r.emoji)}
+            accessibilityRole="button"
+            accessibilityState={{ selected: r.mine }}
+            testID={`reaction-${comment.id}-${r.emoji}`}
+          >
+            <Text style={styles.reactionText}>{reactionLabel(r.emoji, r.n)}</Text>
+          </Pressable>
+        ))}
+        <Pressable
+          style={styles.reaction}
+          onPress={onTogglePicker}
+          accessibilityRole="button"
+          accessibilityLabel="Reagera"
+          accessibilityState={{ expanded: pickerOpen }}
+          testID={`react-${comment.id}`}
+        >
+          <Text style={styles.reactionText}>☺＋</Text>
+        </Pressable>
+      </View>
+      {pickerOpen ? (
+        <View style={styles.picker} testID={`picker-${comment.id}`}>
+          {REACTION_EMOJI.map((emoji) => (
+            <Pressable
+              key={emoji}
+              onPress={() => onReact(emoji)}
+              hitSlop={4}
+              accessibilityRole="button"
+            >
+              <Text style={styles.pickerEmoji}>{emoji}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.xl,
+    padding: SPACE.xl,
+    backgroundColor: THEME.bgElev,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME.border,
+  },
+  grow: { flex: 1 },
+  icon: { color: THEME.text, fontSize: 22 },
+  faint: { opacity: 0.45 },
+  list: { padding: SPACE.xl, gap: SPACE.md },
+  listHead: { marginBottom: SPACE.xs },
+  cheerLine: { color: THEME.text, fontSize: 15, lineHeight: 21 },
+  bold: { fontWeight: '800' },
+  none: { color: THEME.dim, textAlign: 'center', marginTop: SPACE.xxl },
+  bubble: {
+    maxWidth: '85%',
+    borderRadius: THEME.radius,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.md,
+    gap: SPACE.xxs,
+  },
+  mine: {
+    alignSelf: 'flex-end',
+    backgroundColor: THEME.bgElev,
+    borderWidth: 1,
+    borderColor: THEME.accent,
+  },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: THEME.card,
+    borderWidth: 1,
+    borderColor: THEME.border,
+  },
+  mention: { color: THEME.accent2, fontWeight: '800' },
+  reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, marginTop: SPACE.xs },
+  reaction: {
+    borderWidth: 1,
+    borderColor: THEME.border,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.xxs,
+  },
+  reactionMine: { borderColor: THEME.accent2, backgroundColor: THEME.bg },
+  reactionText: { color: THEME.text, fontSize: 14 },
+  picker: {
+    flexDirection: 'row',
+    gap: SPACE.lg,
+    marginTop: SPACE.xs,
+    padding: SPACE.sm,
+    borderRadius: RADIUS.pill,
+    backgroundColor: THEME.bg,
+    alignSelf: 'flex-start',
+  },
+  pickerEmoji: { fontSize: 24 },
+  footer: {
+    borderTopWidth: 1,
+    borderTopColor: THEME.border,
+    backgroundColor: THEME.bgElev,
+    paddingHorizontal: SPACE.xl,
+    paddingTop: SPACE.lg,
+    gap: SPACE.md,
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  done: { color: THEME.green, fontWeight: '700' },
+  cheer: {
+    borderWidth: 1,
+    borderColor: THEME.accent2,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.sm,
+  },
+  cheerText: { color: THEME.accent2, fontWeight: '700' },
+  editor: { gap: SPACE.sm },
+  quickRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  add: {
+    backgroundColor: THEME.accent,
+    borderRadius: RADIUS.field,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.md,
+  },
+  addText: { color: '#fff', fontSize: 20, fontWeight: '800' },
+  suggestion: {
+    backgroundColor: THEME.card,
+    borderWidth: 1,
+    borderColor: THEME.accent2,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.xs,
+  },
+  suggestionText: { color: THEME.accent2, fontWeight: '700' },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  send: {
+    backgroundColor: THEME.accent,
+    borderRadius: RADIUS.field,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.lg,
+  },
+});

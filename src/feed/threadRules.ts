@@ -1,0 +1,58 @@
+// The thread's derived lists. Polls append only comments above the highest id held, so overlapping
+// loads never show one twice; the reaction map and the bell take the latest answer whole.
+import type { Comment, ThreadAnswer } from './records';
+import { isCheer, isSkal } from './records';
+
+export const THREAD_POLL_MS = 10000;
+export const REACTION_EMOJI = ['👍', '❤️', '😂', '🍻', '🔥', '🎉'] as const;
+export const COMMENT_MAX_LENGTH = 500;
+export const QUICK_MESSAGE_MAX_LENGTH = 200;
+
+export interface ThreadData {
+  comments: Comment[];
+  lastId: number;
+  reactions: ThreadAnswer['reactions'];
+  muted: boolean;
+}
+
+export const EMPTY_THREAD: ThreadData = { comments: [], lastId: 0, reactions: {}, muted: false };
+
+export function mergeThread(held: ThreadData, answer: ThreadAnswer): ThreadData {
+  const fresh = answer.comments.filter((c) => c.id > held.lastId);
+  return {
+    comments: fresh.length > 0 ? [...held.comments, ...fresh] : held.comments,
+    lastId: Math.max(held.lastId, ...answer.comments.map((c) => c.id)),
+    reactions: answer.reactions,
+    muted: answer.thread_muted,
+  };
+}
+
+/** "dig" or the author, with the text unless it is a plain cheer; each entry once, at its first place. */
+export function cheerEntries(comments: readonly Comment[]): string[] {
+  const entries = comments
+    .filter(isCheer)
+    .map((c) => `${c.is_me ? 'dig' : c.name}${isSkal(c.message) ? '' : `: ${c.message}`}`);
+  return [...new Set(entries)];
+}
+
+export function messagesOf(comments: readonly Comment[]): Comment[] {
+  return comments.filter((c) => !isCheer(c));
+}
+
+export function hasCheered(comments: readonly Comment[]): boolean {
+  return comments.some((c) => c.is_me && isCheer(c));
+}
+
+/** Friends first, then the thread's authors in order, then the check-in's author; each once. */
+export function mentionCandidates(
+  friendNames: readonly string[],
+  comments: readonly Comment[],
+  authorName: string,
+): string[] {
+  return [...new Set([...friendNames, ...comments.map((c) => c.name), authorName])];
+}
+
+/** A chip's text: the emoji, and the count from 2 upwards. */
+export function reactionLabel(emoji: string, n: number): string {
+  return n > 1 ? `${emoji} ${n}` : emoji;
+}

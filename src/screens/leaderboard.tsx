@@ -1,0 +1,3 @@
+import { Leaderboard } from '@/feed/Leaderboard';
+
+export default Leaderboard;
