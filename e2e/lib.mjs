@@ -307,6 +307,17 @@ export async function cameraPage(video, { geolocation } = {}) {
   };
 }
 
+/** The notifications the service has written to its push outbox for one device token, oldest first. */
+export function pushesTo(deviceToken) {
+  const dir = path.join(process.env.E2E_DATA_DIR ?? '', 'push-outbox');
+  if (!process.env.E2E_DATA_DIR || !fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')))
+    .filter((m) => Array.isArray(m.tokens) && m.tokens.includes(deviceToken));
+}
+
 export async function closeBrowser() {
   if (!browserPromise) return;
   const b = await browserPromise;

@@ -98,6 +98,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   }, [checkinId]);
 
   const list = useRef<FlatList<Comment>>(null);
+  const inputRef = useRef<TextInput>(null);
   const shownCount = useRef(0);
   useEffect(() => {
     const grew = data.comments.length > shownCount.current;
@@ -354,7 +355,10 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
                 <Pressable
                   key={name}
                   style={styles.suggestion}
-                  onPress={() => setInput((now) => applyMention(now, name))}
+                  onPress={() => {
+                    setInput((now) => applyMention(now, name));
+                    inputRef.current?.focus();
+                  }}
                   accessibilityRole="button"
                 >
                   <Text style={styles.suggestionText}>{`@${name}`}</Text>
@@ -365,6 +369,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
 
           <View style={styles.inputRow}>
             <TextInput
+              ref={inputRef}
               style={[s.input, styles.grow]}
               value={input}
               onChangeText={setInput}
