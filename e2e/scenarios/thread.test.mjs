@@ -3,8 +3,8 @@
 // stays silent, and both stand on the friends' leaderboard in order.
 // Run alone with: node e2e/run.mjs thread   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import {
   apiGet,

@@ -24,12 +24,12 @@ import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { registerCheckinCategory } from '@/notifications/push';
 import { useInsets } from '@/platform/insets';
 
+import { quickMessagesQuery } from './api';
 import type { Checkin, Comment, ReactionSummary } from './records';
 import { mayCheer } from './rules';
 import {
   addQuickMessage,
   deleteQuickMessage,
-  quickMessagesQuery,
   reactToComment,
   sendComment,
   setThreadMuted,

@@ -1,4 +1,4 @@
-// Loaders and actions of comments.php and quick_messages.php. A thread is cached under its
+// Loaders and actions of comments.php and the quick message editor's quick_messages.php actions. A thread is cached under its
 // check-in's id, so an answer that arrives for a check-in the sheet has left lands in that
 // check-in's entry (dropped with it on closing) and never in the one shown.
 import { queryOptions } from '@tanstack/react-query';
@@ -6,18 +6,13 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 
-import { quickMessagesOf, threadAnswerOf } from './records';
-import type { QuickMessage } from './records';
+import { threadAnswerOf } from './records';
 import { EMPTY_THREAD, mergeThread, THREAD_POLL_MS } from './threadRules';
 import type { ThreadData } from './threadRules';
 
 export const threadKeys = {
   all: ['comments'] as const,
   thread: (checkinId: number) => [...threadKeys.all, checkinId] as const,
-};
-
-export const quickMessageKeys = {
-  all: ['quickMessages'] as const,
 };
 
 /** Asks for the comments after the highest id held and appends them to what is held by then. */
@@ -36,14 +31,6 @@ export function threadQuery(client: QueryClient, checkinId: number) {
     // Nothing of a thread outlives its sheet; the next opening starts from nothing.
     gcTime: 0,
   });
-}
-
-export async function loadQuickMessages(): Promise<QuickMessage[]> {
-  return quickMessagesOf(await apiGet(API.quickMsgs));
-}
-
-export function quickMessagesQuery() {
-  return queryOptions({ queryKey: quickMessageKeys.all, queryFn: loadQuickMessages });
 }
 
 export async function sendComment(checkinId: number, message: string, quick: 0 | 1) {
