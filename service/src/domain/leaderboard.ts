@@ -51,6 +51,16 @@ export async function rebuildBoards(db: Kysely<Database>, now: Date): Promise<vo
   }
 }
 
+/** Boards are asked for the running periods only; the hourly housekeeping drops the ended ones. */
+export function pruneBoards(repos: Repos, now: Date): Promise<void> {
+  return repos.board.prunePast(
+    PERIODS.filter((p) => p !== 'all').map((period) => ({
+      period,
+      periodStart: periodStart(now, period),
+    })),
+  );
+}
+
 export interface Standing {
   rank: number | null;
   total: number;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { pruneBoards } from '../domain/leaderboard.js';
+
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Deletes rate-limit attempts past every window, lapsed tokens, old Google starts and lapsed verification links. */
+    /** Deletes rate-limit attempts past every window, lapsed tokens, old Google starts, lapsed verification links and ended leaderboard periods. */
     housekeep(): Promise<void>;
     /** Housekeeps unless another instance did within the hour; true when it ran here. */
     housekeepOnce(): Promise<boolean>;
@@ -21,6 +23,7 @@ export const housekeepingPlugin = fp((app: FastifyInstance) => {
     await app.repos.tokens.pruneExpired();
     await app.repos.google.prune();
     await app.repos.verifications.prune();
+    await pruneBoards(app.repos, app.clock());
   });
   app.decorate('housekeepOnce', async () => {
     const mine = await app.repos.transaction((r) =>

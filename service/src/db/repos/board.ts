@@ -57,6 +57,17 @@ export function boardRepo(db: Executor) {
         .execute();
     },
 
+    /** Drops the counts of periods that have ended: no board asks for them again. */
+    async prunePast(current: readonly { period: string; periodStart: string }[]): Promise<void> {
+      for (const { period, periodStart } of current) {
+        await db
+          .deleteFrom('board_counts')
+          .where('period', '=', period)
+          .where('period_start', '<', periodStart)
+          .execute();
+      }
+    },
+
     async clearUser(userId: number): Promise<void> {
       await db.deleteFrom('board_counts').where('user_id', '=', userId).execute();
     },

@@ -192,6 +192,20 @@ describe('badges.php leaderboard', () => {
     });
   });
 
+  test('the hourly housekeeping drops the counts of ended periods and keeps the running ones', async () => {
+    await times(anna, 1);
+    const periods = async () =>
+      (await h.db.selectFrom('board_counts').select('period').distinct().execute())
+        .map((r) => r.period)
+        .sort();
+    await h.app.housekeep();
+    expect(await periods()).toEqual(['all', 'month', 'week', 'year']);
+    h.advance(10 * 3600); // Monday: a new week, still June
+    await h.app.housekeep();
+    expect(await periods()).toEqual(['all', 'month', 'year']);
+    expect((await board(anna, { scope: 'global', period: 'all' })).me.value).toBe(1);
+  });
+
   test('answers at most the first 100, and the own standing outside them', async () => {
     const users: TestUser[] = [];
     for (let i = 0; i < 101; i++) users.push(await h.user(`Ranked${i}`));
