@@ -1,6 +1,7 @@
 // The check-in thread and the leaderboard against the real service: a friend cheers and writes a
 // mention, the author sees it highlighted and is pinged, a reaction shows as a chip, a muted thread
 // stays silent, and both stand on the friends' leaderboard in order.
+// The board opens from the profile's badge card.
 // Run alone with: node e2e/run.mjs thread   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +10,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import {
   apiGet,
   apiPost,
-  baseUrl,
   closeBrowser,
   createUser,
   makeFriends,
@@ -76,6 +76,13 @@ describe('thread and leaderboard', () => {
       const thread = page.getByTestId('comment-thread');
       await thread.getByText(`🍺 ${anna.name} · Trådens Pilsner`).waitFor();
       await thread.getByText('Inga meddelanden än – säg skål! 🍻').waitFor();
+
+      // The cheer row offers every quick message; ⚙ opens their editor.
+      await thread.getByRole('button', { name: 'Snabbsvar', exact: true }).click();
+      await thread.getByPlaceholder('Nytt snabbsvar…').waitFor();
+      await shot(page, 'thread-friend-cheer-row');
+      await thread.getByRole('button', { name: 'Snabbsvar', exact: true }).click();
+      await thread.getByPlaceholder('Nytt snabbsvar…').waitFor({ state: 'hidden' });
 
       await thread.getByRole('button', { name: 'Skål! 🍻' }).click();
       await thread.getByText('✓ 🍻 Du har skålat').waitFor();
@@ -149,13 +156,11 @@ describe('thread and leaderboard', () => {
   test('both stand on the friends leaderboard, the first to join first in the tie', async () => {
     await withPage('leaderboard', async (page) => {
       await signIn(page, bo);
-      const query = new URLSearchParams({
-        key: 'checkins',
-        label: 'Stamgäst',
-        icon: '🍻',
-        unit: 'incheckningar',
-      });
-      await page.goto(`${baseUrl()}/leaderboard?${query}`);
+      // The profile's badge card leads to the badge's board with its key, label, icon and unit.
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('profile').getByTestId('badge-checkins').click();
+      await page.waitForURL((url) => url.pathname === '/leaderboard');
+      assert.equal(new URL(page.url()).searchParams.get('key'), 'checkins');
       const board = page.getByTestId('leaderboard');
       await board.getByText(`${bo.name} (du)`).waitFor();
       const rows = board.getByTestId(/^board-row-\d+$/);
