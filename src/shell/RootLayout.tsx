@@ -1,5 +1,6 @@
 // The root of the screen tree: keyboard handling outside, then the sign-in state with the status
-// bar, dialogs and the gate inside it. The launch splash is hidden at the latest after LAUNCH_SPLASH_MAX_MS.
+// bar, dialogs and the gate inside it, under the update offer. The launch splash is hidden at the
+// latest after LAUNCH_SPLASH_MAX_MS.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -13,6 +14,7 @@ import { DialogHost } from '@/platform/dialog';
 import { hideLaunchSplash, keepLaunchSplash } from '@/platform/launchSplash';
 
 import { Gate } from './Gate';
+import { UpdateBanner } from './UpdateBanner';
 
 export const LAUNCH_SPLASH_MAX_MS = 2500;
 
@@ -32,7 +34,9 @@ export function RootLayout() {
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
             <StatusBar style="light" />
-            <Gate />
+            <UpdateBanner>
+              <Gate />
+            </UpdateBanner>
             <DialogHost />
           </AuthProvider>
         </QueryClientProvider>
