@@ -10,11 +10,13 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   apiGet,
+  adminCall,
   apiPost,
   assertNothingBlocked,
   baseUrl,
   closeBrowser,
   createUser,
+  grantMainAdmin,
   makeFriends,
   newPage,
   PASSWORD,
@@ -244,7 +246,11 @@ describe('profile', () => {
     }
   });
 
-  test('a bug report with a screenshot', async () => {
+  test('a bug report with a screenshot, which an admin sees counted on the hub', async () => {
+    const admin = await createUser('chef');
+    grantMainAdmin(admin);
+    const waiting = async () => (await adminCall(admin, 'admin_counts')).counts.feedback ?? 0;
+    const before = await waiting();
     const { page, context } = await newPage();
     try {
       await signIn(page, anna);
@@ -274,6 +280,29 @@ describe('profile', () => {
       assertNothingBlocked(page);
     } finally {
       await context.close();
+    }
+
+    assert.equal(await waiting(), before + 1);
+    // The pill adds up every area's waiting items (the drinks waiting for approval too).
+    const counts = (await adminCall(admin, 'admin_counts')).counts;
+    const total = Object.values(counts).reduce((sum, n) => sum + n, 0);
+    const { page: adminPage, context: adminContext } = await newPage();
+    try {
+      await signIn(adminPage, admin);
+      await openProfile(adminPage);
+      const header = adminPage.getByTestId('profile-header');
+      const pill = total > 99 ? '99+' : String(total);
+      await header.getByTestId('admin-count').getByText(pill, { exact: true }).waitFor();
+      await shot(adminPage, 'profile-admin-pill');
+      await header.getByRole('button', { name: /☰ Admin/ }).click();
+      const row = adminPage.getByTestId('admin-hub').getByTestId('admin-area-feedback');
+      await row.getByText(String(before + 1), { exact: true }).waitFor();
+      await shot(adminPage, 'profile-admin-hub-counted');
+    } catch (e) {
+      await shot(adminPage, 'profile-admin-failed');
+      throw e;
+    } finally {
+      await adminContext.close();
     }
   });
 
