@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { resetAdmin } from '@/core/admin';
 import { queryWrapper } from '@/kit/testing';
@@ -124,8 +124,10 @@ describe('AdminUsers', () => {
     fireEvent.press(screen.getByText('Begär borttagning…'));
     fireEvent.changeText(screen.getByTestId('user-reason'), '  spam  ');
     fireEvent.press(screen.getByText('Skicka begäran'));
-    expect(await screen.findByText('Borttagning av Cissi begärd.')).toBeTruthy();
-    expect(sent).toContainEqual({ action: 'delete_request', user_id: 6, reason: 'spam' });
+    await waitFor(() =>
+      expect(sent).toContainEqual({ action: 'delete_request', user_id: 6, reason: 'spam' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('user-editor')).toBeNull());
   });
 
   test('a short password is refused on the phone; founder and self offer no deletion', async () => {
