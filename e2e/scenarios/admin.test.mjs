@@ -3,6 +3,9 @@
 // feedback right, whose holder reads a report with its screenshot and marks it done; a user who
 // checks in too often is flagged, and a moderator resolves it.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import {
@@ -108,11 +111,9 @@ test('a main admin grants the feedback right; its holder reads a report and mark
   const me = await adminCall(reader, 'admin_me');
   assert.deepEqual(me.perms, ['feedback']);
 
-  // The reporter sends a bug report with a screenshot drawn in the browser.
-  let picture = '';
-  await withPage('admin-picture', async (page) => {
-    await page.setContent('<html><body></body></html>');
-    picture = await page.evaluate(() => {
+  // The reporter sends a bug report with a screenshot from the profile, as users do.
+  await withPage('admin-report', async (page) => {
+    const png = await page.evaluate(() => {
       const canvas = document.createElement('canvas');
       canvas.width = 360;
       canvas.height = 640;
@@ -121,22 +122,40 @@ test('a main admin grants the feedback right; its holder reads a report and mark
       g.fillRect(0, 0, 360, 640);
       g.fillStyle = '#ffb000';
       g.font = 'bold 40px sans-serif';
-      g.fillText('Skärmbild', 60, 320);
-      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+      g.fillText('Skärmbild', 80, 320);
+      return canvas.toDataURL('image/png').split(',')[1];
     });
-  });
-  await apiPost(reporter.token, 'feedback.php', {
-    kind: 'bug',
-    message: 'Kartan laddar inte på min telefon.',
-    image: picture,
-    device: 'Pixel 8',
-    platform: 'android',
+    const file = path.join(os.tmpdir(), `skarmbild-${process.pid}.png`);
+    fs.writeFileSync(file, Buffer.from(png, 'base64'));
+    try {
+      await signIn(page, reporter);
+      await page.getByTestId('tab-profile').click();
+      await page.getByRole('button', { name: '💬 Tyck till / rapportera' }).click();
+      const form = page.getByTestId('feedback');
+      await form
+        .getByPlaceholder('Vad hände? Vad förväntade du dig?')
+        .fill('Kartan laddar inte på min telefon.');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        form.getByRole('button', { name: '📷 Bifoga skärmbild' }).click(),
+      ]);
+      await chooser.setFiles(file);
+      await form.getByRole('button', { name: 'Ta bort skärmbild' }).waitFor();
+      await form.getByRole('button', { name: 'Skicka' }).click();
+      await form.getByText('Tack för din rapport!').waitFor();
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
   });
 
   await withPage('admin-feedback', async (page) => {
     await signIn(page, reader);
-    await open(page, '/admin', 'admin-hub');
+    // The profile's admin pill counts the open reports and opens the hub.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('admin-count').waitFor();
+    await page.getByRole('button', { name: /☰ Admin/ }).click();
     const hub = page.getByTestId('admin-hub');
+    await hub.waitFor();
     await hub.getByTestId('admin-area-feedback').getByText(/^\d+$/).waitFor();
     await hub.getByTestId('admin-area-feedback').click();
     const inbox = page.getByTestId('admin-feedback');
@@ -144,7 +163,7 @@ test('a main admin grants the feedback right; its holder reads a report and mark
       .getByTestId(/^feedback-\d+$/)
       .filter({ hasText: 'Kartan laddar inte på min telefon.' });
     await card.getByText(reporter.name).waitFor();
-    await card.getByText(/^Pixel 8 · android · /).waitFor();
+    await card.getByText(/^v[^ ]+ · .* · /).waitFor();
     await card.getByText('Tryck för att förstora').waitFor();
     await page.waitForFunction(() =>
       Array.from(document.images).some((img) => img.complete && img.naturalWidth === 360),
