@@ -5,6 +5,7 @@ import { accountDataRepo } from './repos/accountData.js';
 import { adminDrinksRepo } from './repos/adminDrinks.js';
 import { adminUsersRepo } from './repos/adminUsers.js';
 import { attemptsRepo } from './repos/attempts.js';
+import { bandsRepo } from './repos/bands.js';
 import { boardRepo } from './repos/board.js';
 import { categoriesRepo } from './repos/categories.js';
 import { checkinsRepo } from './repos/checkins.js';
@@ -12,6 +13,8 @@ import { commentsRepo } from './repos/comments.js';
 import { deleteRequestsRepo } from './repos/deleteRequests.js';
 import { directMessagesRepo } from './repos/directMessages.js';
 import { drinksRepo } from './repos/drinks.js';
+import { eventChatRepo } from './repos/eventChat.js';
+import { expensesRepo } from './repos/expenses.js';
 import { feedRepo } from './repos/feed.js';
 import { feedbackRepo } from './repos/feedback.js';
 import { friendMapRepo } from './repos/friendMap.js';
@@ -20,6 +23,7 @@ import { googleRepo } from './repos/google.js';
 import { jobsRepo } from './repos/jobs.js';
 import { metaRepo } from './repos/meta.js';
 import { modFlagsRepo } from './repos/modFlags.js';
+import { pollsRepo } from './repos/polls.js';
 import { pushRepo } from './repos/push.js';
 import { quickMessagesRepo } from './repos/quickMessages.js';
 import { resetsRepo } from './repos/resets.js';
@@ -54,6 +58,10 @@ function tableRepos(db: Executor, clock: Clock) {
     streams: streamsRepo(db),
     jobs: jobsRepo(db, clock),
     trips: tripsRepo(db, clock),
+    bands: bandsRepo(db, clock),
+    expenses: expensesRepo(db, clock),
+    polls: pollsRepo(db, clock),
+    eventChat: eventChatRepo(db, clock),
     board: boardRepo(db),
     modFlags: modFlagsRepo(db, clock),
     deleteRequests: deleteRequestsRepo(db, clock),

@@ -217,6 +217,14 @@ export interface Database {
   trip_invitations: TripInvitationsTable;
   trip_interest: TripInterestTable;
   trip_invite_links: TripInviteLinksTable;
+  trip_bands: TripBandsTable;
+  trip_band_marks: TripBandMarksTable;
+  trip_expenses: TripExpensesTable;
+  trip_expense_shares: TripExpenseSharesTable;
+  trip_polls: TripPollsTable;
+  trip_poll_options: TripPollOptionsTable;
+  trip_poll_votes: TripPollVotesTable;
+  trip_chat_messages: TripChatMessagesTable;
   board_counts: BoardCountsTable;
   mod_flags: ModFlagsTable;
   delete_requests: DeleteRequestsTable;
@@ -329,6 +337,7 @@ export interface TripMembersTable {
   user_id: number;
   role: string;
   chat_seen_id: ColumnType<number, number | undefined, number>;
+  chat_muted: ColumnType<Flag, Flag | undefined, Flag>;
   joined_at: string;
 }
 
@@ -359,6 +368,77 @@ export interface TripInviteLinksTable {
 }
 
 export type Trip = Selectable<TripsTable>;
+
+/** An act of an event's running order; times "HH:MM" as shown. */
+export interface TripBandsTable {
+  id: Generated<number>;
+  trip_id: number;
+  name: string;
+  day_index: number;
+  position: number;
+  day_label: string;
+  starts_at: string;
+  ends_at: string;
+  stage: ColumnType<string, string | undefined, string>;
+}
+
+export interface TripBandMarksTable {
+  band_id: number;
+  user_id: number;
+  want: ColumnType<Flag, Flag | undefined, Flag>;
+  here: ColumnType<Flag, Flag | undefined, Flag>;
+  updated_at: string;
+}
+
+/** Whole öre; the payer is null once their account is gone. */
+export interface TripExpensesTable {
+  id: Generated<number>;
+  trip_id: number;
+  payer_id: number | null;
+  amount_ore: number;
+  description: ColumnType<string, string | undefined, string>;
+  created_at: string;
+}
+
+/** One sharer's part of an expense, fixed when it was booked; the shares add up to its amount. */
+export interface TripExpenseSharesTable {
+  id: Generated<number>;
+  expense_id: number;
+  user_id: number | null;
+  share_ore: number;
+}
+
+export interface TripPollsTable {
+  id: Generated<number>;
+  trip_id: number;
+  question: string;
+  kind: string;
+  status: ColumnType<string, string | undefined, string>;
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface TripPollOptionsTable {
+  id: Generated<number>;
+  poll_id: number;
+  label: string;
+  position: number;
+}
+
+export interface TripPollVotesTable {
+  option_id: number;
+  user_id: number;
+  value: string;
+  created_at: string;
+}
+
+export interface TripChatMessagesTable {
+  id: Generated<number>;
+  trip_id: number;
+  user_id: number;
+  message: string;
+  created_at: string;
+}
 /** A user's badge measure over one period (see rules/periods.ts); only values above 0. */
 export interface BoardCountsTable {
   /** The badge key. */

@@ -1,6 +1,9 @@
 import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
+import { placeActs } from '../rules/schedule.js';
+import { splitExpense } from '../rules/settlements.js';
 import { generateInviteCode } from '../rules/trips.js';
+import { DEMO_SCHEDULE } from './schedule.js';
 
 /** A few events around the crew: a festival friends can see, a party, and a trip that is over. */
 interface DemoEvent {
@@ -17,6 +20,11 @@ interface DemoEvent {
   invited?: string[];
   interested?: string[];
   links?: (number | null)[];
+  /** The festival gets the demo running order, with a few marks. */
+  schedule?: boolean;
+  /** Payer, what, öre, sharers. */
+  expenses?: [string, string, number, string[]][];
+  chat?: [string, string][];
 }
 
 export const DEMO_EVENTS: readonly DemoEvent[] = [
@@ -32,6 +40,15 @@ export const DEMO_EVENTS: readonly DemoEvent[] = [
     members: ['Bertil'],
     invited: ['David'],
     links: [1],
+    schedule: true,
+    expenses: [
+      ['Anna', 'Vandrarhemmet', 240000, ['Anna', 'Bertil']],
+      ['Bertil', 'Tågbiljetter', 89000, ['Anna', 'Bertil']],
+    ],
+    chat: [
+      ['Bertil', 'Nu är biljetterna köpta! 🎟'],
+      ['Anna', '@Bertil grymt! Vi ses vid entrén kl 14.'],
+    ],
   },
   {
     owner: 'Bertil',
@@ -85,6 +102,27 @@ export async function seedEvents(
       for (const m of e.interested ?? []) await r.trips.addInterest(tripId, id(m));
       for (const max of e.links ?? []) {
         await r.trips.createLink(tripId, generateInviteCode(), max, id(e.owner));
+      }
+      if (e.schedule) {
+        const placed = placeActs(DEMO_SCHEDULE);
+        if ('bands' in placed) await r.bands.replace(tripId, placed.bands);
+        const bands = await r.bands.list(tripId);
+        for (const [i, band] of bands.entries()) {
+          if (i % 4 === 0) await r.bands.setMark(band.id, id(e.owner), 'want', true);
+          if (i % 5 === 1) await r.bands.setMark(band.id, id(e.members[0]!), 'want', true);
+        }
+      }
+      for (const [payer, description, ore, sharers] of e.expenses ?? []) {
+        await r.expenses.create({
+          tripId,
+          payerId: id(payer),
+          amountOre: ore,
+          description,
+          shares: splitExpense(ore, sharers.map(id)),
+        });
+      }
+      for (const [who, message] of e.chat ?? []) {
+        await r.eventChat.create(tripId, id(who), message);
       }
     }
   });

@@ -38,6 +38,8 @@ export interface Mutes {
   friend?: number;
   /** The recipient muted this check-in's comment thread. */
   thread?: number;
+  /** The recipient muted this event's chat. */
+  eventChat?: number;
 }
 
 export interface Notice {
@@ -104,6 +106,9 @@ async function recipients(repos: Repos, notice: Notice): Promise<number[]> {
   }
   if (mutes.thread !== undefined) {
     for (const id of await repos.comments.threadMuters(mutes.thread)) muted.add(id);
+  }
+  if (mutes.eventChat !== undefined) {
+    for (const id of await repos.eventChat.muters(mutes.eventChat)) muted.add(id);
   }
   return [...new Set(notice.to)].filter((id) => id !== notice.from && !muted.has(id));
 }

@@ -3,10 +3,13 @@ import { accountEndpoint } from './account.js';
 import { adminEndpoint } from './admin.js';
 import { avatarEndpoint } from './avatar.js';
 import { badgesEndpoint } from './badges.js';
+import { bandsEndpoint, markEndpoint } from './bands.js';
 import { checkinsEndpoint } from './checkins.js';
 import { commentsEndpoint } from './comments.js';
 import { dmEndpoint } from './dm.js';
 import { drinksEndpoint } from './drinks.js';
+import { eventChatEndpoint } from './eventChat.js';
+import { expensesEndpoint } from './expenses.js';
 import { feedbackEndpoint } from './feedback.js';
 import { friendMapEndpoint } from './friendMap.js';
 import { friendsEndpoint } from './friends.js';
@@ -15,6 +18,7 @@ import { interestEndpoint } from './interest.js';
 import { inviteEndpoint } from './invite.js';
 import { meEndpoint } from './me.js';
 import { membersEndpoint } from './members.js';
+import { pollsEndpoint } from './polls.js';
 import { pushEndpoint } from './push.js';
 import { quickMessagesEndpoint } from './quickMessages.js';
 import { resetEndpoint } from './reset.js';
@@ -47,6 +51,11 @@ export const endpoints: EndpointDef[] = [
   membersEndpoint,
   interestEndpoint,
   inviteEndpoint,
+  bandsEndpoint,
+  markEndpoint,
+  expensesEndpoint,
+  pollsEndpoint,
+  eventChatEndpoint,
   adminEndpoint,
   avatarEndpoint,
   verifyEndpoint,

@@ -20,6 +20,7 @@ import * as m0040 from './0040_direct_messages.js';
 import * as m0050 from './0050_live_positions.js';
 import * as m0060 from './0060_feedback_verification.js';
 import * as m0070 from './0070_events.js';
+import * as m0075 from './0075_event_tabs.js';
 import * as m0080 from './0080_administration.js';
 import * as m0090 from './0090_job_runs.js';
 
@@ -45,6 +46,7 @@ export const migrations: Record<string, Migration> = {
   '0050_live_positions': m0050,
   '0060_feedback_verification': m0060,
   '0070_events': m0070,
+  '0075_event_tabs': m0075,
   '0080_administration': m0080,
   '0090_job_runs': m0090,
 };

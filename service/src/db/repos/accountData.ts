@@ -39,6 +39,16 @@ export const ACCOUNT_DATA: readonly TableRule[] = [
   { table: 'feedback', users: { user_id: 'unlink' } },
 
   { table: 'trip_invite_links', users: { created_by: 'unlink' } },
+  // The ledger keeps the user's expenses and shares, without them, so nobody's balance moves.
+  { table: 'trip_expense_shares', users: { user_id: 'unlink' } },
+  { table: 'trip_expenses', users: { payer_id: 'unlink' } },
+  { table: 'trip_poll_votes', users: { user_id: 'delete' } },
+  { table: 'trip_poll_options', none: 'labels of a poll; go with it' },
+  // Others answered the user's polls: they stay, by nobody.
+  { table: 'trip_polls', users: { created_by: 'unlink' } },
+  { table: 'trip_band_marks', users: { user_id: 'delete' } },
+  { table: 'trip_bands', none: "an event's running order; goes with it" },
+  { table: 'trip_chat_messages', users: { user_id: 'delete' } },
   { table: 'trip_invitations', users: { user_id: 'delete', invited_by: 'unlink' } },
   {
     table: 'trips',

@@ -332,11 +332,21 @@ export function tripsRepo(db: Executor, clock: Clock) {
     },
 
     /**
-     * Unread event chat messages per event of userId (events without any are left out).
-     * Empty until the event chat brings its messages; it then counts those after `chat_seen_id`.
+     * Unread event chat messages per event of userId (events without any are left out): others'
+     * messages after the member's `chat_seen_id`, which fetching the chat moves forward.
      */
-    unreadChat(_userId: number): Promise<Map<number, number>> {
-      return Promise.resolve(new Map<number, number>());
+    async unreadChat(userId: number): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('trip_chat_messages as c')
+        .innerJoin('trip_members as m', (j) =>
+          j.onRef('m.trip_id', '=', 'c.trip_id').on('m.user_id', '=', userId),
+        )
+        .select((eb) => ['c.trip_id', eb.fn.countAll<number>().as('n')])
+        .whereRef('c.id', '>', 'm.chat_seen_id')
+        .where('c.user_id', '<>', userId)
+        .groupBy('c.trip_id')
+        .execute();
+      return new Map(rows.map((r) => [r.trip_id, Number(r.n)]));
     },
 
     /** Pending direct invitations of userId: part of the Events tab's badge. */

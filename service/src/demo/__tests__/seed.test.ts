@@ -201,3 +201,19 @@ describe('demoLines', () => {
     expect(demoLines({ ...h.settings, demo: true }, null, null)).toEqual([]);
   });
 });
+
+describe('the demo festival', () => {
+  test('has a running order over several days and stages, a ledger and a chat', async () => {
+    const seeded = await seedDemo(h.app.repos, { ...h.settings, demo: true }, h.app.clock);
+    const token = (await signIn('Bertil', seeded!.generatedPassword!)).body.token;
+    const trips = (await h.get('trips.php', {}, token)).body.trips;
+    const festival = trips.find((t: { name: string }) => t.name === 'Way Out West');
+    const { bands, marks } = (await h.get('bands.php', { trip_id: festival.id }, token)).body;
+    expect(new Set(bands.map((b: { day_label: string }) => b.day_label)).size).toBe(3);
+    expect(new Set(bands.map((b: { stage: string }) => b.stage)).size).toBe(4);
+    expect(marks.length).toBeGreaterThan(0);
+    const ledger = (await h.get('expenses.php', { trip_id: festival.id }, token)).body;
+    expect(ledger.settlements).toHaveLength(1);
+    expect(festival.unread_chat).toBe(1);
+  });
+});

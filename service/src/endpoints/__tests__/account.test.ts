@@ -318,6 +318,57 @@ describe('account deletion over the whole schema', () => {
       .values({ trip_id: annasParty, code: 'FEST1234', created_by: anna.id, created_at: now })
       .execute();
 
+    // The event tabs of Bertil's trip: her expense, her share of his, a mark, a poll and a message.
+    await post(anna, 'expenses.php', {
+      action: 'create',
+      trip_id: bertilsTrip,
+      amount_ore: 30000,
+      description: 'Hyrbil',
+      shares: [anna.id, bertil.id],
+    });
+    await post(bertil, 'expenses.php', {
+      action: 'create',
+      trip_id: bertilsTrip,
+      amount_ore: 10001,
+      description: 'Mat',
+      shares: [anna.id, bertil.id],
+    });
+    const band = await h.db
+      .insertInto('trip_bands')
+      .values({
+        trip_id: bertilsTrip,
+        name: 'Kometen',
+        day_index: 0,
+        position: 0,
+        day_label: 'Fredag',
+        starts_at: '20:00',
+        ends_at: '21:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await post(anna, 'mark.php', { band_id: band.id, type: 'want', value: true });
+    const annasPoll = (
+      await post(anna, 'polls.php', {
+        action: 'create',
+        trip_id: bertilsTrip,
+        question: 'Vilken dag?',
+        type: 'date',
+        options: ['Fre', 'Lör'],
+      })
+    ).id;
+    const polls = (await h.get('polls.php', { trip_id: bertilsTrip }, anna.token)).body.polls;
+    const firstOption = polls[0].options[0].id;
+    for (const user of [anna, bertil]) {
+      await post(user, 'polls.php', {
+        action: 'vote',
+        poll_id: annasPoll,
+        votes: [{ option_id: firstOption, value: 'yes' }],
+      });
+    }
+    await post(anna, 'event_chat.php', { action: 'create', trip_id: bertilsTrip, message: 'Hej!' });
+    await post(anna, 'event_chat.php', { action: 'mute_chat', trip_id: bertilsTrip });
+    const ledgerBefore = (await h.get('expenses.php', { trip_id: bertilsTrip }, bertil.token)).body;
+
     // Administration: a flag on Anna, a request to delete her, one she made, one she recruited.
     await h.db
       .insertInto('mod_flags')
@@ -438,6 +489,25 @@ describe('account deletion over the whole schema', () => {
         .where('id', '=', cecilia.id)
         .executeTakeFirst(),
     ).toEqual({ referred_by: null });
+
+    // Bertil's balance stays as it was: Anna's side of the ledger lives on as "?".
+    const ledger = (await h.get('expenses.php', { trip_id: bertilsTrip }, bertil.token)).body;
+    const bertilBefore = ledgerBefore.balances.find(
+      (b: { user_id: number }) => b.user_id === bertil.id,
+    );
+    expect(bertilBefore.balance_ore).toBe(-9999);
+    expect(ledger.balances).toEqual([bertilBefore, { user_id: 0, name: '?', balance_ore: 9999 }]);
+    expect(ledger.settlements).toEqual([
+      { from_id: bertil.id, from_name: 'Bertil', to_id: 0, to_name: '?', ore: 9999 },
+    ]);
+    expect(ledger.expenses.map((e: { payer_name: string }) => e.payer_name)).toEqual([
+      'Bertil',
+      '?',
+    ]);
+    const pollsAfter = (await h.get('polls.php', { trip_id: bertilsTrip }, bertil.token)).body
+      .polls;
+    expect(pollsAfter[0]).toMatchObject({ created_by: 0, created_by_name: '?' });
+    expect(pollsAfter[0].options[0].tally).toEqual({ yes: 1, maybe: 0, no: 0, picked: 0 });
 
     // Everyone else keeps their own: Bertil's check-in, comment and category.
     const thread = (

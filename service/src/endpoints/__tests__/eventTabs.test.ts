@@ -1,0 +1,496 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+
+let h: Harness;
+let anna: TestUser;
+let bertil: TestUser;
+let cecilia: TestUser;
+let stranger: TestUser;
+let tripId: number;
+let otherTrip: number;
+
+const post = (user: TestUser, file: string, body: Record<string, unknown>) =>
+  h.post(file, body, user.token);
+const ok = async (user: TestUser, file: string, body: Record<string, unknown>) => {
+  const res = await post(user, file, body);
+  expect(res.status, JSON.stringify(res.body)).toBe(200);
+  return res.body;
+};
+
+async function newTrip(owner: TestUser, members: TestUser[], name = 'Roskilde') {
+  const id = (await ok(owner, 'trips.php', { action: 'create', name, type: 'festival' })).trip.id;
+  for (const m of members) {
+    await h.befriend(owner, m);
+    await ok(owner, 'members.php', { action: 'add', trip_id: id, user_id: m.id });
+    await ok(m, 'members.php', { action: 'accept_invite', trip_id: id });
+  }
+  return id as number;
+}
+
+async function loadBands(trip: number) {
+  await h.app.repos.bands.replace(trip, [
+    {
+      name: 'Kometen',
+      day_index: 0,
+      position: 0,
+      day_label: 'Fredag',
+      starts_at: '20:00',
+      ends_at: '21:00',
+      stage: 'Stora',
+    },
+    {
+      name: 'Nattskift',
+      day_index: 0,
+      position: 1,
+      day_label: 'Fredag',
+      starts_at: '23:30',
+      ends_at: '00:30',
+      stage: 'Lilla',
+    },
+    {
+      name: 'Tusen Tranor',
+      day_index: 1,
+      position: 2,
+      day_label: 'Lördag',
+      starts_at: '14:00',
+      ends_at: '15:00',
+      stage: 'Stora',
+    },
+  ]);
+  return (await h.app.repos.bands.list(trip)).map((b) => b.id);
+}
+
+beforeEach(async () => {
+  h = await createHarness();
+  anna = await h.user('Anna');
+  bertil = await h.user('Bertil');
+  cecilia = await h.user('Cecilia');
+  stranger = await h.user('Främling');
+  tripId = await newTrip(anna, [bertil, cecilia]);
+  otherTrip = await newTrip(stranger, [], 'Främlingens fest');
+  h.pushes.length = 0;
+});
+afterEach(() => h.close());
+
+describe('access to the event tabs', () => {
+  const reads: [string, Record<string, number>][] = [
+    ['bands.php', {}],
+    ['expenses.php', {}],
+    ['polls.php', {}],
+    ['event_chat.php', { after_id: 0 }],
+  ];
+  test.each(reads)('GET %s answers members and 404 for others', async (file, extra) => {
+    expect((await h.get(file, { trip_id: tripId, ...extra }, bertil.token)).status).toBe(200);
+    const refused = await h.get(file, { trip_id: tripId, ...extra }, stranger.token);
+    expect(refused).toEqual({
+      status: 404,
+      body: { error: 'Eventet finns inte, eller så är du inte med i det.' },
+    });
+    expect((await h.get(file, { trip_id: 99999, ...extra }, bertil.token)).status).toBe(404);
+    expect((await h.get(file, { trip_id: tripId, ...extra })).status).toBe(401);
+  });
+
+  const writes: [string, Record<string, unknown>][] = [
+    ['expenses.php', { action: 'create', amount_ore: 100, shares: [] }],
+    ['polls.php', { action: 'create', question: 'Q', type: 'choice', options: ['a', 'b'] }],
+    ['event_chat.php', { action: 'create', message: 'Hej' }],
+    ['event_chat.php', { action: 'mute_chat' }],
+  ];
+  test.each(writes)('POST %s %j by a non-member answers 404', async (file, body) => {
+    const res = await post(stranger, file, { trip_id: tripId, ...body, shares: [stranger.id] });
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('bands.php', () => {
+  test('lists the running order in its order with the current members’ marks', async () => {
+    const [kometen, natt] = await loadBands(tripId);
+    await ok(bertil, 'mark.php', { band_id: kometen, type: 'want', value: true });
+    await ok(anna, 'mark.php', { band_id: kometen, type: 'here', value: true });
+    await ok(cecilia, 'mark.php', { band_id: natt, type: 'want', value: true });
+    const res = await h.get('bands.php', { trip_id: tripId }, anna.token);
+    expect(res.body.bands.map((b: { name: string }) => b.name)).toEqual([
+      'Kometen',
+      'Nattskift',
+      'Tusen Tranor',
+    ]);
+    expect(res.body.bands[1]).toEqual({
+      id: natt,
+      name: 'Nattskift',
+      day_label: 'Fredag',
+      start: '23:30',
+      end: '00:30',
+      stage: 'Lilla',
+    });
+    expect(res.body.marks).toEqual([
+      { band_id: kometen, user_id: anna.id, user: 'Anna', want: false, here: true },
+      { band_id: kometen, user_id: bertil.id, user: 'Bertil', want: true, here: false },
+      { band_id: natt, user_id: cecilia.id, user: 'Cecilia', want: true, here: false },
+    ]);
+    // A member who leaves takes their marks out of the list.
+    await ok(cecilia, 'members.php', { action: 'remove', trip_id: tripId, user_id: cecilia.id });
+    const after = await h.get('bands.php', { trip_id: tripId }, anna.token);
+    expect(after.body.marks).toHaveLength(2);
+  });
+
+  test('an event without a running order has none', async () => {
+    expect((await h.get('bands.php', { trip_id: tripId }, anna.token)).body).toEqual({
+      bands: [],
+      marks: [],
+    });
+  });
+});
+
+describe('mark.php', () => {
+  test('the two flags are independent and false takes one back', async () => {
+    const [kometen] = await loadBands(tripId);
+    await ok(bertil, 'mark.php', { band_id: kometen, type: 'want', value: true });
+    await ok(bertil, 'mark.php', { band_id: kometen, type: 'here', value: true });
+    await ok(bertil, 'mark.php', { band_id: kometen, type: 'want', value: false });
+    const marks = (await h.get('bands.php', { trip_id: tripId }, bertil.token)).body.marks;
+    expect(marks).toEqual([
+      { band_id: kometen, user_id: bertil.id, user: 'Bertil', want: false, here: true },
+    ]);
+  });
+
+  test('a mark on another event’s act, or on no act, is refused', async () => {
+    const [foreign] = await loadBands(otherTrip);
+    for (const band of [foreign, 99999]) {
+      const res = await post(bertil, 'mark.php', { band_id: band, type: 'want', value: true });
+      expect(res).toEqual({
+        status: 404,
+        body: { error: 'Akten finns inte, eller så är du inte med i eventet.' },
+      });
+    }
+    expect(await h.app.repos.bands.marks(otherTrip)).toEqual([]);
+  });
+
+  test.each([
+    [{ type: 'love', value: true }, 'Markeringen ska vara "want" eller "here".'],
+    [{ type: 'want', value: 1 }, 'Värdet ska vara true eller false.'],
+  ])('%j is refused', async (fields, error) => {
+    const [kometen] = await loadBands(tripId);
+    const res = await post(bertil, 'mark.php', { band_id: kometen, ...fields });
+    expect(res).toEqual({ status: 400, body: { error } });
+  });
+});
+
+describe('expenses.php', () => {
+  const book = (user: TestUser, amount: number, shares: TestUser[], description = 'Öl') =>
+    post(user, 'expenses.php', {
+      action: 'create',
+      trip_id: tripId,
+      payer_id: user.id,
+      amount_ore: amount,
+      description,
+      shares: shares.map((s) => s.id),
+    });
+  const ledger = async (user: TestUser = anna) =>
+    (await h.get('expenses.php', { trip_id: tripId }, user.token)).body;
+
+  test('A pays 300 kr for three, B 90 kr for two: balances and the two transfers', async () => {
+    expect((await book(anna, 30000, [anna, bertil, cecilia])).status).toBe(200);
+    expect((await book(bertil, 9000, [anna, bertil])).status).toBe(200);
+    const body = await ledger(cecilia);
+    expect(body.members).toEqual([
+      { id: anna.id, name: 'Anna' },
+      { id: bertil.id, name: 'Bertil' },
+      { id: cecilia.id, name: 'Cecilia' },
+    ]);
+    expect(body.balances).toEqual([
+      { user_id: anna.id, name: 'Anna', balance_ore: 15500 },
+      { user_id: bertil.id, name: 'Bertil', balance_ore: -5500 },
+      { user_id: cecilia.id, name: 'Cecilia', balance_ore: -10000 },
+    ]);
+    expect(body.settlements).toEqual([
+      { from_id: cecilia.id, from_name: 'Cecilia', to_id: anna.id, to_name: 'Anna', ore: 10000 },
+      { from_id: bertil.id, from_name: 'Bertil', to_id: anna.id, to_name: 'Anna', ore: 5500 },
+    ]);
+    expect(body.expenses[0]).toMatchObject({
+      description: 'Öl',
+      amount_ore: 9000,
+      payer_id: bertil.id,
+      payer_name: 'Bertil',
+    });
+    expect(body.expenses[0].shares).toHaveLength(2);
+  });
+
+  test('odd öre are handed out so the shares add up, and a zero balance is listed', async () => {
+    await book(anna, 100, [anna, bertil, cecilia]);
+    const body = await ledger();
+    expect(body.expenses[0].shares.map((s: { ore: number }) => s.ore)).toEqual([34, 33, 33]);
+    expect(body.balances.map((b: { balance_ore: number }) => b.balance_ore)).toEqual([
+      66, -33, -33,
+    ]);
+    const none = await h.get('expenses.php', { trip_id: otherTrip }, stranger.token);
+    expect(none.body.balances).toEqual([
+      { user_id: stranger.id, name: 'Främling', balance_ore: 0 },
+    ]);
+    expect(none.body.settlements).toEqual([]);
+  });
+
+  test('a member who leaves keeps their balance in the list, so everything still settles', async () => {
+    await book(cecilia, 9000, [anna, bertil, cecilia]);
+    await ok(cecilia, 'members.php', { action: 'remove', trip_id: tripId, user_id: cecilia.id });
+    const body = await ledger();
+    expect(body.members.map((m: { name: string }) => m.name)).toEqual(['Anna', 'Bertil']);
+    expect(body.balances).toEqual([
+      { user_id: anna.id, name: 'Anna', balance_ore: -3000 },
+      { user_id: bertil.id, name: 'Bertil', balance_ore: -3000 },
+      { user_id: cecilia.id, name: 'Cecilia', balance_ore: 6000 },
+    ]);
+    expect(body.settlements).toHaveLength(2);
+    // She can no longer be booked as a sharer.
+    const res = await book(anna, 100, [anna, cecilia]);
+    expect(res).toEqual({
+      status: 400,
+      body: { error: 'Alla som delar måste vara med i eventet.' },
+    });
+  });
+
+  test.each([[0], [-5], [0.4], [9.5], [null], ['100'], [100_000_001]])(
+    'the amount %j is refused',
+    async (amount) => {
+      const res = await post(anna, 'expenses.php', {
+        action: 'create',
+        trip_id: tripId,
+        amount_ore: amount,
+        shares: [anna.id],
+      });
+      expect(res).toEqual({
+        status: 400,
+        body: { error: 'Beloppet ska vara hela öre, minst 0,01 kr och högst 1 000 000 kr.' },
+      });
+    },
+  );
+
+  test('the cap itself is taken', async () => {
+    expect((await book(anna, 100_000_000, [anna])).status).toBe(200);
+  });
+
+  test('nobody books a cost on someone else, and sharers come once each', async () => {
+    const forOther = await post(anna, 'expenses.php', {
+      action: 'create',
+      trip_id: tripId,
+      payer_id: bertil.id,
+      amount_ore: 100,
+      shares: [anna.id],
+    });
+    expect(forOther).toEqual({
+      status: 403,
+      body: { error: 'Du kan bara lägga in utgifter som du själv har betalat.' },
+    });
+    const twice = await book(anna, 100, [anna, anna]);
+    expect(twice).toEqual({
+      status: 400,
+      body: { error: 'Samma person står flera gånger bland dem som delar.' },
+    });
+    const noOne = await book(anna, 100, []);
+    expect(noOne).toEqual({ status: 400, body: { error: 'Välj vilka som delar.' } });
+    const outsider = await book(anna, 100, [stranger]);
+    expect(outsider.status).toBe(400);
+    expect((await ledger()).expenses).toEqual([]);
+  });
+});
+
+describe('polls.php', () => {
+  const create = (user: TestUser, fields: Record<string, unknown> = {}) =>
+    post(user, 'polls.php', {
+      action: 'create',
+      trip_id: tripId,
+      question: 'Vilken dag?',
+      type: 'date',
+      options: ['Fre', 'Lör'],
+      ...fields,
+    });
+  const polls = async (user: TestUser = anna) =>
+    (await h.get('polls.php', { trip_id: tripId }, user.token)).body.polls;
+  const vote = (user: TestUser, pollId: number, optionId: number, value: string) =>
+    post(user, 'polls.php', {
+      action: 'vote',
+      poll_id: pollId,
+      votes: [{ option_id: optionId, value }],
+    });
+
+  test('a date poll is answered, tallied and withdrawn', async () => {
+    const pollId = (await create(anna)).body.id;
+    const [fre, lor] = (await polls())[0].options.map((o: { id: number }) => o.id);
+    expect((await vote(bertil, pollId, fre, 'yes')).status).toBe(200);
+    expect((await vote(cecilia, pollId, fre, 'maybe')).status).toBe(200);
+    expect((await vote(cecilia, pollId, lor, 'no')).status).toBe(200);
+    const [poll] = await polls(cecilia);
+    expect(poll).toEqual({
+      id: pollId,
+      question: 'Vilken dag?',
+      type: 'date',
+      status: 'open',
+      created_by: anna.id,
+      created_by_name: 'Anna',
+      options: [
+        { id: fre, label: 'Fre', tally: { yes: 1, maybe: 1, no: 0, picked: 0 } },
+        { id: lor, label: 'Lör', tally: { yes: 0, maybe: 0, no: 1, picked: 0 } },
+      ],
+      my_votes: { [fre]: 'maybe', [lor]: 'no' },
+    });
+    await vote(cecilia, pollId, fre, '');
+    const [after] = await polls(cecilia);
+    expect(after.my_votes).toEqual({ [lor]: 'no' });
+    expect(after.options[0].tally.maybe).toBe(0);
+  });
+
+  test('a choice poll takes several picks from one user, each sent alone', async () => {
+    const pollId = (await create(anna, { type: 'choice', options: ['Öl', 'Vin', 'Cider'] })).body
+      .id;
+    const [ol, vin] = (await polls())[0].options.map((o: { id: number }) => o.id);
+    await vote(bertil, pollId, ol, 'picked');
+    await vote(bertil, pollId, vin, 'picked');
+    const [poll] = await polls(bertil);
+    expect(poll.my_votes).toEqual({ [ol]: 'picked', [vin]: 'picked' });
+  });
+
+  test.each([
+    ['choice', 'yes'],
+    ['date', 'picked'],
+    ['date', 'kanske'],
+  ])('a %s poll refuses the answer %j', async (type, value) => {
+    const pollId = (await create(anna, { type })).body.id;
+    const [opt] = (await polls())[0].options.map((o: { id: number }) => o.id);
+    expect(await vote(bertil, pollId, opt, value)).toEqual({
+      status: 400,
+      body: { error: 'Det svaret passar inte den här förfrågan.' },
+    });
+  });
+
+  test.each([
+    [{ question: '   ' }, 'Frågan får inte vara tomt.'],
+    [{ question: 'x'.repeat(201) }, 'Frågan får vara högst 200 tecken.'],
+    [{ options: ['Fre'] }, 'Ange minst två alternativ.'],
+    [{ options: ['Fre', '  '] }, 'Alternativet får inte vara tomt.'],
+    [{ options: ['Fre', 'x'.repeat(121)] }, 'Alternativet får vara högst 120 tecken.'],
+    [
+      { options: Array.from({ length: 21 }, (_, i) => `D${i}`) },
+      'En förfrågan kan ha högst 20 alternativ.',
+    ],
+    [{ type: 'rank' }, 'Förfrågan ska vara "choice" eller "date".'],
+  ])('creating with %j is refused', async (fields, error) => {
+    expect(await create(anna, fields)).toEqual({ status: 400, body: { error } });
+    expect(await polls()).toEqual([]);
+  });
+
+  test('only the creator closes; a closed poll takes no votes; creator or owner deletes', async () => {
+    const pollId = (await create(bertil)).body.id;
+    const [opt] = (await polls())[0].options.map((o: { id: number }) => o.id);
+    expect(await post(anna, 'polls.php', { action: 'close', poll_id: pollId })).toEqual({
+      status: 403,
+      body: { error: 'Bara den som skapade förfrågan kan stänga den.' },
+    });
+    expect((await post(bertil, 'polls.php', { action: 'close', poll_id: pollId })).status).toBe(
+      200,
+    );
+    expect((await polls())[0].status).toBe('closed');
+    expect(await vote(cecilia, pollId, opt, 'yes')).toEqual({
+      status: 409,
+      body: { error: 'Förfrågan är stängd.' },
+    });
+    expect(await post(cecilia, 'polls.php', { action: 'delete', poll_id: pollId })).toEqual({
+      status: 403,
+      body: { error: 'Bara den som skapade förfrågan eller äger eventet kan ta bort den.' },
+    });
+    expect((await post(anna, 'polls.php', { action: 'delete', poll_id: pollId })).status).toBe(200);
+    expect(await polls()).toEqual([]);
+  });
+
+  test('another event’s poll and option are out of reach', async () => {
+    const mine = (await create(anna)).body.id;
+    const foreign = (
+      await post(stranger, 'polls.php', {
+        action: 'create',
+        trip_id: otherTrip,
+        question: 'Q',
+        type: 'date',
+        options: ['a', 'b'],
+      })
+    ).body.id;
+    const foreignOption = (await h.get('polls.php', { trip_id: otherTrip }, stranger.token)).body
+      .polls[0].options[0].id;
+    for (const action of ['close', 'delete']) {
+      expect((await post(anna, 'polls.php', { action, poll_id: foreign })).status).toBe(404);
+    }
+    expect((await vote(anna, foreign, foreignOption, 'yes')).status).toBe(404);
+    // An option of another poll sent with one's own poll.
+    expect(await vote(anna, mine, foreignOption, 'yes')).toEqual({
+      status: 404,
+      body: { error: 'Alternativet finns inte i den här förfrågan.' },
+    });
+  });
+});
+
+describe('event_chat.php', () => {
+  const fetch = async (user: TestUser, afterId = 0) =>
+    (await h.get('event_chat.php', { trip_id: tripId, after_id: afterId }, user.token)).body;
+  const say = (user: TestUser, message: string) =>
+    post(user, 'event_chat.php', { action: 'create', trip_id: tripId, message });
+
+  test('messages come in id order after the cursor, with the reader’s own marked', async () => {
+    await say(anna, ' Hej alla ');
+    h.advance(120);
+    await say(bertil, 'Tjena');
+    const all = await fetch(anna);
+    expect(all).toEqual({
+      messages: [
+        { id: expect.any(Number), name: 'Anna', age_sec: 120, message: 'Hej alla', is_me: true },
+        { id: expect.any(Number), name: 'Bertil', age_sec: 0, message: 'Tjena', is_me: false },
+      ],
+      chat_muted: false,
+    });
+    const after = await fetch(anna, all.messages[0].id);
+    expect(after.messages.map((m: { message: string }) => m.message)).toEqual(['Tjena']);
+    expect((await fetch(anna, all.messages[1].id)).messages).toEqual([]);
+  });
+
+  test.each([
+    ['   ', 'Meddelandet får inte vara tomt.'],
+    ['x'.repeat(501), 'Meddelandet får vara högst 500 tecken.'],
+  ])('%j is refused', async (message, error) => {
+    expect(await say(anna, message)).toEqual({ status: 400, body: { error } });
+  });
+
+  test('pushes "event_chat" on "events" to the others, names the mentioned, skips the muted', async () => {
+    for (const u of [anna, bertil, cecilia]) await h.pushDevice(u, `PHONE-${u.name}`);
+    await ok(cecilia, 'event_chat.php', { action: 'mute_chat', trip_id: tripId });
+    expect((await fetch(cecilia)).chat_muted).toBe(true);
+    await say(bertil, 'Ses vid scenen @anna!');
+    expect(h.pushes).toEqual([
+      expect.objectContaining({
+        tokens: ['PHONE-Anna'],
+        channel: 'events',
+        title: 'Bertil nämnde dig i Roskilde 💬',
+        body: 'Ses vid scenen @anna!',
+        data: { type: 'event_chat', trip_id: tripId },
+      }),
+    ]);
+    h.pushes.length = 0;
+    const unmuted = await ok(cecilia, 'event_chat.php', { action: 'unmute_chat', trip_id: tripId });
+    expect(unmuted).toEqual({ ok: true, chat_muted: false });
+    await say(anna, 'Kul');
+    expect(h.pushes.map((p) => [p.tokens, p.title])).toEqual([
+      [['PHONE-Bertil'], 'Anna i Roskilde 💬'],
+      [['PHONE-Cecilia'], 'Anna i Roskilde 💬'],
+    ]);
+  });
+
+  test('fetching marks read: unread.php and the trips list count what is left', async () => {
+    await say(anna, 'Ett');
+    await say(anna, 'Två');
+    await say(bertil, 'Tre');
+    expect((await h.get('unread.php', {}, cecilia.token)).body).toEqual({ dm: 0, events: 3 });
+    expect((await h.get('unread.php', {}, anna.token)).body).toEqual({ dm: 0, events: 1 });
+    const listed = (await h.get('trips.php', {}, cecilia.token)).body.trips;
+    expect(listed.find((t: { id: number }) => t.id === tripId).unread_chat).toBe(3);
+    await fetch(cecilia);
+    expect((await h.get('unread.php', {}, cecilia.token)).body).toEqual({ dm: 0, events: 0 });
+    await say(bertil, 'Fyra');
+    expect((await h.get('unread.php', {}, cecilia.token)).body.events).toBe(1);
+  });
+});

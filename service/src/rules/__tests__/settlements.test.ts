@@ -1,0 +1,147 @@
+import { describe, expect, test } from 'vitest';
+
+import {
+  balancesOf,
+  type LedgerExpense,
+  settle,
+  splitExpense,
+  type Transfer,
+} from '../settlements.js';
+
+describe('splitExpense', () => {
+  test.each([
+    [300, [1, 2, 3], [100, 100, 100]],
+    [100, [1, 2, 3], [34, 33, 33]],
+    [101, [3, 1, 2], [34, 34, 33]],
+    [1, [5, 6], [1, 0]],
+    [2, [9, 4, 7], [1, 1, 0]],
+    [999_999, [1], [999_999]],
+  ])('%i öre over %j gives %j by ascending id', (amount, ids, shares) => {
+    const split = splitExpense(amount, ids);
+    expect(split.map((s) => s.share_ore)).toEqual(shares);
+    expect(split.map((s) => s.user_id)).toEqual([...ids].sort((a, b) => a - b));
+  });
+});
+
+const party = (entries: [number, number][]) =>
+  entries.map(([p, balance_ore]) => ({ party: p, balance_ore }));
+
+describe('settle', () => {
+  test.each<[string, [number, number][], Transfer[]]>([
+    [
+      'nobody owes anything',
+      [
+        [1, 0],
+        [2, 0],
+      ],
+      [],
+    ],
+    [
+      'one debt',
+      [
+        [1, 500],
+        [2, -500],
+      ],
+      [{ from: 2, to: 1, ore: 500 }],
+    ],
+    [
+      'equal and opposite balances pair first',
+      [
+        [1, 700],
+        [2, 300],
+        [3, -300],
+        [4, -700],
+      ],
+      [
+        { from: 3, to: 2, ore: 300 },
+        { from: 4, to: 1, ore: 700 },
+      ],
+    ],
+    [
+      'the largest debtor pays the largest creditor',
+      [
+        [1, 15500],
+        [2, -5500],
+        [3, -10000],
+      ],
+      [
+        { from: 3, to: 1, ore: 10000 },
+        { from: 2, to: 1, ore: 5500 },
+      ],
+    ],
+    [
+      'odd öre',
+      [
+        [1, 1],
+        [2, 1],
+        [3, -2],
+      ],
+      [
+        { from: 3, to: 1, ore: 1 },
+        { from: 3, to: 2, ore: 1 },
+      ],
+    ],
+  ])('%s', (_name, balances, transfers) => {
+    expect(settle(party(balances))).toEqual(transfers);
+  });
+});
+
+/** A small seeded generator, so a failing case can be run again. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return (n: number) => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (((t ^ (t >>> 14)) >>> 0) / 4294967296) * n;
+  };
+}
+
+describe('the ledger over random expense sets', () => {
+  test('shares add up, balances sum to zero, transfers settle everyone and nobody pays and receives', () => {
+    for (let seed = 1; seed <= 3000; seed++) {
+      const rnd = random(seed);
+      const pick = (n: number) => Math.floor(rnd(n));
+      const people = 1 + pick(8);
+      const expenses: LedgerExpense[] = [];
+      for (let e = pick(12); e > 0; e--) {
+        // Amounts from one öre up, some tiny, some large; sharers any non-empty subset.
+        const amount = 1 + pick(pick(2) === 0 ? 10 : 5_000_000);
+        const sharers = [...Array(people).keys()].filter(() => pick(2) === 0);
+        if (sharers.length === 0) sharers.push(pick(people));
+        const split = splitExpense(amount, sharers);
+        expect(split.reduce((sum, s) => sum + s.share_ore, 0)).toBe(amount);
+        const low = Math.floor(amount / sharers.length);
+        for (const s of split) expect(s.share_ore - low).toBeGreaterThanOrEqual(0);
+        for (const s of split) expect(s.share_ore - low).toBeLessThanOrEqual(1);
+        expenses.push({
+          payer: pick(people),
+          amount_ore: amount,
+          shares: split.map((s) => ({ user: s.user_id, share_ore: s.share_ore })),
+        });
+      }
+      const balances = balancesOf(expenses);
+      const list = [...balances.entries()].map(([p, balance_ore]) => ({ party: p, balance_ore }));
+      expect(list.reduce((sum, b) => sum + b.balance_ore, 0)).toBe(0);
+
+      const transfers = settle(list);
+      const left = new Map(balances);
+      const payers = new Set<number>();
+      const receivers = new Set<number>();
+      for (const t of transfers) {
+        expect(Number.isInteger(t.ore)).toBe(true);
+        expect(t.ore).toBeGreaterThan(0);
+        left.set(t.from, left.get(t.from)! + t.ore);
+        left.set(t.to, left.get(t.to)! - t.ore);
+        payers.add(t.from);
+        receivers.add(t.to);
+      }
+      for (const v of left.values()) expect(v).toBe(0);
+      for (const p of payers) expect(receivers.has(p)).toBe(false);
+      // Never more transfers than parties with a balance, less one.
+      const open = list.filter((b) => b.balance_ore !== 0).length;
+      expect(transfers.length).toBeLessThanOrEqual(Math.max(0, open - 1));
+    }
+  });
+});

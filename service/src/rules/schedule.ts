@@ -1,0 +1,137 @@
+import { isClockTime } from './trips.js';
+
+/**
+ * A festival's running order read from a file: JSON (a list of acts, or `{ "acts": [...] }`) or
+ * CSV with the header day,name,start,end,stage. Days keep the order in which they first occur;
+ * the acts of a day run by start time, where a start before 06:00 belongs to the night after.
+ */
+export interface ScheduleAct {
+  day: string;
+  name: string;
+  start: string;
+  end: string;
+  stage: string;
+}
+
+/** An act placed in the running order, as stored. */
+export interface PlacedAct {
+  name: string;
+  day_index: number;
+  position: number;
+  day_label: string;
+  starts_at: string;
+  ends_at: string;
+  stage: string;
+}
+
+export type Parsed = { bands: PlacedAct[] } | { error: string };
+
+const NIGHT_ENDS = 6 * 60;
+
+function minutes(time: string): number {
+  const [h, m] = time.split(':').map(Number) as [number, number];
+  const t = h * 60 + m;
+  return t < NIGHT_ENDS ? t + 24 * 60 : t;
+}
+
+/** Checks every act and places it; the first fault is answered with its line or item number. */
+export function placeActs(acts: readonly ScheduleAct[]): Parsed {
+  const days: string[] = [];
+  const checked: (ScheduleAct & { n: number })[] = [];
+  for (const [i, raw] of acts.entries()) {
+    const act = {
+      day: String(raw.day ?? '').trim(),
+      name: String(raw.name ?? '').trim(),
+      start: String(raw.start ?? '').trim(),
+      end: String(raw.end ?? '').trim(),
+      stage: String(raw.stage ?? '').trim(),
+    };
+    const where = `Akt ${i + 1}`;
+    if (act.day === '' || act.day.length > 40)
+      return { error: `${where}: dagen saknas eller är för lång.` };
+    if (act.name === '' || act.name.length > 120)
+      return { error: `${where}: namnet saknas eller är för långt.` };
+    if (!isClockTime(act.start) || !isClockTime(act.end)) {
+      return { error: `${where}: tiderna ska skrivas TT:MM.` };
+    }
+    if (act.stage.length > 60) return { error: `${where}: scenens namn är för långt.` };
+    if (!days.includes(act.day)) days.push(act.day);
+    checked.push({ ...act, n: i });
+  }
+  const dayOf = (a: ScheduleAct) => days.indexOf(a.day);
+  const ordered = [...checked].sort(
+    (a, b) => dayOf(a) - dayOf(b) || minutes(a.start) - minutes(b.start) || a.n - b.n,
+  );
+  return {
+    bands: ordered.map((a, position) => ({
+      name: a.name,
+      day_index: dayOf(a),
+      position,
+      day_label: a.day,
+      starts_at: a.start,
+      ends_at: a.end,
+      stage: a.stage,
+    })),
+  };
+}
+
+export function parseScheduleJson(text: string): Parsed {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return { error: 'Filen är inte giltig JSON.' };
+  }
+  const acts = Array.isArray(data) ? data : (data as { acts?: unknown } | null)?.acts;
+  if (!Array.isArray(acts) || !acts.every((a) => typeof a === 'object' && a !== null)) {
+    return { error: 'JSON-filen ska vara en lista av akter (day, name, start, end, stage).' };
+  }
+  return placeActs(acts as ScheduleAct[]);
+}
+
+/** One CSV line into fields: commas separate, double quotes enclose, "" is a quote inside. */
+function csvFields(line: string): string[] {
+  const out: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i]!;
+    if (quoted) {
+      if (ch === '"' && line[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else field += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      out.push(field);
+      field = '';
+    } else field += ch;
+  }
+  out.push(field);
+  return out;
+}
+
+const COLUMNS = ['day', 'name', 'start', 'end', 'stage'] as const;
+
+export function parseScheduleCsv(text: string): Parsed {
+  const lines = text
+    .replace(/^\uFEFF/, '')
+    .split(/\r?\n/)
+    .filter((l) => l.trim() !== '');
+  const header = csvFields(lines[0] ?? '').map((h) => h.trim().toLowerCase());
+  const at = COLUMNS.map((c) => header.indexOf(c));
+  if (at.some((i, k) => i < 0 && COLUMNS[k] !== 'stage')) {
+    return { error: 'CSV-filen ska börja med raden day,name,start,end,stage.' };
+  }
+  const acts = lines.slice(1).map((line) => {
+    const f = csvFields(line);
+    const get = (k: number) => (at[k]! >= 0 ? (f[at[k]!] ?? '') : '');
+    return { day: get(0), name: get(1), start: get(2), end: get(3), stage: get(4) };
+  });
+  return placeActs(acts);
+}
+
+export function parseSchedule(fileName: string, text: string): Parsed {
+  return fileName.toLowerCase().endsWith('.csv') ? parseScheduleCsv(text) : parseScheduleJson(text);
+}
