@@ -1,5 +1,18 @@
-// How the web picker redraws a chosen picture before encoding it: the centred square for avatars,
-// and never larger than the longest side allowed, so a huge photo does not become a huge upload.
+// The photo picker's types, shared by its two twins, and how the web twin redraws a picture before
+// encoding it: the centred square for avatars, never larger than allowed, so no huge upload.
+
+/** What the photo picker is asked for: a 1:1 crop (avatars) and the JPEG quality from 0 to 1. */
+export interface PickOptions {
+  square: boolean;
+  quality: number;
+}
+
+/** A picked picture: plain Base64 of a JPEG, without a data-address prefix, and an address to show it from. */
+export interface PickedImage {
+  base64: string;
+  uri: string;
+}
+
 export interface DrawPlan {
   /** The part of the source to draw. */
   sx: number;

@@ -1,19 +1,9 @@
 // The photo library through expo-image-picker: the system picker crops and encodes the JPEG itself.
 import * as ImagePicker from 'expo-image-picker';
 
-export interface PickOptions {
-  /** Crop to a fixed 1:1 square (avatars). */
-  square: boolean;
-  /** JPEG quality from 0 to 1. */
-  quality: number;
-}
+import type { PickedImage, PickOptions } from './imageFit';
 
-export interface PickedImage {
-  /** Plain Base64 of a JPEG, without a data-address prefix. */
-  base64: string;
-  /** An address the image view can show the picture from. */
-  uri: string;
-}
+export type { PickedImage, PickOptions } from './imageFit';
 
 /** The picked picture, or null when access was refused, the user cancelled or no bytes came. */
 export async function pickImage(options: PickOptions): Promise<PickedImage | null> {

@@ -3,20 +3,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { drawPlan } from './imageFit';
+import type { PickedImage, PickOptions } from './imageFit';
 
-export interface PickOptions {
-  square: boolean;
-  quality: number;
-}
-
-export interface PickedImage {
-  base64: string;
-  uri: string;
-}
+export type { PickedImage, PickOptions } from './imageFit';
 
 const AVATAR_MAX_SIDE = 1024;
 const SCREENSHOT_MAX_SIDE = 2048;
-export const UNREADABLE_IMAGE = 'Bilden kunde inte läsas. Välj en annan bild.';
+const UNREADABLE_IMAGE = 'Bilden kunde inte läsas. Välj en annan bild.';
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
