@@ -1,4 +1,4 @@
-// The profile against the real service: a JPEG avatar through the file chooser that a friend then
+// The profile against the real service: the verification mail and its link page, a JPEG avatar through the file chooser that a friend then
 // sees, an SVG that the web picker re-encodes to JPEG, a bug report with a screenshot, and deleting
 // the account, after which the friend no longer sees the user and a newcomer takes the name bare.
 // Run alone with: node e2e/run.mjs profile   (E2E_WEB_BUILT=1 skips the web build)
@@ -78,6 +78,19 @@ async function openProfile(page) {
 /** Dialogs fade in; a screenshot waits until they stand. */
 const settled = (page) => page.waitForTimeout(500);
 
+/** The code of the newest verification link mailed to the address (the outbox of the service). */
+function verificationCode(address) {
+  const dir = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  const mails = fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .filter((m) => m.includes(`To: ${address}`) && m.includes('/verify.html#t='));
+  const match = /verify\.html#t=([A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
+  assert.ok(match, `no verification link mailed to ${address}`);
+  return match[1];
+}
+
 const isJpeg = (bytes) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
 describe('profile', () => {
@@ -130,6 +143,20 @@ describe('profile', () => {
       await shot(page, 'profile-verify-sent');
       await sent.getByRole('button', { name: 'OK' }).click();
       assertNothingBlocked(page);
+
+      // The mailed link opens the service's page; its button verifies the address.
+      const code = verificationCode(anna.email);
+      await page.goto(`${baseUrl()}/verify.html#t=${code}`);
+      await page.getByRole('button', { name: 'Verifiera min e-postadress' }).click();
+      await page.getByText('Klart! Din e-postadress är verifierad.').waitFor();
+      await shot(page, 'profile-verified-page');
+      await page.goto(baseUrl());
+      await openProfile(page);
+      await page.getByTestId('profile-header').getByText(`${anna.email} · ✓`).waitFor();
+      assert.equal(
+        await page.getByRole('button', { name: '📧 Skicka verifieringsmejl igen' }).count(),
+        0,
+      );
     } finally {
       await context.close();
     }
