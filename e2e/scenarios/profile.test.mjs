@@ -1,6 +1,7 @@
-// The profile against the real service: the verification mail and its link page, a JPEG avatar through the file chooser that a friend then
-// sees, an SVG that the web picker re-encodes to JPEG, a bug report with a screenshot, and deleting
-// the account, after which the friend no longer sees the user and a newcomer takes the name bare.
+// The profile against the real service: the verification mail and its link page, a JPEG avatar
+// through the file chooser that a friend then sees, an SVG that the web picker re-encodes to JPEG,
+// a bug report with a screenshot counted on the admin hub, and deleting the account, after which
+// the friend no longer sees the user and a newcomer takes the name bare.
 // Run alone with: node e2e/run.mjs profile   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
