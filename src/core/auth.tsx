@@ -21,6 +21,7 @@ import { API, ApiError, apiGet, apiPost, getToken, onUnauthorized, setToken } fr
 import { resetQueryCache } from './query';
 import { friendRequestOf, NO_SIGN_IN_MESSAGE, signInOf, userOf } from './records';
 import type { SignedInUser } from './records';
+import { runSignOutHooks } from './signOut';
 import { TOKEN_KEY } from './storedToken';
 
 export { TOKEN_KEY };
@@ -63,6 +64,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let alive = true;
     onUnauthorized(() => {
       setToken(null);
+      // The token is refused already: the hooks only end their work, with nothing left to send.
+      void runSignOutHooks();
       resetQueryCache();
       resetAdmin();
       deleteItem(TOKEN_KEY).catch(() => {});
@@ -163,6 +166,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    await runSignOutHooks();
     await unregisterPush().catch(() => {});
     await apiPost(API.token, { action: 'logout' }).catch(() => {});
     setToken(null);

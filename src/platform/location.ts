@@ -30,3 +30,43 @@ export async function currentPosition(): Promise<Position | null> {
     return null;
   }
 }
+
+/** A reported position with its accuracy in metres, null when the device gave none. */
+export interface Fix extends Position {
+  accuracy: number | null;
+}
+
+export interface WatchOptions {
+  /** Least time between reports, in ms. */
+  timeInterval: number;
+  /** Least movement between reports, in metres. */
+  distanceInterval: number;
+}
+
+/**
+ * Reports positions at balanced accuracy while the app is in the foreground; resolves with the
+ * function that ends the watch. A watch that cannot start ends at once and reports nothing.
+ */
+export async function watchPosition(
+  options: WatchOptions,
+  onFix: (fix: Fix) => void,
+): Promise<() => void> {
+  try {
+    const subscription = await Location.watchPositionAsync(
+      {
+        accuracy: Location.Accuracy.Balanced,
+        timeInterval: options.timeInterval,
+        distanceInterval: options.distanceInterval,
+      },
+      ({ coords }) =>
+        onFix({
+          latitude: coords.latitude,
+          longitude: coords.longitude,
+          accuracy: coords.accuracy ?? null,
+        }),
+    );
+    return () => subscription.remove();
+  } catch {
+    return () => {};
+  }
+}

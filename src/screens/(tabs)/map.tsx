@@ -1,3 +1,1 @@
-import { FriendMap } from '@/shell/placeholders';
-
-export default FriendMap;
+export { FriendMap as default } from '@/map/FriendMap';

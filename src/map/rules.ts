@@ -1,0 +1,153 @@
+// The friend map's pure rules: which check-ins the time window holds, how they group into markers,
+// what the card shows, where stepping lands and how the camera frames the answer.
+import { agoText } from '@/core/format';
+
+import type { FriendMapAnswer, LivePosition, MapCheckin } from './records';
+
+export const HOUR_CHOICES = [1, 2, 3, 4, 6, 12, 24] as const;
+export const DEFAULT_HOURS = 12;
+export const HOURS_KEY = 'cc_map_hours';
+export const SATELLITE_KEY = 'cc_map_sat';
+/** Longitude, latitude and zoom of the first view: Stockholm, with most of Sweden in sight. */
+export const INITIAL_CENTER: [number, number] = [18.0686, 59.3293];
+export const INITIAL_ZOOM = 4.2;
+/** While sharing, the last fix goes out again this often, so standing still is not going away. */
+export const SHARE_RESEND_MS = 5 * 60 * 1000;
+export const SHARE_DISTANCE_M = 10;
+
+/** A stored window: any number above 0, else the default. */
+export function storedHours(text: string | null | undefined): number {
+  const hours = Number(text);
+  return text && Number.isFinite(hours) && hours > 0 ? hours : DEFAULT_HOURS;
+}
+
+/** The check-ins of the window, newest first. */
+export function windowList(checkins: MapCheckin[], hours: number): MapCheckin[] {
+  return checkins.filter((c) => c.age_sec <= hours * 3600).sort((a, b) => a.age_sec - b.age_sec);
+}
+
+export interface CheckinGroup {
+  key: string;
+  /** The group's check-ins, newest first; the marker shows the first. */
+  checkins: MapCheckin[];
+}
+
+export function placeKey(c: { lat: number; lng: number }): string {
+  return `${c.lat.toFixed(4)},${c.lng.toFixed(4)}`;
+}
+
+/** One marker per place, the places given by four decimals of each coordinate. */
+export function groupByPlace(window: MapCheckin[]): CheckinGroup[] {
+  const groups = new Map<string, MapCheckin[]>();
+  for (const c of window) {
+    const key = placeKey(c);
+    groups.set(key, [...(groups.get(key) ?? []), c]);
+  }
+  return [...groups].map(([key, list]) => ({
+    key,
+    checkins: list.sort((a, b) => a.age_sec - b.age_sec),
+  }));
+}
+
+/** Full for an author's latest check-in; others fade over 12 hours but never below 0.35. */
+export function markerOpacity(c: MapCheckin): number {
+  return c.is_latest ? 1 : Math.max(0.35, 1 - c.age_sec / 43200);
+}
+
+export interface Selection {
+  /** Absent for a live position. */
+  id?: number;
+  name: string;
+  shape: string;
+  color: string;
+  title: string;
+  drink: string;
+  meta: string;
+  comment: string;
+}
+
+export function makeSelected(c: MapCheckin, suffix = ''): Selection {
+  return {
+    id: c.id,
+    name: c.name,
+    shape: c.shape,
+    color: c.color,
+    title: c.name + (c.is_me ? ' (du)' : ''),
+    drink: c.drink + (c.style ? ` (${c.style})` : '') + (c.type ? ` · ${c.type}` : ''),
+    meta:
+      (c.venue ? `${c.venue} · ` : '') +
+      (c.city ? `${c.city} · ` : '') +
+      agoText(c.age_sec) +
+      suffix,
+    comment: c.comment ?? '',
+  };
+}
+
+export function liveSelected(l: LivePosition): Selection {
+  return {
+    name: l.name,
+    shape: '',
+    color: '',
+    title: `${l.name}${l.is_me ? ' (du)' : ''} är ute 🍻`,
+    drink: '',
+    meta: agoText(l.age_sec),
+    comment: '',
+  };
+}
+
+/** The selection a tap on a group's marker makes. */
+export function groupSelected(group: CheckinGroup): Selection {
+  const n = group.checkins.length;
+  return makeSelected(group.checkins[0], n > 1 ? ` · ${n} incheckningar här` : '');
+}
+
+/**
+ * Where a step from the selection lands in the window list: +1 towards older, -1 towards newer;
+ * null when there is nothing to step to. A selection outside the list counts from its start.
+ */
+export function stepSelected(
+  selection: Selection | null,
+  window: MapCheckin[],
+  direction: 1 | -1,
+): { checkin: MapCheckin; selection: Selection } | null {
+  if (!selection || selection.id === undefined || window.length === 0) return null;
+  const found = window.findIndex((c) => c.id === selection.id);
+  const from = found < 0 ? 0 : found;
+  const to = Math.min(window.length - 1, Math.max(0, from + direction));
+  if (to === found) return null;
+  const checkin = window[to];
+  return { checkin, selection: makeSelected(checkin, ` · ${to + 1}/${window.length}`) };
+}
+
+export type CameraFit =
+  | { kind: 'fly'; center: [number, number]; zoom: number }
+  | { kind: 'fit'; southWest: [number, number]; northEast: [number, number] };
+
+/**
+ * How the camera frames an answer: the authors' latest check-ins and the live positions, or
+ * every check-in when there are none of those; null when the answer holds no point at all.
+ */
+export function cameraFit(answer: FriendMapAnswer): CameraFit | null {
+  let points: { lat: number; lng: number }[] = [
+    ...answer.checkins.filter((c) => c.is_latest),
+    ...answer.live,
+  ];
+  if (points.length === 0) points = answer.checkins;
+  if (points.length === 0) return null;
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  const [south, north] = [Math.min(...lats), Math.max(...lats)];
+  const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
+  if (Math.max(north - south, east - west) < 0.03) {
+    return { kind: 'fly', center: [(west + east) / 2, (south + north) / 2], zoom: 14 };
+  }
+  return { kind: 'fit', southWest: [west, south], northEast: [east, north] };
+}
+
+/** What a finished touch on the card means, from its horizontal movement. */
+export function cardGesture(dx: number): 1 | -1 | 'tap' | null {
+  if (dx < -40) return 1;
+  if (dx > 40) return -1;
+  if (Math.abs(dx) < 10) return 'tap';
+  return null;
+}
