@@ -1,5 +1,6 @@
 // Writes <web export>/csp.json: the hashes of the style texts that libraries add to the page at run
-// time, which the service's content security policy must allow beside the page's own inline styles.
+// time, which the service's content security policy must allow beside the page's own inline styles,
+// and the origins of the map's style and tiles, which it must let the page fetch from.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,7 +24,24 @@ const hashes = RUNTIME_STYLES.map(({ file, pattern }) => {
   return `sha256-${createHash('sha256').update(match[1]).digest('base64')}`;
 });
 
-fs.writeFileSync(path.join(out, 'csp.json'), `${JSON.stringify({ style: hashes }, null, 2)}\n`);
+// The map's hosts, as the build read them: its settings, else the defaults in mapHosts.ts.
+function mapHost(envName, constName) {
+  const source = fs.readFileSync(path.join(root, 'src/platform/mapHosts.ts'), 'utf8');
+  const fallback = new RegExp(`${constName} = '([^']+)'`).exec(source);
+  if (!fallback) throw new Error(`csp-hashes: ${constName} moved in src/platform/mapHosts.ts`);
+  return new URL(process.env[envName] || fallback[1]).origin;
+}
+const map = [
+  ...new Set([
+    mapHost('EXPO_PUBLIC_MAP_STYLE_HOST', 'DEFAULT_MAP_STYLE_HOST'),
+    mapHost('EXPO_PUBLIC_MAP_TILE_HOST', 'DEFAULT_MAP_TILE_HOST'),
+  ]),
+];
+
+fs.writeFileSync(
+  path.join(out, 'csp.json'),
+  `${JSON.stringify({ style: hashes, map }, null, 2)}\n`,
+);
 console.log(
-  `csp-hashes: ${hashes.length} runtime style hash(es) written to ${path.relative(root, out)}/csp.json`,
+  `csp-hashes: ${hashes.length} runtime style hash(es) and ${map.length} map origin(s) written to ${path.relative(root, out)}/csp.json`,
 );

@@ -62,6 +62,10 @@ async function closeNetwork(context, { styleDown = false } = {}) {
   return requests;
 }
 
+/**
+ * @param {{ name: string, password: string }} user
+ * @param {{ geolocation?: { latitude: number, longitude: number }, styleDown?: boolean }} [options]
+ */
 async function openMap(user, { geolocation, styleDown } = {}) {
   const { page, context } = await newPage(geolocation ? { geolocation } : {});
   const requests = await closeNetwork(context, { styleDown });

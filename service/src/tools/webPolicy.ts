@@ -4,7 +4,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
-import { appCsp, runtimeStyles } from '../web/appCsp.js';
+import { appCsp, mapOrigins, runtimeStyles } from '../web/appCsp.js';
 
 const [webDir, apiOrigin] = process.argv.slice(2);
 if (!webDir || !apiOrigin || !/^https:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(apiOrigin)) {
@@ -12,11 +12,12 @@ if (!webDir || !apiOrigin || !/^https:\/\/[A-Za-z0-9.-]+(:\d+)?$/.test(apiOrigin
   process.exit(2);
 }
 const html = await fs.readFile(path.join(webDir, 'index.html'), 'utf8');
+const map = await mapOrigins(webDir);
 console.log(
   appCsp(html, {
     styles: await runtimeStyles(webDir),
-    connect: [apiOrigin],
+    connect: [apiOrigin, ...map],
     // avatars come from the API host, fetched with the token into blob addresses
-    img: [apiOrigin],
+    img: [apiOrigin, ...map],
   }),
 );

@@ -75,6 +75,25 @@ export async function runtimeStyles(webDir: string): Promise<string[]> {
   }
 }
 
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/;
+
+/**
+ * The map's style and tile origins the export lists in csp.json (the build's own settings): the
+ * map fetches its style and tiles from them and draws tiles as images. Anything else is dropped.
+ */
+export async function mapOrigins(webDir: string): Promise<string[]> {
+  try {
+    const listed = (
+      JSON.parse(await fs.readFile(path.join(webDir, 'csp.json'), 'utf8')) as { map?: unknown }
+    ).map;
+    return Array.isArray(listed)
+      ? listed.filter((o): o is string => typeof o === 'string' && ORIGIN.test(o))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Reads an exported page with its policy; a page that did not change is read once. */
 export function appPageReader(webDir: string, opts: AppCspOptions = {}) {
   const cache = new Map<string, Cached>();
@@ -84,7 +103,10 @@ export function appPageReader(webDir: string, opts: AppCspOptions = {}) {
     if (hit && hit.mtimeMs === mtimeMs) return hit;
     const html = await fs.readFile(file, 'utf8');
     const styles = [...(opts.styles ?? []), ...(await runtimeStyles(webDir))];
-    const entry = { mtimeMs, html, csp: appCsp(html, { ...opts, styles }) };
+    const map = await mapOrigins(webDir);
+    const connect = [...(opts.connect ?? []), ...map];
+    const img = [...(opts.img ?? []), ...map];
+    const entry = { mtimeMs, html, csp: appCsp(html, { ...opts, styles, connect, img }) };
     cache.set(file, entry);
     return entry;
   };

@@ -10,6 +10,7 @@ import * as admin from '../admin';
 import { getToken, setToken } from '../api';
 import { AuthProvider, NO_SIGN_IN_MESSAGE, TOKEN_KEY, useAuth } from '../auth';
 import type { AuthState } from '../auth';
+import { beforeSignOut } from '../signOut';
 
 jest.mock('@/notifications/push', () => ({
   registerPush: jest.fn(async () => {}),
@@ -274,6 +275,26 @@ describe('what runs around a sign-in', () => {
     await act(() => auth.logout());
     expect(order).toEqual(['unregister', 'logout with tok', 'delete with null', 'reset']);
     expect(auth.user).toBeNull();
+  });
+
+  test('work that must end under the sign-in (a position share) ends before anything else', async () => {
+    const order: string[] = [];
+    store.set(TOKEN_KEY, 'tok');
+    replies['me.php'] = { body: { user: { id: 1, name: 'Anna' } } };
+    (push.unregisterPush as jest.Mock).mockImplementationOnce(async () => {
+      order.push('unregister');
+    });
+    const unhook = beforeSignOut(async () => {
+      order.push(`hook with ${getToken()}`);
+    });
+    try {
+      start();
+      await screen.findByText('in:Anna');
+      await act(() => auth.logout());
+      expect(order).toEqual(['hook with tok', 'unregister']);
+    } finally {
+      unhook();
+    }
   });
 
   test('a 401 signs out without unregistering push, and forgets the admin rights', async () => {

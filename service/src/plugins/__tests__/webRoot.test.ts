@@ -75,6 +75,23 @@ describe('web build', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
 
+  test('app pages let the map fetch its style and tiles from the listed origins, and only from those', async () => {
+    await write(
+      path.join(webDir, 'csp.json'),
+      JSON.stringify({
+        style: [],
+        map: ['https://tiles.example.se', 'http://127.0.0.1:9000', "https://x.se 'unsafe-eval'", 7],
+      }),
+    );
+    const csp = String((await fetch('/')).headers['content-security-policy']);
+    expect(csp).toContain("connect-src 'self' https://tiles.example.se http://127.0.0.1:9000;");
+    expect(csp).toContain(
+      "img-src 'self' blob: data: https://tiles.example.se http://127.0.0.1:9000;",
+    );
+    expect(csp).toContain("worker-src 'self' blob:");
+    expect(csp).not.toContain('x.se');
+  });
+
   test('serves hashed bundles with a long cache and their own type', async () => {
     const res = await fetch('/_expo/static/js/web/entry-abc123.js');
     expect(res.statusCode).toBe(200);
