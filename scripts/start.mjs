@@ -62,7 +62,9 @@ if (!fs.existsSync(path.join(service, 'node_modules'))) {
   run('installerar tjänstens paket (npm ci)…', npm, ['--prefix', 'service', 'ci']);
 }
 
-const webSources = ['src', 'assets', 'app.json', 'package.json'].map((p) => path.join(root, p));
+const webSources = ['src', 'assets', 'public', 'app.json', 'package.json'].map((p) =>
+  path.join(root, p),
+);
 if (builtAt(path.join(webDir, 'index.html')) < newest(...webSources)) {
   run('bygger webbappen (expo export)…', npx, [
     'expo',
@@ -73,6 +75,10 @@ if (builtAt(path.join(webDir, 'index.html')) < newest(...webSources)) {
     'dist-web',
   ]);
   run('räknar ut webbappens stilhashar…', process.execPath, ['scripts/csp-hashes.mjs', 'dist-web']);
+  run('packar webbappens filer (brotli och gzip)…', process.execPath, [
+    'scripts/compress-web.mjs',
+    'dist-web',
+  ]);
 } else {
   say('webbappen är redan byggd.');
 }

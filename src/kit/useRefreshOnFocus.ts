@@ -1,10 +1,14 @@
-// Reloads a query each time its screen regains focus. The first focus is skipped: the query has just
-// loaded on mount, and a second request would only race it.
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+// Reloads a query each time its screen regains focus. A first focus that the screen had at mount is
+// skipped: the query has just loaded on mount, and a second request would only race it. A screen
+// that mounted unseen (a tab whose code arrived while another was shown) reloads on its first focus,
+// since what it loaded back then may be old by now.
+import { useFocusEffect, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export function useRefreshOnFocus(refetch: () => unknown): void {
-  const first = useRef(true);
+  const navigation = useNavigation();
+  const [focusedAtMount] = useState(() => navigation.isFocused());
+  const first = useRef(focusedAtMount);
   const latest = useRef(refetch);
   useEffect(() => {
     latest.current = refetch;

@@ -1,9 +1,11 @@
 // Android covers the lower screen with the keyboard; this scroll view keeps the focused field above it.
+import type { ReactNode } from 'react';
 import type { ScrollViewProps, ViewProps } from 'react-native';
 import {
   KeyboardAvoidingView,
   KeyboardAwareScrollView,
   KeyboardEvents,
+  KeyboardProvider,
 } from 'react-native-keyboard-controller';
 
 export type KeyboardScrollProps = ScrollViewProps & {
@@ -24,4 +26,9 @@ export function KeyboardAvoid(props: ViewProps) {
 export function onKeyboardShown(listener: () => void): () => void {
   const sub = KeyboardEvents.addListener('keyboardDidShow', listener);
   return () => sub.remove();
+}
+
+/** Wraps the app once, so the scroll views can follow the keyboard. */
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <KeyboardProvider>{children}</KeyboardProvider>;
 }

@@ -1,4 +1,6 @@
-// Browsers scroll a focused field into view themselves, so the web build needs only a plain scroll view.
+// Browsers scroll a focused field into view themselves, so the web build needs only a plain scroll view,
+// and none of the keyboard library (nor the animation library under it) is sent to the browser.
+import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { ScrollViewProps, ViewProps } from 'react-native';
 
@@ -18,4 +20,9 @@ export function KeyboardAvoid(props: ViewProps) {
 
 export function onKeyboardShown(_listener: () => void): () => void {
   return () => undefined;
+}
+
+/** Wraps the app once, so the scroll views can follow the keyboard. */
+export function KeyboardRoot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }

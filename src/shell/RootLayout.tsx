@@ -4,13 +4,13 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/core/auth';
 import { followForeground, queryClient } from '@/core/query';
 import { ensureChannels } from '@/notifications/channels';
 import { DialogHost } from '@/platform/dialog';
+import { KeyboardRoot } from '@/platform/keyboard';
 import { hideLaunchSplash, keepLaunchSplash } from '@/platform/launchSplash';
 
 import { Gate } from './Gate';
@@ -30,7 +30,7 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
+      <KeyboardRoot>
         <QueryClientProvider client={queryClient}>
           <AuthProvider>
             <StatusBar style="light" />
@@ -40,7 +40,7 @@ export function RootLayout() {
             <DialogHost />
           </AuthProvider>
         </QueryClientProvider>
-      </KeyboardProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

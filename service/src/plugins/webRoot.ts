@@ -18,6 +18,8 @@ import { verifyPage } from '../web/verifyPage.js';
 const NOT_FOUND = 'Adressen finns inte.';
 /** Expo names everything under /_expo/ by content hash, so a file there never changes. */
 const HASHED_PREFIX = '/_expo/';
+/** Under /assets/ the export puts a file's content hash before its extension ("icon.<md5>.png"). */
+const HASHED_ASSET = /^\/assets\/.*\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 const DOWNLOAD_FILE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,100}\.(json|apk)$/;
@@ -84,7 +86,9 @@ function queryValue(req: FastifyRequest, name: string): unknown {
 export const webRootPlugin = fp(async (app: FastifyInstance) => {
   const { dataDir, webDir, appScheme } = app.settings;
 
-  await app.register(fastifyStatic, { root: webDir ?? dataDir, serve: false });
+  // The web build brings a .br and a .gz twin of each larger file (scripts/compress-web.mjs); the
+  // smaller one the browser accepts is sent, and the plain file where there is none.
+  await app.register(fastifyStatic, { root: webDir ?? dataDir, serve: false, preCompressed: true });
 
   const hasWebApp = () => webAppBuilt(app.settings);
   const linkOptions = async (): Promise<LinkPageOptions> => ({
@@ -212,7 +216,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
     const rel = insideRoot(webDir, urlPath);
     if (rel && (await isFile(path.join(webDir, rel)))) {
       if (/\.html?$/i.test(rel)) return sendAppPage(reply, rel);
-      const hashed = urlPath.startsWith(HASHED_PREFIX);
+      const hashed = urlPath.startsWith(HASHED_PREFIX) || HASHED_ASSET.test(urlPath);
       return reply
         .header('Cache-Control', hashed ? LONG_CACHE : 'no-cache')
         .sendFile(rel, webDir, { cacheControl: false });

@@ -380,6 +380,23 @@ describe('reloads', () => {
     expect(screen.queryByText('Öl 3')).toBeNull();
   });
 
+  test('a feed that mounted while another tab was shown reloads on its first focus', async () => {
+    renderRouter(
+      {
+        _layout: () => <Tabs screenOptions={{ lazy: false }} />,
+        index: Feed,
+        other: () => <Text>Annan flik</Text>,
+      },
+      { initialUrl: '/other', wrapper: queryWrapper() },
+    );
+    await screen.findByText('Annan flik');
+    await waitFor(() => expect(pageCalls()).toHaveLength(1));
+    pages = async () => ({ checkins: [checkin(5)], has_more: false });
+    await goTo('/');
+    expect(await screen.findByText('Öl 5')).toBeTruthy();
+    expect(pageCalls()).toHaveLength(2);
+  });
+
   test('a return to the foreground reloads, also while another tab is shown', async () => {
     renderTabs();
     await screen.findByText('Öl 3');

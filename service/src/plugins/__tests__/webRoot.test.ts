@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
@@ -98,6 +99,50 @@ describe('web build', () => {
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(res.body).toBe(BUNDLE);
+  });
+
+  test.each([
+    ['br, gzip', 'br', 'brotli'],
+    ['gzip, deflate', 'gzip', 'gzip'],
+    ['gzip;q=0, br', 'br', 'brotli'],
+  ])('a browser accepting "%s" gets the precompressed %s twin', async (accept, encoding, twin) => {
+    const file = path.join(webDir, '_expo/static/js/web/entry-abc123.js');
+    const body = Buffer.from(BUNDLE.repeat(100));
+    await write(file, body);
+    await write(`${file}.br`, zlib.brotliCompressSync(body));
+    await write(`${file}.gz`, zlib.gzipSync(body));
+    const res = await fetch('/_expo/static/js/web/entry-abc123.js', {
+      'accept-encoding': accept,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const unpack = twin === 'brotli' ? zlib.brotliDecompressSync : zlib.gunzipSync;
+    expect(unpack(res.rawPayload).toString()).toBe(body.toString());
+  });
+
+  test('without an accepted encoding, or without a twin, the plain file is sent', async () => {
+    const plain = await fetch('/_expo/static/js/web/entry-abc123.js', {
+      'accept-encoding': 'identity',
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BUNDLE);
+    const noTwin = await fetch('/_expo/static/js/web/entry-abc123.js', { 'accept-encoding': 'br' });
+    expect(noTwin.headers['content-encoding']).toBeUndefined();
+    expect(noTwin.body).toBe(BUNDLE);
+  });
+
+  test('hashed asset files get the long cache too, other assets revalidate', async () => {
+    const hashed =
+      '/assets/node_modules/expo-router/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7.png';
+    await write(path.join(webDir, hashed), Buffer.from([137, 80, 78, 71]));
+    await write(path.join(webDir, 'assets/plain.png'), Buffer.from([137, 80, 78, 71]));
+    const res = await fetch(hashed);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await fetch('/assets/plain.png')).headers['cache-control']).toBe('no-cache');
   });
 
   test('serves other files with revalidation', async () => {

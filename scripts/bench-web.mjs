@@ -1,0 +1,268 @@
+// `npm run bench:web` (not part of the tests): how fast the web app starts, beside a blank
+// expo-router app built the same way. Builds both exports into a temporary folder (the blank app
+// from the packages already installed here), serves each through the real service on loopback,
+// opens them in chromium several times with an empty cache and prints the medians: first
+// contentful paint, time to the first text, and the JavaScript loaded before the first screen
+// (uncompressed, and the bytes sent). BENCH_RUNS sets the number of loads (default 7).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
+const PASSWORD = 'bänk-och-skål-1234';
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-bench-web-'));
+
+function run(label, command, args, cwd = root) {
+  console.log(`bench:web: ${label}`);
+  const res = spawnSync(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (res.status !== 0) throw new Error(`${label} failed (exit ${res.status ?? res.signal})`);
+}
+
+function exportWeb(projectDir, outDir) {
+  run(
+    `exporting ${path.basename(projectDir)}`,
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    projectDir,
+  );
+  run('listing runtime style hashes', process.execPath, [
+    path.join(root, 'scripts', 'csp-hashes.mjs'),
+    outDir,
+  ]);
+}
+
+/** A blank expo-router app: one stack and one screen with one line of text, the app's web settings. */
+function makeBlankApp() {
+  const dir = path.join(work, 'blank');
+  fs.mkdirSync(path.join(dir, 'app'), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const write = (file, text) => fs.writeFileSync(path.join(dir, file), text);
+  write(
+    'package.json',
+    JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
+  );
+  write(
+    'app.json',
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  write('tsconfig.json', JSON.stringify({ extends: 'expo/tsconfig.base' }));
+  write(
+    'metro.config.js',
+    // The packages are the app's own, reached through the link.
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(path.join(root, 'node_modules'))}];
+module.exports = config;
+`,
+  );
+  write('app/_layout.tsx', `import { Stack } from 'expo-router';\nexport default Stack;\n`);
+  write(
+    'app/index.tsx',
+    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hej</Text>;\n}\n`,
+  );
+  return dir;
+}
+
+function startService(webDir) {
+  const dataDir = fs.mkdtempSync(path.join(work, 'data-'));
+  const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'server.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEMO: '0',
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+      SCRYPT_LOG_N: '10',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start in 30 s')), 30000);
+    child.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const m = /lyssnar på (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1].replace(/\/+$/, '') });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`the service stopped (exit ${code})`)));
+  });
+}
+
+async function post(base, file, body, token) {
+  const res = await fetch(`${base}/api/${file}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${file}: ${json.error ?? res.status}`);
+  return json;
+}
+
+async function signedInToken(base) {
+  const name = `bank${Date.now().toString(36)}`;
+  await post(base, 'signup.php', {
+    name,
+    password: PASSWORD,
+    email: `${name}@exempel.se`,
+    website: '',
+  });
+  return (await post(base, 'token.php', { action: 'login', name, password: PASSWORD })).token;
+}
+
+// Runs in the page before its own scripts: notes when the first text shows, and when the text
+// that marks the page's own first screen does (the splash comes before it).
+function watchTexts(screenText) {
+  const seen = /** @type {any} */ (window);
+  const look = () => {
+    const text = document.body ? document.body.innerText : '';
+    if (seen.__firstText === undefined && text.trim() !== '') seen.__firstText = performance.now();
+    if (text.includes(screenText)) {
+      seen.__screen = performance.now();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** One load with an empty cache: the figures of that load. */
+async function load(browser, url, screenText, token) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  if (token) {
+    await context.addInitScript((t) => localStorage.setItem('clinkcrew_token', t), token);
+  }
+  await context.addInitScript(watchTexts, screenText);
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__screen !== undefined, null, {
+      timeout: 30000,
+    });
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        {
+          timeout: 5000,
+        },
+      )
+      .catch(() => undefined);
+    return await page.evaluate(() => {
+      const { __firstText: firstText, __screen: screen } = /** @type {any} */ (window);
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const resources = /** @type {PerformanceResourceTiming[]} */ (
+        performance.getEntriesByType('resource')
+      );
+      const scripts = resources.filter(
+        (r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= firstText,
+      );
+      return {
+        fcp: paint ? paint.startTime : NaN,
+        firstText,
+        screen,
+        jsBytes: scripts.reduce((n, r) => n + r.decodedBodySize, 0),
+        jsSent: scripts.reduce((n, r) => n + r.transferSize, 0),
+        jsFiles: scripts.length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const v = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(v.length / 2);
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2;
+}
+
+async function measure(browser, label, url, screenText, token) {
+  // warms the server, not the browser: every load has its own cache
+  await load(browser, url, screenText, token);
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, screenText, token));
+  const pick = (k) => median(runs.map((r) => r[k]));
+  return {
+    label,
+    fcp: pick('fcp'),
+    firstText: pick('firstText'),
+    screen: pick('screen'),
+    jsBytes: pick('jsBytes'),
+    jsSent: pick('jsSent'),
+    jsFiles: pick('jsFiles'),
+  };
+}
+
+const kib = (n) => `${(n / 1024).toFixed(0)} KiB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+
+function table(rows, blank) {
+  const cell = (r, key, show) =>
+    r === blank || !(blank[key] > 0)
+      ? show(r[key])
+      : `${show(r[key])} (${(r[key] / blank[key]).toFixed(2)}×)`;
+  const lines = [
+    '| Page | First contentful paint | First text | First screen | JS before the first screen | JS sent | Files |',
+    '| --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const r of rows) {
+    lines.push(
+      `| ${r.label} | ${cell(r, 'fcp', ms)} | ${cell(r, 'firstText', ms)} | ${cell(r, 'screen', ms)} | ${cell(r, 'jsBytes', kib)} | ${cell(r, 'jsSent', kib)} | ${r.jsFiles} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+const services = [];
+try {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!fs.existsSync(executablePath)) throw new Error(`no chromium at ${executablePath}`);
+  const appOut = path.join(work, 'app-web');
+  const blankOut = path.join(work, 'blank-web');
+  exportWeb(root, appOut);
+  exportWeb(makeBlankApp(), blankOut);
+  run('building the service', 'npm', ['--prefix', 'service', 'run', 'build']);
+
+  const args = ['--disable-dev-shm-usage'];
+  if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  try {
+    const blankService = await startService(blankOut);
+    services.push(blankService.child);
+    const appService = await startService(appOut);
+    services.push(appService.child);
+    const token = await signedInToken(appService.url);
+    console.log(`bench:web: ${RUNS} loads each, medians`);
+    const blank = await measure(browser, 'blank expo-router app', `${blankService.url}/`, 'Hej');
+    const signIn = await measure(browser, 'sign-in', `${appService.url}/`, 'Logga in 🍻');
+    const feed = await measure(browser, 'feed (signed in)', `${appService.url}/`, 'Vänners', token);
+    console.log(table([blank, signIn, feed], blank));
+  } finally {
+    await browser.close();
+  }
+} finally {
+  for (const child of services) if (child.exitCode === null) child.kill('SIGTERM');
+  fs.rmSync(work, { recursive: true, force: true });
+}
