@@ -9,6 +9,7 @@ import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { pokeUnread, setActiveChat, useNicknames } from '@/core/stores';
 import { Avatar } from '@/kit/Avatar';
+import { SendButton } from '@/kit/SendButton';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
@@ -119,14 +120,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
           onSubmitEditing={() => void send()}
           accessibilityLabel="Skriv privat…"
         />
-        <Pressable
-          onPress={() => void send()}
-          style={styles.send}
-          accessibilityRole="button"
-          accessibilityLabel="Skicka"
-        >
-          <Text style={styles.sendText}>➤</Text>
-        </Pressable>
+        <SendButton onPress={() => void send()} />
       </View>
     </KeyboardAvoid>
   );
@@ -183,11 +177,4 @@ const styles = StyleSheet.create({
     borderTopColor: THEME.border,
     backgroundColor: THEME.bg,
   },
-  send: {
-    backgroundColor: THEME.accent,
-    borderRadius: RADIUS.field,
-    paddingHorizontal: SPACE.xl,
-    paddingVertical: SPACE.lg,
-  },
-  sendText: { color: '#fff', fontSize: 18, fontWeight: '700' },
 });

@@ -4,8 +4,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { s } from './theme';
 
-type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };
+type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
-export function Card({ children, style }: CardProps) {
-  return <View style={[s.card, style]}>{children}</View>;
+export function Card({ children, style, testID }: CardProps) {
+  return (
+    <View style={[s.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }

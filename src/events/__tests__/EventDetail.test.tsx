@@ -116,7 +116,7 @@ describe('the frame', () => {
     await renderDetail('/event/9?tab=chat');
     expect(screen.queryByText('Schema')).toBeNull();
     expect(screen.queryByText('Reskontra')).toBeNull();
-    expect(screen.getByText('Chatten kommer snart 💬')).toBeTruthy();
+    expect(screen.getByTestId('chat-tab')).toBeTruthy();
     expect(screen.queryByTestId('info-tab')).toBeNull();
   });
 

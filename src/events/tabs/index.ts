@@ -4,8 +4,11 @@ import type { ComponentType } from 'react';
 
 import type { TripModule } from '../records';
 
-import { ChatTab, ExpensesTab, PollsTab, ScheduleTab } from './comingTabs';
+import { ChatTab } from './Chat';
+import { ExpensesTab } from './Expenses';
 import { InfoTab } from './InfoTab';
+import { PollsTab } from './Polls';
+import { ScheduleTab } from './Schedule';
 import type { EventTabProps } from './types';
 
 export type { EventTabProps } from './types';

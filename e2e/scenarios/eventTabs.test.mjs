@@ -1,0 +1,265 @@
+// The event tabs against the real service, with three members A, B and C of one festival whose
+// running order is loaded with the service's schedule command: A pays 300 kr for all three and B
+// 90 kr for A and B, and all three see the same balances and transfers; A asks a date poll that B
+// and C answer; B mentions A in the chat, A sees it highlighted and is notified, and C, who muted
+// the chat, is not; the three mark acts and see each other's marks.
+// Run alone with: node e2e/run.mjs eventTabs   (E2E_WEB_BUILT=1 skips the web build)
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import {
+  apiGet,
+  apiPost,
+  asUser,
+  closeBrowser,
+  createUser,
+  makeFriends,
+  pushesTo,
+  shot,
+} from '../lib.mjs';
+
+after(closeBrowser);
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const NAME = 'Tältfesten';
+const MINUS = '\u2212';
+
+/** Loads a running order into the event with the service's own command, as an operator would. */
+function loadSchedule(tripId) {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set; run the suite through e2e/run.mjs');
+  const file = path.join(os.tmpdir(), `clinkcrew-schedule-${process.pid}.csv`);
+  fs.writeFileSync(
+    file,
+    [
+      'day,name,start,end,stage',
+      'Fredag,Kometen,20:00,21:00,Stora scenen',
+      'Fredag,Nattskift,23:30,00:30,Tältet',
+      'Fredag,Pappersflygplan,18:00,19:00,Tältet',
+      'Lördag,Tusen Tranor,14:00,15:00,Stora scenen',
+    ].join('\n'),
+  );
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        path.join(here, '..', '..', 'service', 'dist', 'tools', 'loadSchedule.js'),
+        String(tripId),
+        file,
+      ],
+      { env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent' }, stdio: 'pipe' },
+    );
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}
+
+async function openTab(page, tripId, title) {
+  await page.goto(new URL(`/event/${tripId}`, page.url()).toString());
+  await page.getByTestId('event-detail').waitFor();
+  await page.getByTestId(`event-tab-${title}`).click();
+}
+
+// A chosen answer or mark carries aria-selected; Playwright's `selected` is only for tabs and options.
+const chosen = (page) => page.locator('[aria-selected="true"]');
+
+describe('event tabs', () => {
+  let a;
+  let b;
+  let c;
+  let tripId;
+  const aDevice = `e2e-tabs-a-${Date.now()}`;
+  const cDevice = `e2e-tabs-c-${Date.now()}`;
+
+  before(async () => {
+    [a, b, c] = [await createUser('tabA'), await createUser('tabB'), await createUser('tabC')];
+    await makeFriends(a, b);
+    await makeFriends(a, c);
+    const created = await apiPost(a.token, 'trips.php', {
+      action: 'create',
+      name: NAME,
+      type: 'festival',
+    });
+    tripId = created.trip.id;
+    for (const m of [b, c]) {
+      await apiPost(a.token, 'members.php', { action: 'add', trip_id: tripId, user_id: m.id });
+      await apiPost(m.token, 'members.php', { action: 'accept_invite', trip_id: tripId });
+    }
+    await apiPost(a.token, 'push.php', { action: 'register', token: aDevice, app_version: '1.0' });
+    await apiPost(c.token, 'push.php', { action: 'register', token: cDevice, app_version: '1.0' });
+    loadSchedule(tripId);
+  });
+
+  test('A pays 300 kr for three and B 90 kr for two; everyone sees the same ledger', async () => {
+    const book = async (user, what, amount, without) => {
+      await asUser(user, async (page) => {
+        await openTab(page, tripId, 'expenses');
+        const tab = page.getByTestId('expenses-tab');
+        await tab
+          .getByText('Alla är kvitt! 🎉')
+          .or(tab.getByText('Vem ska betala vem?'))
+          .first()
+          .waitFor();
+        await tab.getByRole('button', { name: '+ Ny utgift' }).click();
+        const form = page.getByTestId('expense-form');
+        await form.getByPlaceholder('Vad? T.ex. Öl-runda').fill(what);
+        // A typed amount that rounds to nothing is refused before anything is sent.
+        await form.getByPlaceholder('Belopp i kr').fill('0,004');
+        await form.getByRole('button', { name: 'Spara utgift' }).click();
+        await form.getByText('Fyll i beskrivning och belopp.').waitFor();
+        await form.getByPlaceholder('Belopp i kr').fill(amount);
+        if (without) await form.getByTestId(`sharer-${without.id}`).click();
+        await shot(page, `event-tabs-expense-form-${user === a ? 'a' : 'b'}`);
+        await form.getByRole('button', { name: 'Spara utgift' }).click();
+        await page.getByTestId('expense-form').waitFor({ state: 'detached' });
+        await tab.getByText(`${what} · `, { exact: false }).waitFor();
+      });
+    };
+    await book(a, 'Boende', '300', null);
+    await book(b, 'Pizza', '90', c);
+
+    for (const [user, label] of [
+      [a, 'a'],
+      [b, 'b'],
+      [c, 'c'],
+    ]) {
+      await asUser(user, async (page) => {
+        await openTab(page, tripId, 'expenses');
+        const balances = page.getByTestId('balances');
+        await balances.getByText('+155,00 kr').waitFor();
+        await balances.getByText(`${MINUS}55,00 kr`).waitFor();
+        await balances.getByText(`${MINUS}100,00 kr`).waitFor();
+        const settlements = page.getByTestId('settlements');
+        await settlements.getByText(`${c.name} → ${a.name}: ${'100,00 kr'}`).waitFor();
+        await settlements.getByText(`${b.name} → ${a.name}: ${'55,00 kr'}`).waitFor();
+        const list = page.getByTestId('expense-list');
+        await list.getByText('Utgifter (2)').waitFor();
+        await list.getByText(`${b.name} betalade · delas av 2`).waitFor();
+        await list.getByText(`${a.name} betalade · delas av 3`).waitFor();
+        await shot(page, `event-tabs-ledger-${label}`);
+      });
+    }
+  });
+
+  test('A asks a date poll; B and C answer it', async () => {
+    await asUser(a, async (page) => {
+      await openTab(page, tripId, 'polls');
+      const tab = page.getByTestId('polls-tab');
+      await tab.getByText('Inga förfrågningar än – skapa den första! 🗳').waitFor();
+      await tab.getByRole('button', { name: '+ Ny förfrågan' }).click();
+      const form = page.getByTestId('poll-form');
+      await form.getByPlaceholder('Fråga, t.ex. Vilken dag kör vi?').fill('Vilken dag åker vi?');
+      await form.getByRole('button', { name: '📅 Datum (ja/kanske/nej)' }).click();
+      const fields = form.getByPlaceholder('T.ex. Lör 15/8');
+      await fields.nth(0).fill('Fre 10/7');
+      await fields.nth(1).fill('Lör 11/7');
+      await form.getByRole('button', { name: 'Skapa förfrågan 🗳' }).click();
+      await tab.getByText('Vilken dag åker vi?').waitFor();
+      await tab.getByText(`Öppen · av ${a.name}`).waitFor();
+    });
+    for (const [user, answer] of [
+      [b, '✅ Ja Fre 10/7'],
+      [c, '🤔 Kanske Fre 10/7'],
+    ]) {
+      await asUser(user, async (page) => {
+        await openTab(page, tripId, 'polls');
+        const tab = page.getByTestId('polls-tab');
+        await tab.getByRole('button', { name: answer }).click();
+        await tab.getByRole('button', { name: answer }).and(chosen(page)).waitFor();
+        if (user === c) {
+          await tab.getByText('· 1 ja, 1 kanske').waitFor();
+          await shot(page, 'event-tabs-poll-answered');
+        }
+      });
+    }
+    await asUser(a, async (page) => {
+      await openTab(page, tripId, 'polls');
+      await page.getByTestId('polls-tab').getByText('· 1 ja, 1 kanske').waitFor();
+      await page.getByTestId('polls-tab').getByText('· 0 ja').waitFor();
+    });
+  });
+
+  test('B mentions A in the chat; A sees it highlighted and is notified; C muted the chat', async () => {
+    await asUser(c, async (page) => {
+      await openTab(page, tripId, 'chat');
+      const tab = page.getByTestId('chat-tab');
+      await tab.getByText('🔔').click();
+      await tab.getByText('🔕 Chatten tystad').waitFor();
+    });
+    const cBefore = pushesTo(cDevice).length;
+    await asUser(b, async (page) => {
+      await openTab(page, tripId, 'chat');
+      const tab = page.getByTestId('chat-tab');
+      await tab.getByText('Inget snack än – skriv det första! 💬').waitFor();
+      const input = tab.getByPlaceholder('Skriv i eventchatten… (@namn pingar)');
+      await input.fill('Vi ses vid Kometen @');
+      await input.pressSequentially(a.name.slice(0, 4));
+      await tab.getByText(`@${a.name}`, { exact: true }).click();
+      await assert.doesNotReject(async () => {
+        assert.equal(await input.inputValue(), `Vi ses vid Kometen @${a.name} `);
+      });
+      await input.press('End');
+      await input.pressSequentially(' 🍻');
+      await tab.getByRole('button', { name: 'Skicka' }).click();
+      await tab
+        .getByTestId('chat-mine')
+        .getByText('Vi ses vid Kometen ', { exact: false })
+        .waitFor();
+    });
+    await asUser(a, async (page) => {
+      await page.goto(new URL(`/event/${tripId}?tab=chat`, page.url()).toString());
+      const tab = page.getByTestId('chat-tab');
+      await tab.getByTestId('chat-mention').getByText(`@${a.name}`).waitFor();
+      await shot(page, 'event-tabs-chat-mention');
+      await tab.getByPlaceholder('Skriv i eventchatten… (@namn pingar)').fill('Jajamän!');
+      await tab.getByRole('button', { name: 'Skicka' }).click();
+      await tab.getByTestId('chat-mine').getByText('Jajamän!').waitFor();
+    });
+    const toA = pushesTo(aDevice).filter((m) => m.data?.type === 'event_chat');
+    assert.equal(toA.length, 1);
+    assert.equal(toA[0].title, `${b.name} nämnde dig i ${NAME} 💬`);
+    assert.equal(toA[0].channel, 'events');
+    assert.equal(toA[0].data.trip_id, tripId);
+    assert.equal(pushesTo(cDevice).length, cBefore, 'a muted chat sent a notification');
+    const unread = await apiGet(c.token, 'unread.php');
+    assert.equal(unread.events, 2);
+  });
+
+  test('the three mark acts and see each other’s marks', async () => {
+    const { bands } = await apiGet(a.token, 'bands.php', { trip_id: tripId });
+    assert.deepEqual(
+      bands.map((x) => x.name),
+      ['Pappersflygplan', 'Kometen', 'Nattskift', 'Tusen Tranor'],
+    );
+    const kometen = bands[1].id;
+    const natt = bands[2].id;
+    for (const [user, label, band] of [
+      [a, 'Vill se Kometen', kometen],
+      [b, 'Är på Kometen', kometen],
+      [c, 'Vill se Nattskift', natt],
+    ]) {
+      await asUser(user, async (page) => {
+        await openTab(page, tripId, 'schedule');
+        await page.getByTestId('day-Fredag').waitFor();
+        await page.getByRole('button', { name: label }).click();
+        await page.getByRole('button', { name: label }).and(chosen(page)).waitFor();
+        await page.getByTestId(`act-${band}`).getByText(user.name, { exact: false }).waitFor();
+      });
+    }
+    await asUser(c, async (page) => {
+      await openTab(page, tripId, 'schedule');
+      await page.getByTestId(`act-${kometen}`).getByText(`⭐ ${a.name}   🍻 ${b.name}`).waitFor();
+      await page.getByTestId(`act-${natt}`).getByText(`⭐ ${c.name}`).waitFor();
+      await shot(page, 'event-tabs-schedule-friday');
+      await page.getByTestId('day-Lördag').click();
+      await page.getByText('Tusen Tranor').waitFor();
+      await page.getByText('14:00–15:00 · Stora scenen').waitFor();
+      await shot(page, 'event-tabs-schedule-saturday');
+    });
+  });
+});

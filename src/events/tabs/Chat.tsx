@@ -1,0 +1,187 @@
+// The Chatt tab: the event's group chat, fetched every 10 s from the last id while shown, registered
+// as the open chat so its own notifications stay silent, with the mute switch, highlighted mentions
+// of members and name suggestions while an @-word is typed.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { agoText } from '@/core/format';
+import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
+import { pokeUnread, setActiveChat } from '@/core/stores';
+import { Chip } from '@/kit/Chip';
+import { Empty } from '@/kit/Empty';
+import { SendButton } from '@/kit/SendButton';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+
+import { type EventChat, eventChatQuery, sendEventChat, setChatMuted, tabKeys } from './api';
+import type { ChatMessage } from './records';
+import type { EventTabProps } from './types';
+
+export function ChatTab({ tripId, data }: EventTabProps) {
+  const client = useQueryClient();
+  const chat = useQuery(eventChatQuery(client, tripId));
+  const memberNames = data.members.map((m) => m.name);
+  const [text, setText] = useState('');
+  const [error, setError] = useState('');
+  const list = useRef<ScrollView>(null);
+  const input = useRef<TextInput>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      setActiveChat({ kind: 'event', id: tripId });
+      return () => setActiveChat(null);
+    }, [tripId]),
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (chat.error) setError(messageOf(chat.error));
+  }, [chat.error, chat.errorUpdatedAt]);
+
+  // After the first fetch and every fetch that brought messages the tab bar asks for its counts again.
+  const fetchedAt = chat.dataUpdatedAt;
+  const changed = chat.data?.changed ?? false;
+  const count = chat.data?.messages.length ?? 0;
+  useEffect(() => {
+    if (fetchedAt && changed) pokeUnread();
+  }, [fetchedAt, changed]);
+  useEffect(() => {
+    if (count === 0) return;
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+    return () => clearTimeout(timer);
+  }, [count]);
+
+  const send = async () => {
+    const message = text.trim();
+    if (!message) return;
+    setText('');
+    setError('');
+    try {
+      await sendEventChat(tripId, message);
+      void chat.refetch();
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const muted = chat.data?.muted ?? false;
+  const toggleMute = async () => {
+    try {
+      const now = await setChatMuted(tripId, !muted);
+      client.setQueryData<EventChat>(tabKeys.chat(tripId), (was) =>
+        was ? { ...was, muted: now } : was,
+      );
+    } catch (e) {
+      setError(messageOf(e));
+    }
+  };
+
+  const messages = chat.data?.messages ?? [];
+  const suggestions = mentionSuggestions(text, memberNames);
+
+  return (
+    <View style={styles.panel} testID="chat-tab">
+      <Pressable
+        accessibilityRole="switch"
+        aria-checked={muted}
+        accessibilityLabel={muted ? 'Chatten tystad' : 'Tysta chatten'}
+        style={[styles.mute, !muted && styles.muteOff]}
+        onPress={() => void toggleMute()}
+        testID="chat-mute"
+      >
+        <Text style={s.sub}>{muted ? '🔕 Chatten tystad' : '🔔'}</Text>
+      </Pressable>
+      <ScrollView
+        ref={list}
+        style={styles.grow}
+        contentContainerStyle={styles.list}
+        nestedScrollEnabled
+      >
+        {messages.length === 0 ? (
+          <Empty text="Inget snack än – skriv det första! 💬" />
+        ) : (
+          messages.map((m) => <Bubble key={m.id} message={m} names={memberNames} />)
+        )}
+      </ScrollView>
+      {error ? <Text style={s.error}>{error}</Text> : null}
+      {suggestions.length > 0 ? (
+        <View style={styles.suggestions}>
+          {suggestions.map((name) => (
+            <Chip
+              key={name}
+              label={`@${name}`}
+              onPress={() => {
+                setText((t) => applyMention(t, name));
+                input.current?.focus();
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.bar}>
+        <TextInput
+          ref={input}
+          style={[s.input, styles.grow]}
+          value={text}
+          onChangeText={setText}
+          placeholder="Skriv i eventchatten… (@namn pingar)"
+          placeholderTextColor={THEME.dim}
+          maxLength={500}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => void send()}
+        />
+        <SendButton onPress={() => void send()} />
+      </View>
+    </View>
+  );
+}
+
+function Bubble({ message, names }: { message: ChatMessage; names: readonly string[] }) {
+  return (
+    <View
+      style={[styles.bubble, message.is_me ? styles.mine : styles.theirs]}
+      testID={message.is_me ? 'chat-mine' : 'chat-theirs'}
+    >
+      <Text style={styles.head}>
+        {message.name} · {agoText(message.age_sec)}
+      </Text>
+      <Text style={s.text}>
+        {splitMentions(message.message, names).map((p, i) =>
+          p.mention ? (
+            <Text key={i} style={styles.mention} testID="chat-mention">
+              {p.t}
+            </Text>
+          ) : (
+            p.t
+          ),
+        )}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { height: 420, gap: SPACE.md },
+  mute: { alignSelf: 'flex-end', paddingVertical: SPACE.xs, paddingHorizontal: SPACE.md },
+  muteOff: { opacity: 0.45 },
+  grow: { flex: 1 },
+  list: { gap: SPACE.md, paddingVertical: SPACE.xs },
+  bubble: {
+    maxWidth: '85%',
+    borderRadius: RADIUS.card,
+    borderWidth: 1,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.md,
+    gap: SPACE.xxs,
+  },
+  // A warm dark tint framed in the amber accent for the own side.
+  mine: { alignSelf: 'flex-end', backgroundColor: '#2a2210', borderColor: THEME.accent2 },
+  theirs: { alignSelf: 'flex-start', backgroundColor: THEME.card, borderColor: THEME.border },
+  head: { color: THEME.dim, fontSize: 11 },
+  mention: { fontWeight: '700', color: THEME.accent2 },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+});

@@ -1,0 +1,170 @@
+// The Reskontra tab: who pays whom, everyone's balance, the new-expense form (the user is the payer)
+// and the list of expenses. The service keeps the ledger; the tab only reads an amount and shows.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { money } from '@/core/format';
+import { Avatar } from '@/kit/Avatar';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Chip } from '@/kit/Chip';
+import { Empty } from '@/kit/Empty';
+import { s, SPACE, THEME } from '@/kit/theme';
+
+import { addExpense, ledgerQuery } from './api';
+import { checkExpense, toggleSharer } from './rules';
+import type { EventTabProps } from './types';
+
+export function ExpensesTab({ tripId, myId }: EventTabProps) {
+  const query = useQuery(ledgerQuery(tripId));
+  const ledger = query.data;
+  const [error, setError] = useState('');
+  const [open, setOpen] = useState(false);
+  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState('');
+  const [sharers, setSharers] = useState<number[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  // Every successful load chooses all members again: the first here, the reloads where they end.
+  const members = ledger?.members;
+  const first = members !== undefined;
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (first && members) setSharers(members.map((m) => m.id));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [first]);
+  const { refetch } = query;
+  const reload = async () => {
+    const again = await refetch();
+    if (again.isSuccess) setSharers(again.data.members.map((m) => m.id));
+  };
+  useEffect(() => {
+    // A failed reload keeps the lists; its message shows the next time the form is open.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (query.error && ledger) setError(messageOf(query.error));
+  }, [query.error, query.errorUpdatedAt, ledger]);
+
+  const save = async () => {
+    const checked = checkExpense(description, amount, sharers);
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    setError('');
+    setBusy(true);
+    try {
+      await addExpense(tripId, myId, checked.ore, checked.description, sharers);
+      setDescription('');
+      setAmount('');
+      setOpen(false);
+      void reload();
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (!ledger) return <Empty text={query.error ? messageOf(query.error) : 'Laddar…'} />;
+
+  const nameOf = (id: number) => ledger.members.find((m) => m.id === id)?.name ?? '?';
+
+  return (
+    <View style={styles.tab} testID="expenses-tab">
+      <Card testID="settlements">
+        <Text style={s.h2}>Vem ska betala vem?</Text>
+        {ledger.settlements.length === 0 ? (
+          <Text style={s.text}>Alla är kvitt! 🎉</Text>
+        ) : (
+          ledger.settlements.map((t, i) => (
+            <Text key={i} style={s.text}>
+              {t.from_name} → {t.to_name}: <Text style={styles.transfer}>{money(t.ore)}</Text>
+            </Text>
+          ))
+        )}
+      </Card>
+      <Card testID="balances">
+        <Text style={s.h2}>Saldo</Text>
+        {ledger.balances.map((b) => (
+          <View key={`${b.user_id}-${b.name}`} style={styles.row}>
+            <Avatar name={b.name || '?'} size={26} />
+            <Text style={[s.text, styles.grow]}>{b.name}</Text>
+            <Text
+              style={[styles.balance, { color: b.balance_ore >= 0 ? THEME.green : THEME.accent }]}
+            >
+              {b.balance_ore >= 0 ? '+' : ''}
+              {money(b.balance_ore)}
+            </Text>
+          </View>
+        ))}
+      </Card>
+      {open ? (
+        <Card style={styles.form} testID="expense-form">
+          <Text style={s.h2}>Ny utgift (du betalade)</Text>
+          <TextInput
+            style={s.input}
+            value={description}
+            onChangeText={setDescription}
+            placeholder="Vad? T.ex. Öl-runda"
+            placeholderTextColor={THEME.dim}
+            maxLength={120}
+          />
+          <TextInput
+            style={s.input}
+            value={amount}
+            onChangeText={setAmount}
+            placeholder="Belopp i kr"
+            placeholderTextColor={THEME.dim}
+            keyboardType="decimal-pad"
+          />
+          <Text style={s.label}>Vilka delar?</Text>
+          <View style={styles.chips}>
+            {ledger.members.map((m) => (
+              <Chip
+                key={m.id}
+                label={m.name}
+                highlighted={sharers.includes(m.id)}
+                filled
+                onPress={() => setSharers((was) => toggleSharer(was, m.id))}
+                testID={`sharer-${m.id}`}
+              />
+            ))}
+          </View>
+          <Button title="Spara utgift" busy={busy} onPress={() => void save()} />
+          <Button title="Avbryt" kind="ghost" onPress={() => setOpen(false)} />
+          {error ? <Text style={s.error}>{error}</Text> : null}
+        </Card>
+      ) : (
+        <Button title="+ Ny utgift" onPress={() => setOpen(true)} />
+      )}
+      <Card testID="expense-list">
+        <Text style={s.h2}>Utgifter ({ledger.expenses.length})</Text>
+        {ledger.expenses.map((e) => (
+          <View key={e.id} style={styles.expense}>
+            <Text style={s.text}>
+              {e.description || '(utan beskrivning)'} ·{' '}
+              <Text style={styles.bold}>{money(e.amount_ore)}</Text>
+            </Text>
+            <Text style={s.sub}>
+              {nameOf(e.payer_id)} betalade · delas av {e.shares.length}
+            </Text>
+          </View>
+        ))}
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { gap: SPACE.lg },
+  transfer: { fontWeight: '700', color: THEME.accent2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.md },
+  grow: { flex: 1 },
+  balance: { fontWeight: '700', fontSize: 16 },
+  form: { gap: SPACE.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
+  expense: { marginTop: SPACE.md, gap: SPACE.xxs },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,246 @@
+// The Frågor tab: the new poll form (choice or date), one vote per tap with the tallies the service
+// sends back, and close or delete where the rights allow. Loads when shown and after every change.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { messageOf } from '@/core/api';
+import { Button } from '@/kit/Button';
+import { Card } from '@/kit/Card';
+import { Empty } from '@/kit/Empty';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+
+import { createPoll, pollAdmin, pollsQuery, votePoll } from './api';
+import type { Poll, PollType } from './records';
+import { checkPoll, POLL_ANSWERS, pollRights, tallyText, voteValue } from './rules';
+import type { EventTabProps } from './types';
+
+const KINDS: { type: PollType; label: string }[] = [
+  { type: 'choice', label: '☑️ Alternativ' },
+  { type: 'date', label: '📅 Datum (ja/kanske/nej)' },
+];
+
+export function PollsTab({ tripId, myId, data }: EventTabProps) {
+  const isOwner = data.trip.role === 'owner';
+  const query = useQuery(pollsQuery(tripId));
+  const polls = query.data ?? [];
+  const { refetch } = query;
+  const [error, setError] = useState('');
+  const [open, setOpen] = useState(false);
+  const [question, setQuestion] = useState('');
+  const [kind, setKind] = useState<PollType>('choice');
+  const [options, setOptions] = useState(['', '']);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (query.error) setError(messageOf(query.error));
+  }, [query.error, query.errorUpdatedAt]);
+
+  const create = async () => {
+    const checked = checkPoll(question, options);
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    setError('');
+    setBusy(true);
+    try {
+      await createPoll(tripId, checked.question, kind, checked.options);
+      setOpen(false);
+      setQuestion('');
+      setOptions(['', '']);
+      void refetch();
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (e) {
+      setError(messageOf(e));
+    }
+    void refetch();
+  };
+
+  return (
+    <View style={styles.tab} testID="polls-tab">
+      {open ? (
+        <Card style={styles.form} testID="poll-form">
+          <Text style={s.h2}>Ny förfrågan</Text>
+          <TextInput
+            style={s.input}
+            value={question}
+            onChangeText={setQuestion}
+            placeholder="Fråga, t.ex. Vilken dag kör vi?"
+            placeholderTextColor={THEME.dim}
+            maxLength={200}
+          />
+          <View style={styles.kinds}>
+            {KINDS.map((k) => (
+              <Pressable
+                key={k.type}
+                accessibilityRole="button"
+                aria-selected={kind === k.type}
+                style={[styles.kind, kind === k.type && styles.kindOn]}
+                onPress={() => setKind(k.type)}
+              >
+                <Text style={styles.kindText}>{k.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+          {options.map((o, i) => (
+            <View key={i} style={styles.optionRow}>
+              <TextInput
+                style={[s.input, styles.grow]}
+                value={o}
+                onChangeText={(t) => setOptions((was) => was.map((w, j) => (j === i ? t : w)))}
+                placeholder={kind === 'date' ? 'T.ex. Lör 15/8' : `Alternativ ${i + 1}`}
+                placeholderTextColor={THEME.dim}
+                maxLength={120}
+              />
+              {options.length > 2 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Ta bort alternativ ${i + 1}`}
+                  onPress={() => setOptions((was) => was.filter((_, j) => j !== i))}
+                  hitSlop={8}
+                >
+                  <Text style={styles.trash}>🗑</Text>
+                </Pressable>
+              ) : null}
+            </View>
+          ))}
+          <Button
+            title="+ Fler alternativ"
+            kind="ghost"
+            onPress={() => setOptions((was) => [...was, ''])}
+          />
+          <Button title="Skapa förfrågan 🗳" busy={busy} onPress={() => void create()} />
+          <Button title="Avbryt" kind="ghost" onPress={() => setOpen(false)} />
+        </Card>
+      ) : (
+        <Button title="+ Ny förfrågan" onPress={() => setOpen(true)} />
+      )}
+      {error ? <Text style={s.error}>{error}</Text> : null}
+      {polls.length === 0 && !open ? (
+        <Empty text="Inga förfrågningar än – skapa den första! 🗳" />
+      ) : null}
+      {polls.map((p) => (
+        <PollCard
+          key={p.id}
+          poll={p}
+          rights={pollRights(p, myId, isOwner)}
+          onVote={(optionId, value) =>
+            void run(() => votePoll(p.id, optionId, voteValue(p, optionId, value)))
+          }
+          onAdmin={(action) => void run(() => pollAdmin(p.id, action))}
+        />
+      ))}
+    </View>
+  );
+}
+
+type PollCardProps = {
+  poll: Poll;
+  rights: { close: boolean; remove: boolean };
+  onVote: (optionId: number, value: string) => void;
+  onAdmin: (action: 'close' | 'delete') => void;
+};
+
+function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
+  const isOpen = poll.status === 'open';
+  return (
+    <Card style={styles.poll} testID={`poll-${poll.id}`}>
+      <View style={styles.head}>
+        <View style={styles.grow}>
+          <Text style={styles.question}>{poll.question}</Text>
+          <Text style={s.sub}>
+            {isOpen ? 'Öppen' : 'Stängd'} · av {poll.created_by_name || '?'}
+          </Text>
+        </View>
+        {rights.close ? (
+          <Pressable accessibilityRole="button" onPress={() => onAdmin('close')} hitSlop={8}>
+            <Text style={styles.admin}>Stäng</Text>
+          </Pressable>
+        ) : null}
+        {rights.remove ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ta bort förfrågan"
+            onPress={() => onAdmin('delete')}
+            hitSlop={8}
+          >
+            <Text style={styles.admin}>🗑</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {poll.options.map((o) => {
+        const mine = poll.my_votes[String(o.id)] ?? '';
+        return (
+          <View key={o.id} style={styles.option}>
+            <Text style={s.text}>
+              {o.label} <Text style={s.sub}>{tallyText(o.tally)}</Text>
+            </Text>
+            {isOpen ? (
+              <View style={styles.answers}>
+                {POLL_ANSWERS[poll.type].map((a) => (
+                  <Pressable
+                    key={a.value}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${a.label} ${o.label}`}
+                    aria-selected={mine === a.value}
+                    style={[styles.answer, mine === a.value && styles.answerOn]}
+                    onPress={() => onVote(o.id, a.value)}
+                  >
+                    <Text style={[styles.answerText, mine === a.value && styles.answerTextOn]}>
+                      {a.label}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { gap: SPACE.lg },
+  form: { gap: SPACE.md },
+  kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
+  kind: {
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.md,
+    borderRadius: RADIUS.field,
+    borderWidth: 1,
+    borderColor: THEME.border,
+  },
+  kindOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
+  kindText: { color: THEME.text, fontWeight: '600' },
+  optionRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  grow: { flex: 1 },
+  trash: { fontSize: 18 },
+  poll: { gap: SPACE.md },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.lg },
+  question: { color: THEME.text, fontSize: 16, fontWeight: '700' },
+  admin: { color: THEME.dim, fontSize: 14, fontWeight: '600' },
+  option: { gap: SPACE.sm },
+  answers: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  answer: {
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.sm,
+    borderRadius: RADIUS.pill,
+    borderWidth: 1,
+    borderColor: THEME.border,
+  },
+  answerOn: { backgroundColor: THEME.accent2, borderColor: THEME.accent2 },
+  answerText: { color: THEME.text, fontSize: 13 },
+  answerTextOn: { color: THEME.bg, fontWeight: '700' },
+});

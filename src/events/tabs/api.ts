@@ -1,0 +1,148 @@
+// Loaders, actions and query keys of the event tabs. Keys sit under the event's own key, so a tab's
+// answer for one event never shows in another's. Each tab loads anew when it is chosen.
+import { type QueryClient, queryOptions } from '@tanstack/react-query';
+
+import { API, apiGet, apiPost } from '@/core/api';
+
+import { eventKeys } from '../api';
+
+import { chatFetchOf, ledgerOf, mutedOf, pollsOf, scheduleOf } from './records';
+import type { ChatMessage, Ledger, Poll, PollType, Schedule } from './records';
+import { mergeChat } from './rules';
+
+/** The event chat is fetched every 10 s while its tab is shown. */
+export const EVENT_CHAT_POLL_MS = 10000;
+
+export const tabKeys = {
+  bands: (tripId: number) => [...eventKeys.trip(tripId), 'bands'] as const,
+  expenses: (tripId: number) => [...eventKeys.trip(tripId), 'expenses'] as const,
+  polls: (tripId: number) => [...eventKeys.trip(tripId), 'polls'] as const,
+  chat: (tripId: number) => [...eventKeys.trip(tripId), 'chat'] as const,
+};
+
+// A tab is discarded when left, and shows what its own load brings when it comes back.
+const fresh = { gcTime: 0 } as const;
+
+export function scheduleQuery(tripId: number) {
+  return queryOptions({
+    queryKey: tabKeys.bands(tripId),
+    queryFn: async (): Promise<Schedule> =>
+      scheduleOf(await apiGet(API.bands, { trip_id: tripId })),
+    ...fresh,
+  });
+}
+
+export async function setMark(bandId: number, type: 'want' | 'here', value: boolean) {
+  await apiPost(API.mark, { band_id: bandId, type, value });
+}
+
+export function ledgerQuery(tripId: number) {
+  return queryOptions({
+    queryKey: tabKeys.expenses(tripId),
+    queryFn: async (): Promise<Ledger> => ledgerOf(await apiGet(API.expenses, { trip_id: tripId })),
+    ...fresh,
+  });
+}
+
+export async function addExpense(
+  tripId: number,
+  payerId: number,
+  ore: number,
+  description: string,
+  shares: readonly number[],
+) {
+  await apiPost(API.expenses, {
+    action: 'create',
+    trip_id: tripId,
+    payer_id: payerId,
+    amount_ore: ore,
+    description,
+    shares: [...shares],
+  });
+}
+
+export function pollsQuery(tripId: number) {
+  return queryOptions({
+    queryKey: tabKeys.polls(tripId),
+    queryFn: async (): Promise<Poll[]> => pollsOf(await apiGet(API.polls, { trip_id: tripId })),
+    ...fresh,
+  });
+}
+
+export async function createPoll(
+  tripId: number,
+  question: string,
+  type: PollType,
+  options: readonly string[],
+) {
+  await apiPost(API.polls, {
+    action: 'create',
+    trip_id: tripId,
+    question,
+    type,
+    options: [...options],
+  });
+}
+
+export async function votePoll(pollId: number, optionId: number, value: string) {
+  await apiPost(API.polls, {
+    action: 'vote',
+    poll_id: pollId,
+    votes: [{ option_id: optionId, value }],
+  });
+}
+
+export async function pollAdmin(pollId: number, action: 'close' | 'delete') {
+  await apiPost(API.polls, { action, poll_id: pollId });
+}
+
+/** The event chat as fetched so far while its tab is shown. */
+export interface EventChat {
+  messages: ChatMessage[];
+  lastId: number;
+  muted: boolean;
+  /** Whether the last fetch was the first or brought messages: the unread counts may have changed. */
+  changed: boolean;
+}
+
+/**
+ * Each fetch asks for what follows the highest id in the cache and appends it, skipping ids it
+ * already holds, so overlapping fetches (the poll and the one after a send) never double a message.
+ */
+export function eventChatQuery(client: QueryClient, tripId: number) {
+  const queryKey = tabKeys.chat(tripId);
+  return queryOptions({
+    queryKey,
+    queryFn: async (): Promise<EventChat> => {
+      const before = client.getQueryData<EventChat>(queryKey);
+      const got = chatFetchOf(
+        await apiGet(API.eventChat, { trip_id: tripId, after_id: before?.lastId ?? 0 }),
+      );
+      const now = client.getQueryData<EventChat>(queryKey);
+      const merged = mergeChat(now?.messages ?? [], now?.lastId ?? 0, got.messages);
+      return {
+        messages: merged.messages,
+        lastId: merged.lastId,
+        muted: got.chat_muted,
+        changed: before === undefined || got.messages.length > 0,
+      };
+    },
+    refetchInterval: EVENT_CHAT_POLL_MS,
+    refetchIntervalInBackground: true,
+    gcTime: 0,
+  });
+}
+
+export async function sendEventChat(tripId: number, message: string) {
+  await apiPost(API.eventChat, { action: 'create', trip_id: tripId, message });
+}
+
+/** Answers the muted flag as the service now holds it. */
+export async function setChatMuted(tripId: number, muted: boolean): Promise<boolean> {
+  return mutedOf(
+    await apiPost(API.eventChat, {
+      action: muted ? 'mute_chat' : 'unmute_chat',
+      trip_id: tripId,
+    }),
+  );
+}

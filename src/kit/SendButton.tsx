@@ -1,0 +1,27 @@
+// The "➤" button beside a chat's input (direct messages, the event chat).
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { RADIUS, SPACE, THEME } from './theme';
+
+export function SendButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.send}
+      accessibilityRole="button"
+      accessibilityLabel="Skicka"
+    >
+      <Text style={styles.sendText}>➤</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  send: {
+    backgroundColor: THEME.accent,
+    borderRadius: RADIUS.field,
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.lg,
+  },
+  sendText: { color: '#fff', fontSize: 18, fontWeight: '700' },
+});
