@@ -1,10 +1,15 @@
 import type { Repos } from '../db/repos.js';
-import { balancesOf, type LedgerExpense, type Party, settle } from '../rules/settlements.js';
+import {
+  balancesOf,
+  type LedgerExpense,
+  type Party,
+  settle,
+  shownBalances,
+} from '../rules/settlements.js';
 
 /**
- * The Reskontra of one event as its members see it. Balances list every current member, zero
- * included, and every former member (or deleted account, as "?") whose balance is not zero, so
- * they always add up to zero and the transfers settle everyone.
+ * The Reskontra of one event as its members see it, with names for the balances that
+ * shownBalances picks; a deleted account (party 0) is "?".
  */
 export async function ledgerOf(repos: Repos, tripId: number) {
   const [members, expenses] = await Promise.all([
@@ -16,29 +21,21 @@ export async function ledgerOf(repos: Repos, tripId: number) {
     amount_ore: e.amount_ore,
     shares: e.shares.map((s) => ({ user: s.user_id ?? 0, share_ore: s.share_ore })),
   }));
-  const balance = balancesOf(ledger);
-  const current = new Set(members.map((m) => m.id));
-  const former = [...balance.entries()]
-    .filter(([p, ore]) => p !== 0 && !current.has(p) && ore !== 0)
-    .map(([p]) => p);
-  const names = new Map<Party, string>(members.map((m) => [m.id, m.name]));
-  for (const [p, name] of await repos.expenses.namesOf(former)) names.set(p, name);
-  const formerInOrder = former.sort((a, b) => {
-    const an = names.get(a) ?? '';
-    const bn = names.get(b) ?? '';
-    return an === bn ? a - b : an < bn ? -1 : 1;
-  });
-  const parties: Party[] = [...members.map((m) => m.id), ...formerInOrder];
-  if ((balance.get(0) ?? 0) !== 0) parties.push(0);
-  const nameOf = (p: Party) => names.get(p) ?? '?';
-  const balances = parties.map((p) => ({
-    user_id: p,
-    name: nameOf(p),
-    balance_ore: balance.get(p) ?? 0,
-  }));
-  const settlements = settle(
-    balances.map((b) => ({ party: b.user_id, balance_ore: b.balance_ore })),
+  const shown = shownBalances(
+    balancesOf(ledger),
+    members.map((m) => m.id),
   );
+  const names = new Map<Party, string>(members.map((m) => [m.id, m.name]));
+  const current = new Set(members.map((m) => m.id));
+  const former = shown.map((b) => b.party).filter((p) => p !== 0 && !current.has(p));
+  for (const [p, name] of await repos.expenses.namesOf(former)) names.set(p, name);
+  const nameOf = (p: Party) => names.get(p) ?? '?';
+  const balances = shown.map((b) => ({
+    user_id: b.party,
+    name: nameOf(b.party),
+    balance_ore: b.balance_ore,
+  }));
+  const settlements = settle(shown);
   return {
     members: members.map((m) => ({ id: m.id, name: m.name })),
     expenses: expenses.map((e) => ({

@@ -44,6 +44,27 @@ export function balancesOf(expenses: readonly LedgerExpense[]): Map<Party, numbe
   return out;
 }
 
+/**
+ * The balances to show: every current member in the given order, zero included, then every
+ * former member whose balance is not zero (by id), then the deleted accounts (party 0) when not
+ * zero. Nobody with a balance is left out, so the list always sums to zero and can be settled.
+ */
+export function shownBalances(
+  balance: ReadonlyMap<Party, number>,
+  current: readonly Party[],
+): { party: Party; balance_ore: number }[] {
+  const members = new Set(current);
+  const former = [...balance.entries()]
+    .filter(([p, ore]) => p !== 0 && !members.has(p) && ore !== 0)
+    .map(([p]) => p)
+    .sort((a, b) => a - b);
+  const gone = (balance.get(0) ?? 0) !== 0 ? [0] : [];
+  return [...current, ...former, ...gone].map((party) => ({
+    party,
+    balance_ore: balance.get(party) ?? 0,
+  }));
+}
+
 export interface Transfer {
   from: Party;
   to: Party;

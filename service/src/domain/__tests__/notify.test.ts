@@ -68,6 +68,31 @@ describe('notify', () => {
     expect(tokens()).toEqual(['Anna-PHONE', 'Bertil-PHONE']);
   });
 
+  test('leaves out whoever muted the event chat, in that event only', async () => {
+    const trip = () =>
+      h.app.repos.trips.create({
+        ownerId: anna.id,
+        name: 'Fest',
+        kind: 'event',
+        year: null,
+        starts_on: null,
+        ends_on: null,
+        start_time: null,
+        end_time: null,
+      });
+    const [one, two] = [await trip(), await trip()];
+    for (const t of [one, two]) {
+      await h.app.repos.trips.addMember(t, bertil.id);
+      await h.app.repos.trips.addMember(t, cissi.id);
+    }
+    await h.app.repos.eventChat.setMuted(one, bertil.id, true);
+    await notify(deps(), notice({ unlessMuted: { eventChat: one } }));
+    expect(tokens()).toEqual(['Anna-PHONE', 'Cissi-PHONE']);
+    h.pushes.length = 0;
+    await notify(deps(), notice({ unlessMuted: { eventChat: two } }));
+    expect(tokens()).toEqual(['Anna-PHONE', 'Bertil-PHONE', 'Cissi-PHONE']);
+  });
+
   test('takes several notices and a function that builds them', async () => {
     await notify(deps(), () =>
       Promise.resolve([notice({ to: [bertil.id] }), notice({ to: [anna.id] })]),

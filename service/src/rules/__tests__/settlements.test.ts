@@ -4,6 +4,7 @@ import {
   balancesOf,
   type LedgerExpense,
   settle,
+  shownBalances,
   splitExpense,
   type Transfer,
 } from '../settlements.js';
@@ -122,7 +123,14 @@ describe('the ledger over random expense sets', () => {
         });
       }
       const balances = balancesOf(expenses);
-      const list = [...balances.entries()].map(([p, balance_ore]) => ({ party: p, balance_ore }));
+      // Members have left since (party 0 stands for deleted accounts); the rest are current.
+      const current = [...Array(people).keys()].filter((p) => p !== 0 && pick(3) > 0);
+      const list = shownBalances(balances, current);
+      expect(list.slice(0, current.length).map((b) => b.party)).toEqual(current);
+      for (const [p, ore] of balances) {
+        if (ore !== 0) expect(list.some((b) => b.party === p)).toBe(true);
+      }
+      for (const b of list.slice(current.length)) expect(b.balance_ore).not.toBe(0);
       expect(list.reduce((sum, b) => sum + b.balance_ore, 0)).toBe(0);
 
       const transfers = settle(list);
