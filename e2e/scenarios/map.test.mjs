@@ -69,9 +69,19 @@ async function closeNetwork(context, { styleDown = false } = {}) {
 async function openMap(user, { geolocation, styleDown } = {}) {
   const { page, context } = await newPage(geolocation ? { geolocation } : {});
   const requests = await closeNetwork(context, { styleDown });
+  // The map library is a bundle of its own, fetched with the Karta tab and not before.
+  const library = [];
+  page.on('request', (r) => {
+    if (/\/_expo\/static\/js\/web\/maplibreGl-[0-9a-f]+\.js$/.test(r.url())) library.push(r.url());
+  });
   await signIn(page, user);
+  await page.getByTestId('tab-index').waitFor();
+  assert.deepEqual(library, [], 'the map library came with the first screen');
   await page.getByTestId('tab-map').click();
   await page.getByTestId('friend-map').waitFor();
+  await page.getByTestId('map-view').waitFor();
+  for (let i = 0; i < 40 && library.length === 0; i += 1) await page.waitForTimeout(50);
+  assert.equal(library.length, 1, 'the map library was not fetched for the Karta tab');
   return { page, context, requests };
 }
 
