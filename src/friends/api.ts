@@ -5,6 +5,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
+import { appendAfter } from '@/core/cursor';
 
 import { addResultOf, conversationsOf, friendListOf, messagesOf } from './records';
 import type {
@@ -121,10 +122,10 @@ export function dmThreadQuery(client: QueryClient, friendId: number) {
         lastId: 0,
         changed: false,
       };
-      const added = fresh.filter((m) => m.id > now.lastId);
+      const merged = appendAfter(now.messages, now.lastId, fresh);
       return {
-        messages: added.length ? [...now.messages, ...added] : now.messages,
-        lastId: added.reduce((max, m) => Math.max(max, m.id), now.lastId),
+        messages: merged.items,
+        lastId: merged.lastId,
         changed: before === undefined || fresh.length > 0,
       };
     },

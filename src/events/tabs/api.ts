@@ -3,12 +3,12 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
+import { appendAfter } from '@/core/cursor';
 
 import { eventKeys } from '../api';
 
 import { chatFetchOf, ledgerOf, mutedOf, pollsOf, scheduleOf } from './records';
 import type { ChatMessage, Ledger, Poll, PollType, Schedule } from './records';
-import { mergeChat } from './rules';
 
 /** The event chat is fetched every 10 s while its tab is shown. */
 export const EVENT_CHAT_POLL_MS = 10000;
@@ -119,9 +119,9 @@ export function eventChatQuery(client: QueryClient, tripId: number) {
         await apiGet(API.eventChat, { trip_id: tripId, after_id: before?.lastId ?? 0 }),
       );
       const now = client.getQueryData<EventChat>(queryKey);
-      const merged = mergeChat(now?.messages ?? [], now?.lastId ?? 0, got.messages);
+      const merged = appendAfter(now?.messages ?? [], now?.lastId ?? 0, got.messages);
       return {
-        messages: merged.messages,
+        messages: merged.items,
         lastId: merged.lastId,
         muted: got.chat_muted,
         changed: before === undefined || got.messages.length > 0,

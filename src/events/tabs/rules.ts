@@ -1,6 +1,6 @@
 // Pure rules of the event tabs: reading an amount typed in kronor, the schedule's days and marks,
-// the poll form and tallies, and merging chat fetches by id.
-import type { Band, ChatMessage, Mark, Poll, PollType } from './records';
+// the poll form and tallies.
+import type { Band, Mark, Poll, PollType } from './records';
 
 /** The service's cap on one expense, in öre (a million kronor). */
 export const MAX_EXPENSE_ORE = 100_000_000;
@@ -95,18 +95,4 @@ export function voteValue(poll: Poll, optionId: number, value: string): string {
 export function pollRights(poll: Poll, myId: number, isOwner: boolean) {
   const mine = poll.created_by === myId;
   return { close: poll.status === 'open' && mine, remove: mine || isOwner };
-}
-
-/** Appends what came after the last id held; ids at or below it are never added twice. */
-export function mergeChat(
-  held: readonly ChatMessage[],
-  lastId: number,
-  fresh: readonly ChatMessage[],
-): { messages: ChatMessage[]; lastId: number; added: number } {
-  const added = fresh.filter((m) => m.id > lastId);
-  return {
-    messages: added.length ? [...held, ...added] : [...held],
-    lastId: added.reduce((max, m) => Math.max(max, m.id), lastId),
-    added: added.length,
-  };
 }

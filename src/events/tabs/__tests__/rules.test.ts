@@ -1,11 +1,10 @@
-import type { ChatMessage, Mark, Poll } from '../records';
+import type { Mark, Poll } from '../records';
 import {
   amountOre,
   CHOOSE_SHARERS,
   checkExpense,
   checkPoll,
   FILL_IN_EXPENSE,
-  mergeChat,
   ownMark,
   pollRights,
   scheduleDays,
@@ -132,20 +131,4 @@ describe('polls', () => {
   ])('rights %#', (p, myId, isOwner, rights) => {
     expect(pollRights(p, myId, isOwner)).toEqual(rights);
   });
-});
-
-test('mergeChat adds only what follows the last id', () => {
-  const m = (id: number): ChatMessage => ({
-    id,
-    name: 'A',
-    age_sec: 0,
-    message: `m${id}`,
-    is_me: false,
-  });
-  expect(mergeChat([m(1), m(2)], 2, [m(2), m(3)])).toEqual({
-    messages: [m(1), m(2), m(3)],
-    lastId: 3,
-    added: 1,
-  });
-  expect(mergeChat([m(1)], 1, [])).toEqual({ messages: [m(1)], lastId: 1, added: 0 });
 });
