@@ -190,6 +190,7 @@ describe('event tabs', () => {
       const tab = page.getByTestId('chat-tab');
       await tab.getByText('🔔').click();
       await tab.getByText('🔕 Chatten tystad').waitFor();
+      await shot(page, 'event-tabs-chat-muted');
     });
     const cBefore = pushesTo(cDevice).length;
     await asUser(b, async (page) => {
@@ -199,12 +200,13 @@ describe('event tabs', () => {
       const input = tab.getByPlaceholder('Skriv i eventchatten… (@namn pingar)');
       await input.fill('Vi ses vid Kometen @');
       await input.pressSequentially(a.name.slice(0, 4));
+      await shot(page, 'event-tabs-chat-suggestion');
       await tab.getByText(`@${a.name}`, { exact: true }).click();
       await assert.doesNotReject(async () => {
         assert.equal(await input.inputValue(), `Vi ses vid Kometen @${a.name} `);
       });
       await input.press('End');
-      await input.pressSequentially(' 🍻');
+      await input.pressSequentially('🍻');
       await tab.getByRole('button', { name: 'Skicka' }).click();
       await tab
         .getByTestId('chat-mine')
