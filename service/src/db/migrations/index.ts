@@ -14,6 +14,7 @@ import * as m0011 from './0011_admin_perm_order.js';
 import * as m0012 from './0012_name_keys.js';
 import * as m0013 from './0013_barcode_links.js';
 import * as m0014 from './0014_one_cheer.js';
+import * as m0015 from './0015_catalogue_colours.js';
 import * as m0020 from './0020_push_sessions.js';
 import * as m0030 from './0030_leaderboards.js';
 import * as m0040 from './0040_direct_messages.js';
@@ -40,6 +41,7 @@ export const migrations: Record<string, Migration> = {
   '0012_name_keys': m0012,
   '0013_barcode_links': m0013,
   '0014_one_cheer': m0014,
+  '0015_catalogue_colours': m0015,
   '0020_push_sessions': m0020,
   '0030_leaderboards': m0030,
   '0040_direct_messages': m0040,

@@ -50,7 +50,8 @@ describe('drinks.php starting list', () => {
       style: expect.any(String),
       category: 'beer',
       shape: 'pint',
-      color: '#f6c101',
+      // each starting drink has a colour of its own
+      color: expect.stringMatching(/^#[0-9a-f]{6}$/),
       icon: '🍺',
       abv: expect.any(Number),
       image_url: '',
