@@ -30,10 +30,10 @@ function exportWeb(projectDir, outDir) {
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     projectDir,
   );
-  run('listing runtime style hashes', process.execPath, [
-    path.join(root, 'scripts', 'csp-hashes.mjs'),
-    outDir,
-  ]);
+  // as build:web does: the style hashes the service's policy allows, and the compressed twins
+  for (const script of ['csp-hashes.mjs', 'compress-web.mjs']) {
+    run(`running ${script}`, process.execPath, [path.join(root, 'scripts', script), outDir]);
+  }
 }
 
 /** A blank expo-router app: one stack and one screen with one line of text, the app's web settings. */

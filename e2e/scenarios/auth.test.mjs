@@ -1,5 +1,7 @@
 // Signing up, out and in through the UI against the real service.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import {
@@ -18,6 +20,19 @@ const NAME_FIELD = 'T.ex. Erik eller erik@exempel.se';
 const TAB_TITLES = ['Flöde', 'Checka in', 'Karta', 'Vänner', 'Events', 'Profil'];
 
 after(closeBrowser);
+
+/** The code of the newest reset link mailed to the address (the outbox of the service). */
+function resetCode(address) {
+  const dir = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  const mails = fs
+    .readdirSync(dir)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+    .filter((m) => m.includes(`To: ${address}`) && m.includes('/reset.html#t='));
+  const match = /reset\.html#t=([A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
+  assert.ok(match, `no reset link mailed to ${address}`);
+  return match[1];
+}
 
 async function openSignIn(page) {
   await page.goto(baseUrl());
@@ -147,6 +162,44 @@ describe('account and sign-in', () => {
         .getByText('Om det finns ett konto med det namnet', { exact: false })
         .waitFor();
       await shot(page, 'auth-reset-sent');
+    });
+  });
+
+  test('the reset page sets the password once, leads back to the sign-in, and says at once when a link is used', async () => {
+    const user = await createUser('aterstall');
+    await apiPost(null, 'reset.php', { who: user.email });
+    const link = `${baseUrl()}/reset.html#t=${resetCode(user.email)}`;
+    await withPage('auth-reset-page', async (page) => {
+      await page.goto(link);
+      await page.getByPlaceholder('Nytt lösenord (minst 8 tecken)').fill('nytt-lösen-123');
+      await page.getByPlaceholder('Samma lösenord igen').fill('nytt-lösen-123');
+      await page.getByRole('button', { name: 'Spara lösenordet' }).click();
+      await page.getByText('Klart! Logga in med ditt nya lösenord.').waitFor();
+      await shot(page, 'auth-reset-done');
+      await page.getByRole('link', { name: 'Till inloggningen' }).click();
+      await page.getByPlaceholder(NAME_FIELD).waitFor();
+
+      // The same link again: the refusal comes before any password is typed.
+      await page.goto(link);
+      await page
+        .getByText('Länken är ogiltig, redan använd eller för gammal. Be om en ny.')
+        .waitFor();
+      assert.equal(
+        await page.getByPlaceholder('Nytt lösenord (minst 8 tecken)').isVisible(),
+        false,
+      );
+      await shot(page, 'auth-reset-used');
+    });
+  });
+
+  test('"Fortsätt med Google" on a service without Google sign-in leads back to the sign-in', async () => {
+    await withPage('auth-google-off', async (page) => {
+      await openSignIn(page);
+      await page.getByRole('button', { name: /Fortsätt med Google/ }).click();
+      await page.getByText('Google-inloggning är inte påslagen på den här servern.').waitFor();
+      await shot(page, 'auth-google-off');
+      await page.getByRole('link', { name: 'Tillbaka till inloggningen' }).click();
+      await page.getByPlaceholder(NAME_FIELD).waitFor();
     });
   });
 });

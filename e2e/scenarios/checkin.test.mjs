@@ -67,6 +67,34 @@ test('a new drink typed by name is checked in, the feed shows it and the button 
   }
 });
 
+test('a refused check-in shows its message in view, not under the tab bar', async () => {
+  const user = await createUser('vagrad');
+  const { page, context } = await newPage({ geolocation: STOCKHOLM });
+  try {
+    await signIn(page, user);
+    await openCheckIn(page);
+    await page.getByRole('button', { name: '✕ Byt' }).click();
+    // a name with matches in the catalogue, so the new drink is asked for in full
+    await page.getByPlaceholder('Sök – eller skriv ny öl…').fill('lager');
+    await page.getByRole('button', { name: /Ingen av dessa – skapa ny/ }).click();
+    // the new drink's details make the card longer than the screen
+    await page.getByPlaceholder('T.ex. 5.2').fill('tolv');
+    const name = page.getByPlaceholder('Sök – eller skriv ny öl…');
+    assert.equal(await name.getAttribute('maxlength'), '80');
+    await page.getByRole('button', { name: 'Checka in 🍻', exact: true }).click();
+    const message = page
+      .getByTestId('form-message')
+      .getByText('Alkoholhalten ska vara ett tal mellan 0 och 100.');
+    await message.waitFor();
+    const box = await message.boundingBox();
+    const bar = await page.getByTestId('tab-checkin').boundingBox();
+    assert.ok(box && bar && box.y >= 0 && box.y + box.height <= bar.y, `the message at ${box?.y}`);
+    await shot(page, 'checkin-refused-in-view');
+  } finally {
+    await context.close();
+  }
+});
+
 // --- The barcode scan screen, read through chromium's fake camera -------------------------------
 // expo-camera's web build reads codes with the browser's BarcodeDetector or, where the browser has
 // none (desktop Linux chromium), zxing's WebAssembly reader, which the app ships itself. Any other

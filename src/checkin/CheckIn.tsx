@@ -153,6 +153,8 @@ export function CheckIn() {
           <PlaceField value={place} onChange={setPlace} venues={venues} />
           <Audience categories={categories} value={audience} onChange={setAudience} />
 
+          {/* Above the button, so a refusal shows where the tap was, not under the tab bar. */}
+          <FormMessage text={message} />
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: waiting || busy }}
@@ -163,7 +165,6 @@ export function CheckIn() {
           >
             <Text style={s.btnText}>{buttonText}</Text>
           </Pressable>
-          <FormMessage text={message} />
         </Card>
       </FormScreen>
       <NewProductSheet choice={choice} dispatch={dispatch} />

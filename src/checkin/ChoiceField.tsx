@@ -5,6 +5,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { s, THEME } from '@/kit/theme';
 
 import type { ChoiceAction, ChoiceState } from './choice';
+import { TEXT_LIMITS } from './rules';
 
 export const EXAMPLE_BREWERY = 'T.ex. Omnipollo';
 
@@ -41,6 +42,7 @@ export function ChoiceField({
         placeholderTextColor={THEME.dim}
         keyboardType={keyboardType}
         autoCorrect={autoCorrect}
+        maxLength={field === 'strength' ? undefined : TEXT_LIMITS[field]}
       />
     </>
   );

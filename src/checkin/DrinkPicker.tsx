@@ -13,7 +13,7 @@ import type { ChoiceAction, ChoiceState } from './choice';
 import { ChoiceField, EXAMPLE_BREWERY } from './ChoiceField';
 import { ColorSwatches } from './ColorSwatches';
 import { DrinkRow } from './DrinkRow';
-import { quickPicks, typeOf } from './rules';
+import { quickPicks, TEXT_LIMITS, typeOf } from './rules';
 
 type PickerProps = { choice: ChoiceState; dispatch: Dispatch<ChoiceAction>; onScan: () => void };
 
@@ -146,6 +146,7 @@ function SearchArea({ choice, dispatch }: PartProps) {
         placeholder={`Sök – eller skriv ny ${(type?.label || choice.typeKey).toLowerCase()}…`}
         placeholderTextColor={THEME.dim}
         autoCorrect={false}
+        maxLength={TEXT_LIMITS.name}
         testID="drink-search"
       />
       {!typed && choice.typeList.length > 0 ? (

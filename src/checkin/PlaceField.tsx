@@ -6,7 +6,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Chip } from '@/kit/Chip';
 import { s, THEME } from '@/kit/theme';
 
-import { venueSuggestions } from './rules';
+import { TEXT_LIMITS, venueSuggestions } from './rules';
 
 export const VENUE_HIDE_MS = 150;
 
@@ -36,6 +36,7 @@ export function PlaceField({ value, onChange, venues }: PlaceFieldProps) {
         onChangeText={onChange}
         placeholder="T.ex. Kvarnen, hemma…"
         placeholderTextColor={THEME.dim}
+        maxLength={TEXT_LIMITS.venue}
         onFocus={() => {
           cancelHide();
           setShown(true);

@@ -49,3 +49,6 @@ export function barcodeDigits(text: string): string | null {
   const digits = text.replace(/\D+/g, '');
   return digits.length >= 8 ? digits : null;
 }
+
+/** The service's limits of the typed drink and place, as the fields' own maximum lengths. */
+export const TEXT_LIMITS = { name: 80, brewery: 80, style: 40, venue: 80 } as const;

@@ -8,7 +8,7 @@ export const THEME = {
   border: '#2a2a36',
   text: '#f2f2f5',
   dim: '#9a9aa8',
-  accent: '#e4322b',
+  accent: '#dc2f28',
   accent2: '#ffb000',
   green: '#18b56b',
   radius: 14,

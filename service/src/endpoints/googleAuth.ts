@@ -218,7 +218,13 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     if (q.state !== undefined || q.code !== undefined || q.error !== undefined) {
       return callback(req, reply, q);
     }
-    if (!googleConfigured(settings)) return sendPage(reply, failure(OFF, 'Google-inloggning'), 503);
+    if (!googleConfigured(settings)) {
+      // The sign-in page sent the whole tab here; it needs a way back.
+      const back = (await webAppBuilt(settings))
+        ? { href: '../login', label: 'Tillbaka till inloggningen' }
+        : { href: `${settings.appScheme}://login`, label: 'Tillbaka till appen' };
+      return sendPage(reply, { ...failure(OFF, 'Google-inloggning'), secondary: back }, 503);
+    }
     if (q.mode === 'app') return start(reply, 'app', null);
     if (q.mode === 'link') {
       const lc = typeof q.lc === 'string' ? q.lc : '';

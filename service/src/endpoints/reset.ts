@@ -88,4 +88,19 @@ const confirm = publicOp(
   },
 );
 
-export const resetEndpoint: EndpointDef = { name: 'reset', post: request, actions: { confirm } };
+/** The page asks before it shows its form, so a used or old link is said at once. */
+const check = publicOp(
+  z.object({
+    token: rawText('Länken', { min: 20, max: 200, minMessage: 'Länken är ogiltig.' }),
+  }),
+  async (ctx, input) => {
+    if (!(await ctx.repos.resets.isLive(hashSecret(input.token)))) throw badRequest(BAD_LINK);
+    return { ok: true };
+  },
+);
+
+export const resetEndpoint: EndpointDef = {
+  name: 'reset',
+  post: request,
+  actions: { confirm, check },
+};

@@ -196,7 +196,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   app.get('/glogin.html', async (req, reply) =>
     sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions())),
   );
-  app.get('/reset.html', (_req, reply) => sendPage(reply, resetPage()));
+  app.get('/reset.html', async (_req, reply) => sendPage(reply, resetPage(await linkOptions())));
   app.get('/verify.html', (_req, reply) => sendPage(reply, verifyPage()));
   // With the web build, /glogin is the app's own route; without it, the same page as above.
   app.get('/glogin', async (req, reply) => {

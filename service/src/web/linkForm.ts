@@ -13,6 +13,11 @@ export interface LinkForm {
   body: string;
   /** JavaScript run first on submit; it may set the note and `return` to stop. */
   check?: string;
+  /**
+   * A JavaScript expression for a body posted before the form shows: a refusal hides the form for
+   * good and says why, so nobody types into a form that can only fail.
+   */
+  precheck?: string;
 }
 
 export function linkFormScript(f: LinkForm): string {
@@ -25,6 +30,25 @@ export function linkFormScript(f: LinkForm): string {
     form.hidden = true;
     note.textContent = 'Länken är ofullständig. Be om ett nytt mejl från appen.';
     return;
+  }${
+    f.precheck
+      ? `
+  form.hidden = true;
+  note.textContent = 'Kontrollerar länken…';
+  fetch('${f.endpoint}', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(${f.precheck})
+  })
+    .then(function (res) { return res.json(); })
+    .then(function (answer) {
+      note.textContent = answer.error || '';
+      form.hidden = !!answer.error;
+    })
+    .catch(function () {
+      note.textContent = 'Servern gick inte att nå. Ladda om sidan och försök igen.';
+    });`
+      : ''
   }
   form.addEventListener('submit', function (e) {
     e.preventDefault();${f.check ? `\n    ${f.check}` : ''}

@@ -22,14 +22,19 @@ const SCRIPT = linkFormScript({
       return;
     }`,
   body: "{ action: 'confirm', token: code, password: pw }",
+  precheck: "{ action: 'check', token: code }",
 });
 
-export function resetPage(): Page {
+/** The way back to signing in: the web app where it is built, the installed app otherwise. */
+export function resetPage(opts: { scheme: string; webApp: boolean }): Page {
   return {
     title: 'Nytt lösenord – ClinkCrew',
     icon: '🔑',
     heading: 'Välj ett nytt lösenord',
     lines: ['Länken fungerar en gång och i en timme från mejlet.'],
     form: { html: FORM, script: SCRIPT },
+    secondary: opts.webApp
+      ? { href: './login', label: 'Till inloggningen' }
+      : { href: `${opts.scheme}://login`, label: 'Öppna ClinkCrew' },
   };
 }

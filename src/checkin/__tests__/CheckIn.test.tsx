@@ -371,6 +371,37 @@ describe('sending', () => {
   });
 });
 
+describe('field limits', () => {
+  test.each([
+    ['Sök – eller skriv ny öl…', 80],
+    ['T.ex. Kvarnen, hemma…', 80],
+    ['T.ex. Omnipollo', 80],
+    ['T.ex. IPA, lager, torr…', 40],
+  ])('the card field %p takes at most %p characters', async (placeholder, max) => {
+    drinks = async (p) => (p.q === 'Husets' ? { drinks: [ipa] } : { types: [], drinks: [] });
+    await renderCheckIn();
+    fireEvent.changeText(screen.getByTestId('drink-search'), 'Husets');
+    await settle(300);
+    fireEvent.press(screen.getByText('➕ Ingen av dessa – skapa ny:', { exact: false }));
+    expect(screen.getByPlaceholderText(placeholder)).toHaveProp('maxLength', max);
+  });
+
+  test.each([
+    ['T.ex. Sofiero Original', 80],
+    ['T.ex. Omnipollo', 80],
+    ['T.ex. IPA, lager…', 40],
+  ])('the new-product sheet field %p takes at most %p characters', async (placeholder, max) => {
+    await renderCheckIn();
+    await act(async () => router.navigate('/'));
+    setPendingScan({ barcode: '12345670', found: false });
+    await act(async () => router.navigate('/checkin'));
+    await settle();
+    const fields = screen.getAllByPlaceholderText(placeholder);
+    expect(fields.length).toBeGreaterThan(0);
+    for (const field of fields) expect(field).toHaveProp('maxLength', max);
+  });
+});
+
 describe('place suggestions', () => {
   test('they hide 150 ms after the field loses focus, and a tap fills the field', async () => {
     await renderCheckIn();

@@ -154,6 +154,8 @@ describe('google_auth.php browser pages', () => {
     expect(res.statusCode).toBe(503);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('Google-inloggning är inte påslagen på den här servern.');
+    // without a web build here, the way back is the app itself
+    expect(res.body).toContain('<a class="alt" href="clinkcrew://login">Tillbaka till appen</a>');
   });
 
   test.each([

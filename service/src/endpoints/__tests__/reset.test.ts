@@ -118,8 +118,11 @@ describe('reset.php', () => {
   });
 });
 
-/** Runs the page's own script against stand-ins for the few browser parts it touches. */
-function runPageScript(script: string, hash: string, typed: [string, string]) {
+/**
+ * Runs the page's own script against stand-ins for the few browser parts it touches, waits for
+ * its check of the link, and submits the form when the check showed it.
+ */
+async function runPageScript(script: string, hash: string, typed: [string, string]) {
   const element = (value = '') => ({
     value,
     hidden: false,
@@ -152,7 +155,8 @@ function runPageScript(script: string, hash: string, typed: [string, string]) {
     fetch: browserFetch,
     URLSearchParams,
   });
-  elements.reset.onSubmit({ preventDefault: () => {} });
+  await vi.waitFor(() => expect(elements.note.textContent).not.toBe('Kontrollerar länken…'));
+  if (!elements.reset.hidden) elements.reset.onSubmit({ preventDefault: () => {} });
   return elements;
 }
 
@@ -171,7 +175,7 @@ describe('reset.html', () => {
     const digest = createHash('sha256').update(script).digest('base64');
     expect(page.headers['content-security-policy']).toContain(`script-src 'sha256-${digest}'`);
 
-    const shown = runPageScript(script, hash, ['nytt-lösen-9', 'nytt-lösen-9']);
+    const shown = await runPageScript(script, hash, ['nytt-lösen-9', 'nytt-lösen-9']);
     await vi.waitFor(() =>
       expect(shown.note.textContent).toBe('Klart! Logga in med ditt nya lösenord.'),
     );
@@ -183,12 +187,7 @@ describe('reset.html', () => {
   });
 
   test.each([
-    [
-      'two different passwords',
-      '#t=abc',
-      ['nytt-lösen-9', 'annat-lösen'],
-      'Lösenorden är inte lika.',
-    ],
+    ['two different passwords', null, ['nytt-lösen-9', 'annat-lösen'], 'Lösenorden är inte lika.'],
     ['a too short password', null, ['kort', 'kort'], 'Lösenordet måste vara minst 8 tecken.'],
     [
       'a link without its code',
@@ -198,7 +197,59 @@ describe('reset.html', () => {
     ],
   ] as const)('says so for %s', async (_what, hashOverride, typed, note) => {
     const { script, hash } = await openMailedLink();
-    const shown = runPageScript(script, hashOverride ?? hash, [...typed]);
+    const shown = await runPageScript(script, hashOverride ?? hash, [...typed]);
     await vi.waitFor(() => expect(shown.note.textContent).toBe(note));
+  });
+
+  test.each([
+    ['a used link', 'used'],
+    ['an expired link', 'expired'],
+    ['a made-up link', 'made-up'],
+  ] as const)('%s says so before the form shows, and the form stays hidden', async (_w, kind) => {
+    const { script, hash } = await openMailedLink();
+    let link = hash;
+    if (kind === 'used') {
+      const token = new URLSearchParams(hash.slice(1)).get('t');
+      await h.post('reset.php', { action: 'confirm', token, password: 'nytt-lösen-9' });
+    }
+    if (kind === 'expired') h.advance(3601);
+    if (kind === 'made-up') link = `#t=${'x'.repeat(43)}`;
+    const shown = await runPageScript(script, link, ['nytt-lösen-9', 'nytt-lösen-9']);
+    expect(shown.note.textContent).toBe(
+      'Länken är ogiltig, redan använd eller för gammal. Be om en ny.',
+    );
+    expect(shown.reset.hidden).toBe(true);
+  });
+
+  test('links back to the sign-in', async () => {
+    const { page } = await openMailedLink();
+    expect(page.body).toMatch(/<a class="alt" href="(\.\/login|clinkcrew:\/\/login)">/);
+  });
+});
+
+describe('reset.php check', () => {
+  test('answers ok for a live link and refuses a used one, without touching the password', async () => {
+    await h.post('reset.php', { who: 'Anna' });
+    const token = linkToken();
+    expect(await h.post('reset.php', { action: 'check', token })).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect(
+      (await h.post('token.php', { action: 'login', name: 'Anna', password: TEST_PASSWORD }))
+        .status,
+    ).toBe(200);
+    await h.post('reset.php', { action: 'confirm', token, password: 'nytt-lösen-9' });
+    expect(await h.post('reset.php', { action: 'check', token })).toEqual({
+      status: 400,
+      body: { error: 'Länken är ogiltig, redan använd eller för gammal. Be om en ny.' },
+    });
+  });
+
+  test('refuses a link that is too short to be one', async () => {
+    expect(await h.post('reset.php', { action: 'check', token: 'abc' })).toEqual({
+      status: 400,
+      body: { error: 'Länken är ogiltig.' },
+    });
   });
 });
