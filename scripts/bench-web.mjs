@@ -3,7 +3,8 @@
 // from the packages already installed here), serves each through the real service on loopback,
 // opens them in chromium several times with an empty cache and prints the medians: first
 // contentful paint, time to the first text, and the JavaScript loaded before the first screen
-// (uncompressed, and the bytes sent). BENCH_RUNS sets the number of loads (default 7).
+// (uncompressed, and the bytes sent). BENCH_RUNS sets the number of loads (default 7);
+// BENCH_FILES=1 also lists the scripts of a load.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -175,9 +176,7 @@ async function load(browser, url, screenText, token) {
       const resources = /** @type {PerformanceResourceTiming[]} */ (
         performance.getEntriesByType('resource')
       );
-      const scripts = resources.filter(
-        (r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= firstText,
-      );
+      const scripts = resources.filter((r) => /\.js(\?|$)/.test(r.name) && r.responseEnd <= screen);
       return {
         fcp: paint ? paint.startTime : NaN,
         firstText,
@@ -185,6 +184,9 @@ async function load(browser, url, screenText, token) {
         jsBytes: scripts.reduce((n, r) => n + r.decodedBodySize, 0),
         jsSent: scripts.reduce((n, r) => n + r.transferSize, 0),
         jsFiles: scripts.length,
+        names: scripts.map(
+          (r) => `${new URL(r.name).pathname.split('/').pop()} ${r.decodedBodySize} B`,
+        ),
       };
     });
   } finally {
@@ -204,6 +206,8 @@ async function measure(browser, label, url, screenText, token) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await load(browser, url, screenText, token));
   const pick = (k) => median(runs.map((r) => r[k]));
+  // BENCH_FILES=1 lists the scripts one load fetched before the first screen
+  if (process.env.BENCH_FILES === '1') console.log(label, runs[0].names);
   return {
     label,
     fcp: pick('fcp'),
