@@ -17,6 +17,42 @@ test('the brand splash shows first, then the sign-in screen', async () => {
   });
 });
 
+test('the page is Swedish and dark before its scripts run, and its scripts come compressed', async () => {
+  await withPage('page-start', async (page) => {
+    const scripts = [];
+    page.on('response', (res) => {
+      if (res.url().endsWith('.js')) scripts.push(res);
+    });
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto(baseUrl());
+    const look = await page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      background: getComputedStyle(document.body).backgroundColor,
+      noscript: document.querySelector('noscript')?.textContent?.trim(),
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+    }));
+    assert.equal(look.lang, 'sv');
+    assert.equal(look.background, 'rgb(13, 13, 17)');
+    assert.match(look.noscript ?? '', /JavaScript/);
+    assert.match(look.description ?? '', /^ClinkCrew – /);
+    await shot(page, 'page-before-scripts');
+
+    await page.unroute('**/*.js');
+    await page.goto(baseUrl());
+    await page.getByPlaceholder(NAME_FIELD).waitFor();
+    assert.ok(scripts.length > 0);
+    for (const res of scripts) {
+      // below a kilobyte a file has no compressed twin
+      if ((await res.body()).length < 1024) continue;
+      const headers = await res.allHeaders();
+      assert.equal(headers['content-encoding'], 'br', `${res.url()} came uncompressed`);
+    }
+  });
+  const robots = await fetch(`${baseUrl()}/robots.txt`);
+  assert.match(robots.headers.get('content-type') ?? '', /^text\/plain/);
+  assert.match(await robots.text(), /^User-agent: \*/);
+});
+
 test('/glogin without a code leads to the sign-in screen', async () => {
   await withPage('glogin-no-code', async (page) => {
     await page.goto(`${baseUrl()}/glogin`);
