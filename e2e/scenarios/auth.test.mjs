@@ -21,17 +21,22 @@ const TAB_TITLES = ['Flöde', 'Checka in', 'Karta', 'Vänner', 'Events', 'Profil
 
 after(closeBrowser);
 
-/** The code of the newest reset link mailed to the address (the outbox of the service). */
-function resetCode(address) {
+/** The code of the newest reset link mailed to the address; the service writes the mail after it answers. */
+async function resetCode(address) {
   const dir = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
-  const mails = fs
-    .readdirSync(dir)
-    .sort()
-    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-    .filter((m) => m.includes(`To: ${address}`) && m.includes('/reset.html#t='));
-  const match = /reset\.html#t=([A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
-  assert.ok(match, `no reset link mailed to ${address}`);
-  return match[1];
+  for (let tries = 0; tries < 50; tries++) {
+    const mails = fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .sort()
+          .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+          .filter((m) => m.includes(`To: ${address}`) && m.includes('/reset.html#t='))
+      : [];
+    const match = /reset\.html#t=([A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
+    if (match) return match[1];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`no reset link mailed to ${address}`);
 }
 
 async function openSignIn(page) {
@@ -168,7 +173,7 @@ describe('account and sign-in', () => {
   test('the reset page sets the password once, leads back to the sign-in, and says at once when a link is used', async () => {
     const user = await createUser('aterstall');
     await apiPost(null, 'reset.php', { who: user.email });
-    const link = `${baseUrl()}/reset.html#t=${resetCode(user.email)}`;
+    const link = `${baseUrl()}/reset.html#t=${await resetCode(user.email)}`;
     await withPage('auth-reset-page', async (page) => {
       await page.goto(link);
       await page.getByPlaceholder('Nytt lösenord (minst 8 tecken)').fill('nytt-lösen-123');
