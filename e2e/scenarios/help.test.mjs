@@ -21,5 +21,12 @@ test('the help screen shows every section of the service', async () => {
     }
     assert.equal(await screen.getByText('Laddar hjälpen…').count(), 0);
     await shot(page, 'help');
+    // The header's back button is not named after the route group ("(tabs), back") and leads back.
+    assert.equal(await page.getByLabel('(tabs)').count(), 0);
+    await page
+      .getByLabel(/^Tillbaka/)
+      .locator('visible=true')
+      .click();
+    await page.getByRole('button', { name: '❓ Hjälp' }).waitFor();
   });
 });

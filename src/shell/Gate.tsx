@@ -46,6 +46,8 @@ export function Gate() {
           headerTintColor: THEME.text,
           headerTitleStyle: { color: THEME.text },
           contentStyle: { backgroundColor: THEME.bg },
+          // Otherwise the back button is named (and on iOS labelled) after the route group "(tabs)".
+          headerBackTitle: 'Tillbaka',
         }}
       >
         <Stack.Protected guard={!signedIn}>{SIGNED_OUT_ROUTES.map(screen)}</Stack.Protected>
