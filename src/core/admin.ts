@@ -27,23 +27,22 @@ function isSet(value: unknown): boolean {
   return !(value === undefined || value === null || value === 0 || value === false || value === '');
 }
 
+// Built with fromEntries, which defines own properties: a key such as "__proto__" in an answer
+// stays a plain entry instead of replacing the map's prototype.
 function textMap(value: unknown): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [key, v] of Object.entries(value)) if (typeof v === 'string') out[key] = v;
-  }
-  return out;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string'),
+  );
 }
 
 function countMap(value: unknown): Record<string, number> {
-  const out: Record<string, number> = {};
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    for (const [key, v] of Object.entries(value)) {
-      const n = typeof v === 'number' ? v : Number(v);
-      if (Number.isFinite(n)) out[key] = n;
-    }
-  }
-  return out;
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value)
+      .map(([key, v]): [string, number] => [key, typeof v === 'number' ? v : Number(v)])
+      .filter(([, n]) => Number.isFinite(n)),
+  );
 }
 
 export function adminCall(
