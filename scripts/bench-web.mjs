@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -239,6 +240,62 @@ function table(rows, blank) {
   return lines.join('\n');
 }
 
+/**
+ * Lighthouse's mobile audit (simulated slow 4G and a mid-range phone's processor) of one page,
+ * in a chromium that playwright starts; signed in through the stored token when one is given.
+ */
+async function audit(executablePath, args, url, token) {
+  const profile = fs.mkdtempSync(path.join(work, 'lighthouse-'));
+  const port = 9300 + Math.floor(Math.random() * 600);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [...args, `--remote-debugging-port=${port}`],
+  });
+  try {
+    if (token) {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate((t) => localStorage.setItem('clinkcrew_token', t), token);
+      await page.close();
+    }
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      disableStorageReset: Boolean(token),
+    });
+    if (!result) throw new Error('lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (key) => Math.round((categories[key]?.score ?? 0) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      seo: score('seo'),
+      fcp: audits['first-contentful-paint']?.displayValue ?? '?',
+      lcp: audits['largest-contentful-paint']?.displayValue ?? '?',
+      tbt: audits['total-blocking-time']?.displayValue ?? '?',
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function auditTable(rows) {
+  const lines = [
+    '| Lighthouse, mobile | performance | accessibility | best practices | search engines | FCP | LCP | TBT |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
+  for (const [label, r] of rows) {
+    lines.push(
+      `| ${label} | ${r.performance} | ${r.accessibility} | ${r.bestPractices} | ${r.seo} | ${r.fcp} | ${r.lcp} | ${r.tbt} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
 const services = [];
 try {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -263,6 +320,12 @@ try {
     const signIn = await measure(browser, 'sign-in', `${appService.url}/`, 'Logga in 🍻');
     const feed = await measure(browser, 'feed (signed in)', `${appService.url}/`, 'Vänners', token);
     console.log(table([blank, signIn, feed], blank));
+    console.log(
+      auditTable([
+        ['sign-in', await audit(executablePath, args, `${appService.url}/`)],
+        ['feed (signed in)', await audit(executablePath, args, `${appService.url}/`, token)],
+      ]),
+    );
   } finally {
     await browser.close();
   }
