@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { apiGet, closeBrowser, createUser, shot, signIn, withPage } from '../lib.mjs';
+import { apiGet, baseUrl, closeBrowser, createUser, shot, signIn, withPage } from '../lib.mjs';
 
 after(closeBrowser);
 
@@ -28,5 +28,18 @@ test('the help screen shows every section of the service', async () => {
       .locator('visible=true')
       .click();
     await page.getByRole('button', { name: '❓ Hjälp' }).waitFor();
+  });
+});
+
+test('a screen opened straight from its address leads to the feed', async () => {
+  const user = await createUser('direkt');
+  await withPage('help-direct', async (page) => {
+    await signIn(page, user);
+    await page.goto(`${baseUrl()}/help`);
+    await page.getByTestId('help').waitFor();
+    await shot(page, 'help-direct');
+    await page.getByRole('button', { name: 'Till flödet' }).locator('visible=true').click();
+    await page.getByTestId('tab-index').waitFor();
+    await page.getByText('Vänners', { exact: true }).first().waitFor();
   });
 });

@@ -1,7 +1,8 @@
 // Chooses between the brand splash, the signed-out stack and the signed-in screens. The splash stays
 // at least SPLASH_MIN_MS so a fast restore does not flash, and as long as the restore takes.
-import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { THEME } from '@/kit/theme';
@@ -59,5 +60,36 @@ export function Gate() {
 }
 
 function screen({ name, ...options }: StackRoute) {
-  return <Stack.Screen key={name} name={name} options={options} />;
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      options={({ navigation }: { navigation: { canGoBack(): boolean } }) =>
+        // A screen opened straight from its address (a typed or shared link on the web) has nothing
+        // underneath; without this its header would be a dead end.
+        navigation.canGoBack() || options.headerShown === false || name === '(tabs)'
+          ? options
+          : { ...options, headerLeft: () => <HomeButton /> }
+      }
+    />
+  );
 }
+
+function HomeButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Till flödet"
+      hitSlop={12}
+      onPress={() => router.replace('/')}
+      style={styles.home}
+    >
+      <Text style={styles.homeText}>‹ Flöde</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { paddingHorizontal: 8, paddingVertical: 4 },
+  homeText: { color: THEME.text, fontSize: 16, fontWeight: '600' },
+});

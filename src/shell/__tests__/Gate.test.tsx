@@ -142,6 +142,20 @@ test('signing out deep in the stack leaves only the sign-in screen', async () =>
   expect(router.canGoBack()).toBe(false);
 });
 
+test('a screen opened straight from its address leads to the feed; one opened from the tabs goes back', async () => {
+  store.set('clinkcrew_token', 'tok');
+  renderRouter(routes, { initialUrl: '/event/7' });
+  await advance(1000);
+  expect(screen.getByText('Djupt inne')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Till flödet'));
+  await advance(10);
+  expect(screen.getByText('Flödet')).toBeTruthy();
+
+  act(() => router.push('/event/8'));
+  await advance(10);
+  expect(screen.queryByLabelText('Till flödet')).toBeNull();
+});
+
 test('every route file outside the groups is named in the gate, so none escapes its guard', () => {
   const { ALWAYS_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } = require('../routes');
   const fs = require('fs');
