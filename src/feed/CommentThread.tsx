@@ -24,10 +24,8 @@ import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { registerCheckinCategory } from '@/notifications/push';
 import { useInsets } from '@/platform/insets';
 
-import { quickMessagesQuery } from './api';
-import type { Checkin, Comment, ReactionSummary } from './records';
-import { mayCheer } from './rules';
 import {
+  quickMessagesQuery,
   addQuickMessage,
   deleteQuickMessage,
   reactToComment,
@@ -35,7 +33,9 @@ import {
   setThreadMuted,
   threadKeys,
   threadQuery,
-} from './threadApi';
+} from './api';
+import type { Checkin, Comment, ReactionSummary } from './records';
+import { mayCheer } from './rules';
 import {
   cheerEntries,
   COMMENT_MAX_LENGTH,

@@ -11,8 +11,9 @@ import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 
-import { leaderboardQuery, placeText } from './leaderboardApi';
-import type { BoardPeriod, BoardScope } from './leaderboardApi';
+import { leaderboardQuery } from './api';
+import type { BoardPeriod, BoardScope } from './api';
+import { placeText } from './rules';
 
 type BoardParams = { key?: string; label?: string; icon?: string; unit?: string };
 

@@ -1,13 +1,16 @@
-// Loaders and actions of the feed: check-in pages of checkins.php, quick messages and the cheer.
-// A further page asks for the check-ins older than the last card of the page before (`before_id`).
-import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+// Loaders and actions of the feed and what opens from it: check-in pages of checkins.php (a further
+// page asks for the check-ins older than the last card of the page before, `before_id`), quick
+// messages, a check-in's thread in comments.php, and the leaderboards of badges.php.
+import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/react-query';
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
 
-import { checkinPageOf, quickMessagesOf } from './records';
+import { checkinPageOf, leaderboardOf, quickMessagesOf, threadAnswerOf } from './records';
 import type { CheckinPage, QuickMessage } from './records';
+import { EMPTY_THREAD, mergeThread, THREAD_POLL_MS } from './threadRules';
+import type { ThreadData } from './threadRules';
 
 export type FeedScope = 'friends' | 'own';
 
@@ -67,6 +70,73 @@ export function quickMessagesQuery() {
   return queryOptions({ queryKey: feedKeys.quick(), queryFn: loadQuickMessages });
 }
 
-export async function sendCheer(checkinId: number, message: string): Promise<void> {
-  await apiPost(API.comments, { action: 'create', checkin_id: checkinId, message, quick: 1 });
+// A thread is cached under its check-in's id, so an answer that arrives for a check-in the sheet
+// has left lands in that check-in's entry (dropped with it on closing) and never in the one shown.
+export const threadKeys = {
+  all: ['comments'] as const,
+  thread: (checkinId: number) => [...threadKeys.all, checkinId] as const,
+};
+
+/** Asks for the comments after the highest id held and appends them to what is held by then. */
+export function threadQuery(client: QueryClient, checkinId: number) {
+  const key = threadKeys.thread(checkinId);
+  return queryOptions({
+    queryKey: key,
+    queryFn: async (): Promise<ThreadData> => {
+      const before = client.getQueryData<ThreadData>(key) ?? EMPTY_THREAD;
+      const answer = threadAnswerOf(
+        await apiGet(API.comments, { checkin_id: checkinId, after_id: before.lastId }),
+      );
+      return mergeThread(client.getQueryData<ThreadData>(key) ?? EMPTY_THREAD, answer);
+    },
+    refetchInterval: THREAD_POLL_MS,
+    // Nothing of a thread outlives its sheet; the next opening starts from nothing.
+    gcTime: 0,
+  });
+}
+
+export async function sendComment(checkinId: number, message: string, quick: 0 | 1) {
+  await apiPost(API.comments, { action: 'create', checkin_id: checkinId, message, quick });
+}
+
+export async function reactToComment(commentId: number, emoji: string) {
+  await apiPost(API.comments, { action: 'react', comment_id: commentId, emoji });
+}
+
+/** Answers the bell's state as the service now holds it. */
+export async function setThreadMuted(checkinId: number, muted: boolean): Promise<boolean> {
+  const answer = await apiPost(API.comments, {
+    action: muted ? 'mute_thread' : 'unmute_thread',
+    checkin_id: checkinId,
+  });
+  return answer.thread_muted === true;
+}
+
+export async function addQuickMessage(message: string) {
+  await apiPost(API.quickMsgs, { action: 'create', message });
+}
+
+export async function deleteQuickMessage(id: number) {
+  await apiPost(API.quickMsgs, { action: 'delete', id });
+}
+
+// Each leaderboard choice of key, scope and period is its own cache entry: the rows of the choice
+// before stay up while a new one loads, and a late answer for a choice the user has left lands in
+// that choice's entry, never on screen.
+export type BoardScope = 'friends' | 'global';
+export type BoardPeriod = 'week' | 'month' | 'year' | 'all';
+
+export const leaderboardKeys = {
+  all: ['leaderboard'] as const,
+  board: (key: string, scope: BoardScope, period: BoardPeriod) =>
+    [...leaderboardKeys.all, key, scope, period] as const,
+};
+
+export function leaderboardQuery(key: string, scope: BoardScope, period: BoardPeriod) {
+  return queryOptions({
+    queryKey: leaderboardKeys.board(key, scope, period),
+    queryFn: async () =>
+      leaderboardOf(await apiGet(API.badges, { leaderboard: key, scope, period })),
+    placeholderData: keepPreviousData,
+  });
 }

@@ -25,3 +25,8 @@ export function nextEmptySec(answered: number | undefined, current: number): num
 export function mayCheer(ageSec: number): boolean {
   return ageSec <= CHEER_MAX_AGE_SEC;
 }
+
+/** "🥇", "🥈", "🥉", then "#4" and on. */
+export function placeText(rank: number): string {
+  return ['🥇', '🥈', '🥉'][rank - 1] ?? `#${rank}`;
+}

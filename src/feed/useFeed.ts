@@ -8,7 +8,7 @@ import { friendListQuery } from '@/friends/api';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { currentActivityState, onActivityChange } from '@/platform/appState';
 
-import { feedKeys, feedQuery, keepFirstPage, quickMessagesQuery, sendCheer } from './api';
+import { feedKeys, feedQuery, keepFirstPage, quickMessagesQuery, sendComment } from './api';
 import type { FeedScope, FeedView } from './api';
 import type { Checkin, CheckinPage } from './records';
 import { GLASS_EMPTY_SEC_DEFAULT, nextEmptySec } from './rules';
@@ -112,7 +112,7 @@ export function useFeed() {
       const id = String(checkin.id);
       setCheered((was) => new Set(was).add(id));
       try {
-        await sendCheer(checkin.id, message);
+        await sendComment(checkin.id, message, 1);
       } catch (e) {
         setCheered((was) => {
           const next = new Set(was);

@@ -5,7 +5,7 @@ import type { ApiResult, QueryValue } from '@/core/api';
 import { deferred, queryWrapper } from '@/kit/testing';
 
 import { Leaderboard } from '../Leaderboard';
-import { placeText } from '../leaderboardApi';
+import { placeText } from '../rules';
 
 jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),
