@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { loadAdminCounts } from '@/core/admin';
+import { messageOf } from '@/core/api';
 import { Chip } from '@/kit/Chip';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 
@@ -23,7 +24,7 @@ import { DrinkEditor } from './DrinkEditor';
 import type { AdminDrink, DrinkCategory } from './records';
 import { DRINK_FILTERS, drinkLine, searchDrinks } from './rules';
 import type { DrinkFilter } from './rules';
-import { messageOf, useMessageLine } from './useMessageLine';
+import { useMessageLine } from './useMessageLine';
 
 export function AdminDrinks() {
   const queryClient = useQueryClient();

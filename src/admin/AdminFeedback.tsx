@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadAdminCounts } from '@/core/admin';
-import { API, API_BASE } from '@/core/api';
+import { API, API_BASE, messageOf } from '@/core/api';
 import { avatarHeaders } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
@@ -14,7 +14,7 @@ import { s, SPACE, THEME } from '@/kit/theme';
 import { adminKeys, feedbackQuery, setFeedbackDone } from './api';
 import type { FeedbackReport } from './records';
 import { feedbackLine } from './rules';
-import { messageOf, useMessageLine } from './useMessageLine';
+import { useMessageLine } from './useMessageLine';
 
 export function screenshotUrl(id: number): string {
   return `${API_BASE}/${API.feedback}?image=${id}`;

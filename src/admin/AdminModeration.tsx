@@ -3,13 +3,14 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadAdminCounts } from '@/core/admin';
+import { messageOf } from '@/core/api';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
 
 import { adminKeys, flagsQuery, resolveFlag, resolveUserFlags } from './api';
 import { flagCountText, flagLine, groupFlags, reasonLabel } from './rules';
-import { messageOf, useMessageLine } from './useMessageLine';
+import { useMessageLine } from './useMessageLine';
 
 export function AdminModeration() {
   const queryClient = useQueryClient();

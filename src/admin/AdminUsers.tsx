@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { loadAdminCounts } from '@/core/admin';
+import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { Avatar } from '@/kit/Avatar';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
@@ -27,7 +28,7 @@ import {
 } from './api';
 import type { AdminUser, DeleteRequest } from './records';
 import { filterUsers, mayDelete, userBadge, userLine } from './rules';
-import { messageOf, useMessageLine } from './useMessageLine';
+import { useMessageLine } from './useMessageLine';
 import { UserEditor } from './UserEditor';
 
 export function AdminUsers() {

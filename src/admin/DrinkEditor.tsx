@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
@@ -12,7 +13,6 @@ import { deleteDrink, updateDrink } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
 import type { AdminDrink, DrinkCategory, SbProduct } from './records';
 import { SbSearch } from './SbSearch';
-import { messageOf } from './useMessageLine';
 
 type DrinkEditorProps = {
   drink: AdminDrink;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAdmin } from '@/core/admin';
+import { messageOf } from '@/core/api';
 import { dateText } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
@@ -15,7 +16,6 @@ import { showDialog } from '@/platform/dialog';
 import { deleteUser, resetPass, savePerms, sendDeleteRequest, setFeedbackAccess } from './api';
 import type { AdminUser } from './records';
 import { FOUNDER_ID, permKeys } from './rules';
-import { messageOf } from './useMessageLine';
 
 type UserEditorProps = {
   target: AdminUser;

@@ -13,7 +13,3 @@ export function useMessageLine(query: UseQueryResult<unknown>) {
   else if (errorUpdatedAt > dataUpdatedAt && error) message = error.message;
   return [message, setMessage] as const;
 }
-
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
