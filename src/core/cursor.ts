@@ -1,4 +1,4 @@
-// Lists read with an after_id cursor (direct messages, the event chat): a fetch asks for what
+// Lists read with an after_id cursor (a check-in's thread, direct messages, the event chat): a fetch asks for what
 // follows the highest id held, and answers that overlap never add an id twice.
 
 /** Appends the fresh rows above lastId, in the order received; answers the new highest id. */

@@ -1,5 +1,7 @@
 // The thread's derived lists. Polls append only comments above the highest id held, so overlapping
 // loads never show one twice; the reaction map and the bell take the latest answer whole.
+import { appendAfter } from '@/core/cursor';
+
 import type { Comment, ThreadAnswer } from './records';
 import { isCheer, isSkal } from './records';
 
@@ -18,10 +20,10 @@ export interface ThreadData {
 export const EMPTY_THREAD: ThreadData = { comments: [], lastId: 0, reactions: {}, muted: false };
 
 export function mergeThread(held: ThreadData, answer: ThreadAnswer): ThreadData {
-  const fresh = answer.comments.filter((c) => c.id > held.lastId);
+  const { items, lastId } = appendAfter(held.comments, held.lastId, answer.comments);
   return {
-    comments: fresh.length > 0 ? [...held.comments, ...fresh] : held.comments,
-    lastId: Math.max(held.lastId, ...answer.comments.map((c) => c.id)),
+    comments: items,
+    lastId,
     reactions: answer.reactions,
     muted: answer.thread_muted,
   };
