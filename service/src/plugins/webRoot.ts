@@ -8,7 +8,7 @@ import { NOT_SIGNED_IN } from '../errors.js';
 import { parseVersionFile } from '../rules/release.js';
 import type { ByteRange } from '../storage/storage.js';
 import { appPageReader } from '../web/appCsp.js';
-import { isAvatarFileName } from '../web/avatars.js';
+import { avatarHexOfFile, loadAvatar } from '../web/avatars.js';
 import { isFile, webAppBuilt } from '../web/files.js';
 import { sendPage } from '../web/html.js';
 import { linkPage, type LinkPageOptions, notBuiltPage } from '../web/linkPages.js';
@@ -121,11 +121,12 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   };
 
   app.get<{ Params: { file: string } }>('/avatars/:file', async (req, reply) => {
-    if (!isAvatarFileName(req.params.file)) return notFound(reply, 'Bilden finns inte.');
+    const hex = avatarHexOfFile(req.params.file);
+    if (hex === null) return notFound(reply, 'Bilden finns inte.');
     if (!(await app.authenticate(req))) {
       return reply.code(401).send({ error: NOT_SIGNED_IN });
     }
-    const object = await app.storage.get(`avatars/${req.params.file}`);
+    const object = await loadAvatar(app.storage, hex);
     if (!object) return notFound(reply, 'Ingen profilbild.');
     return reply
       .header('Cache-Control', 'private, no-cache')

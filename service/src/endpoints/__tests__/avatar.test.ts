@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
@@ -44,8 +45,22 @@ describe('avatar.php upload', () => {
     await upload(anna, next.toString('base64'));
     expect((await picture(bertil, 'Anna')).rawPayload).toEqual(next);
     expect(await fs.readdir(avatarsDir(h.dataDir))).toEqual([
-      `${Buffer.from('anna').toString('hex')}.jpg`,
+      path.basename(avatarPath(h.dataDir, 'Anna')),
     ]);
+  });
+
+  test.each([
+    ['40 beers', '🍺'.repeat(40)],
+    ['40 three-byte letters', 'ᚠ'.repeat(40)],
+    ['40 emoji with skin tones', '👍🏽'.repeat(20)],
+  ])('stores and serves the picture of a name of %s', async (_label, name) => {
+    const long = await h.user(name);
+    const jpeg = tinyJpeg(16, 16);
+    expect(await upload(long, jpeg.toString('base64'))).toEqual({
+      status: 200,
+      body: { ok: true },
+    });
+    expect((await picture(bertil, name)).rawPayload).toEqual(jpeg);
   });
 
   test.each([
@@ -77,6 +92,34 @@ describe('avatar.php upload', () => {
       image: tinyJpeg().toString('base64'),
     });
     expect(res.status).toBe(401);
+  });
+});
+
+describe('avatars stored under the older hex names', () => {
+  const legacyFile = (name: string) =>
+    path.join(avatarsDir(h.dataDir), `${Buffer.from(name.toLowerCase()).toString('hex')}.jpg`);
+  const storeLegacy = async (name: string, jpeg: Buffer) => {
+    await fs.mkdir(avatarsDir(h.dataDir), { recursive: true });
+    await fs.writeFile(legacyFile(name), jpeg);
+  };
+
+  test('stay reachable until the owner uploads a new one, which replaces them', async () => {
+    const old = tinyJpeg(10, 10);
+    await storeLegacy('Anna', old);
+    expect((await picture(bertil, 'Anna')).rawPayload).toEqual(old);
+
+    const next = tinyJpeg(12, 12);
+    await upload(anna, next.toString('base64'));
+    expect((await picture(bertil, 'Anna')).rawPayload).toEqual(next);
+    await expect(fs.stat(legacyFile('Anna'))).rejects.toThrow();
+  });
+
+  test('go with a delete, so no older picture shows again', async () => {
+    await storeLegacy('Anna', tinyJpeg(10, 10));
+    await upload(anna, tinyJpeg(12, 12).toString('base64'));
+    await storeLegacy('Anna', tinyJpeg(10, 10));
+    await h.post('avatar.php', { action: 'delete' }, anna.token);
+    expect((await picture(bertil, 'Anna')).statusCode).toBe(404);
   });
 });
 
