@@ -6,6 +6,7 @@ import { registerEndpoint } from './endpoint.js';
 import { googleAuthRoutes } from './endpoints/googleAuth.js';
 import { endpoints } from './endpoints/index.js';
 import { authPlugin } from './plugins/auth.js';
+import { connectionsPlugin } from './plugins/connections.js';
 import { corePlugin } from './plugins/core.js';
 import { corsPlugin } from './plugins/cors.js';
 import { errorsPlugin } from './plugins/errors.js';
@@ -78,6 +79,7 @@ export async function buildApp(
     productSearch: overrides.productSearch,
     storage: overrides.storage,
   });
+  await app.register(connectionsPlugin);
   await app.register(authPlugin);
   await app.register(corsPlugin);
   await app.register(errorsPlugin);

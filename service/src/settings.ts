@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { DEFAULT_MODERATION, type ModerationLimits } from './rules/moderation.js';
 import type { S3Settings } from './storage/s3.js';
+import type { ConnectionLimits } from './web/connectionCap.js';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -49,6 +50,8 @@ export interface Settings {
   /** Milliseconds a connection may sit idle mid-request, and between requests when kept alive. */
   idleTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Connections open at once, in total and from one caller address (web/connectionCap.ts). */
+  connections: ConnectionLimits;
   /** Thresholds of the moderation flags (MOD_* variables). */
   moderation: ModerationLimits;
   /** Where avatars, feedback pictures and downloads live: the data folder, or an S3 bucket. */
@@ -217,6 +220,20 @@ function timeouts(env: NodeJS.ProcessEnv) {
   };
 }
 
+// Well below the 20 000 open files a process commonly gets, leaving room for the database and
+// files. Behind a proxy every connection comes from the proxy, so there the proxy limits callers.
+function connectionLimits(env: NodeJS.ProcessEnv, trustProxy: boolean): ConnectionLimits {
+  const total = integer('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10000, 1, 1_000_000);
+  const perAddress = integer(
+    'MAX_CONNECTIONS_PER_ADDRESS',
+    env.MAX_CONNECTIONS_PER_ADDRESS,
+    trustProxy ? total : 200,
+    1,
+    1_000_000,
+  );
+  return { total, perAddress };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const host = optional(env.HOST) ?? '127.0.0.1';
   const port = integer('PORT', env.PORT, 8787, 0, 65535);
@@ -244,6 +261,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     googleClientSecret: optional(env.GOOGLE_CLIENT_SECRET),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     trustProxy: env.TRUST_PROXY === '1',
+    connections: connectionLimits(env, env.TRUST_PROXY === '1'),
     bodyLimitBytes: integer('BODY_LIMIT_MB', env.BODY_LIMIT_MB, 12, 1, 100) * 1024 * 1024,
     scrypt: { ...OWASP_SCRYPT, N: 2 ** logN },
     glassEmptySec: integer('GLASS_EMPTY_SEC', env.GLASS_EMPTY_SEC, 1800, 60, 604800),
