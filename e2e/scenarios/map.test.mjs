@@ -271,6 +271,57 @@ describe('friend map', () => {
     }
   });
 
+  test('markers across the town all stand clear of the controls', async () => {
+    const [erik, f1, f2, f3] = await Promise.all([
+      createUser('kerik'),
+      createUser('kf1'),
+      createUser('kf2'),
+      createUser('kf3'),
+    ]);
+    await Promise.all([makeFriends(erik, f1), makeFriends(erik, f2), makeFriends(erik, f3)]);
+    // Spread as the demo's friends are: Hornstull to Östermalm, a few kilometres across.
+    await checkIn(f1, 'Punk IPA', { venue: 'Oliver Twist', lat: 59.3171, lng: 18.0563 });
+    await checkIn(f2, 'Prosecco', { venue: 'Tyrol', lat: 59.324, lng: 18.096 });
+    await checkIn(f3, 'Guinness', { venue: 'The Bishops Arms', lat: 59.3326, lng: 18.0649 });
+    await checkIn(erik, 'Pale Ale', KVARNEN);
+    await apiPost(f1.token, 'friend_map.php', {
+      action: 'update',
+      lat: 59.3126,
+      lng: 18.0806,
+      accuracy: 20,
+    });
+    const ids = await Promise.all([f1, f2, f3, erik].map(newestOwnId));
+    const e = await openMap(erik);
+    try {
+      const markers = [
+        ...ids.map((id) => e.page.getByTestId(`map-checkin-${id}`)),
+        e.page.getByTestId(`map-live-${f1.id}`),
+      ];
+      for (const m of markers) await m.waitFor();
+      await e.page.waitForTimeout(1200);
+      const [layer, window, share] = await Promise.all([
+        e.page.getByRole('button', { name: '🛰 Satellit' }).boundingBox(),
+        e.page.getByRole('button', { name: /^🕐 Senaste/ }).boundingBox(),
+        e.page.getByRole('button', { name: '🍻 Jag är ute – dela position' }).boundingBox(),
+      ]);
+      const map = await e.page.getByTestId('friend-map').boundingBox();
+      const top = Math.max(layer.y + layer.height, window.y + window.height);
+      for (const m of markers) {
+        const box = await m.boundingBox();
+        const where = JSON.stringify({ box, top, shareTop: share.y, map });
+        assert.ok(box.y >= top, `under the top controls: ${where}`);
+        assert.ok(box.y + box.height <= share.y, `under the share button: ${where}`);
+        assert.ok(
+          box.x >= map.x && box.x + box.width <= map.x + map.width,
+          `off the side: ${where}`,
+        );
+      }
+      await shot(e.page, 'map-town');
+    } finally {
+      await e.context.close();
+    }
+  });
+
   test('without a reachable style host the markers still show and the camera still frames them', async () => {
     const b = await openMap(bo, { styleDown: true });
     try {

@@ -6,6 +6,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 import { MAP_POLL_MS } from '@/core/api';
 import { SPACE, s, THEME } from '@/kit/theme';
@@ -20,6 +21,7 @@ import type { FriendMapAnswer } from './records';
 import {
   cameraFit,
   DEFAULT_HOURS,
+  framePoints,
   groupByPlace,
   groupSelected,
   HOUR_CHOICES,
@@ -32,7 +34,7 @@ import {
   storedHours,
   windowList,
 } from './rules';
-import type { Selection } from './rules';
+import type { MapFrame, Selection } from './rules';
 import { SelectionCard } from './SelectionCard';
 import { satelliteStyle, streetStyle } from './styles';
 import { useShare } from './useShare';
@@ -40,7 +42,39 @@ import { useShare } from './useShare';
 const EMPTY: FriendMapAnswer = { checkins: [], live: [] };
 const FIT_MS = 600;
 const STEP_MS = 300;
-const FIT_MARGIN = 60;
+/** Half a marker and a little air, so a framed marker stands whole beside the controls. */
+const MARKER_ROOM = 34;
+
+/** The map's size and the edges of the controls floating over it, as they are laid out. */
+function useMapFrame() {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [topEdge, setTopEdge] = useState<number | null>(null);
+  const [bottomEdge, setBottomEdge] = useState<number | null>(null);
+  const frame = useMemo((): MapFrame | null => {
+    if (!size || topEdge === null || bottomEdge === null) return null;
+    return {
+      ...size,
+      padding: {
+        top: topEdge + MARKER_ROOM,
+        bottom: Math.max(0, size.height - bottomEdge) + MARKER_ROOM,
+        left: MARKER_ROOM,
+        right: MARKER_ROOM,
+      },
+    };
+  }, [size, topEdge, bottomEdge]);
+  return {
+    frame,
+    onMapLayout: (e: LayoutChangeEvent) => {
+      const { width, height } = e.nativeEvent.layout;
+      setSize({ width, height });
+    },
+    onTopLayout: (e: LayoutChangeEvent) => {
+      const { y, height } = e.nativeEvent.layout;
+      setTopEdge(y + height);
+    },
+    onBottomLayout: (e: LayoutChangeEvent) => setBottomEdge(e.nativeEvent.layout.y),
+  };
+}
 
 /** The two settings, read once per screen; a choice made before the read has finished wins. */
 function useMapSettings() {
@@ -89,6 +123,7 @@ export function FriendMap() {
   const fitted = useRef(false);
   const map = useRef<MapHandle>(null);
   const layers = useMemo(() => ({ street: streetStyle(), satellite: satelliteStyle() }), []);
+  const { frame, onMapLayout, onTopLayout, onBottomLayout } = useMapFrame();
 
   // A new visit is framed anew after its first load, even when that answer is unchanged.
   const [visit, setVisit] = useState(0);
@@ -101,19 +136,18 @@ export function FriendMap() {
 
   const onLoaded = useCallback(() => setLoaded(true), []);
 
+  const window = useMemo(() => windowList(answer.checkins, hours), [answer, hours]);
+  const groups = useMemo(() => groupByPlace(window), [window]);
+
   // After the map has loaded and after every successful load, until the visit has been framed.
   const { data, dataUpdatedAt } = query;
   useEffect(() => {
-    if (!loaded || fitted.current || !data) return;
-    const fit = cameraFit(data);
+    if (!loaded || fitted.current || !data || !frame) return;
+    const fit = cameraFit(framePoints(data, windowList(data.checkins, hours)), frame);
     if (!fit) return;
     fitted.current = true;
-    if (fit.kind === 'fly') map.current?.flyTo(fit.center, fit.zoom, FIT_MS);
-    else map.current?.fitBounds(fit.southWest, fit.northEast, FIT_MARGIN, FIT_MS);
-  }, [loaded, data, dataUpdatedAt, visit]);
-
-  const window = useMemo(() => windowList(answer.checkins, hours), [answer, hours]);
-  const groups = useMemo(() => groupByPlace(window), [window]);
+    map.current?.flyTo(fit.center, fit.zoom, FIT_MS, frame.padding);
+  }, [loaded, data, dataUpdatedAt, visit, frame, hours]);
 
   const step = (direction: 1 | -1) => {
     const next = stepSelected(selection, window, direction);
@@ -127,7 +161,7 @@ export function FriendMap() {
   });
 
   return (
-    <View style={s.screen} testID="friend-map">
+    <View style={s.screen} testID="friend-map" onLayout={onMapLayout}>
       <MapView
         ref={map}
         mapStyle={satellite ? layers.satellite : layers.street}
@@ -152,7 +186,7 @@ export function FriendMap() {
         ))}
       </MapView>
 
-      <View style={styles.top} pointerEvents="box-none">
+      <View style={styles.top} pointerEvents="box-none" onLayout={onTopLayout} testID="map-top">
         <Pressable accessibilityRole="button" style={styles.control} onPress={toggleSatellite}>
           <Text style={styles.controlText}>{satellite ? '🗺 Karta' : '🛰 Satellit'}</Text>
         </Pressable>
@@ -189,7 +223,12 @@ export function FriendMap() {
         </View>
       </View>
 
-      <View style={styles.bottom} pointerEvents="box-none">
+      <View
+        style={styles.bottom}
+        pointerEvents="box-none"
+        onLayout={onBottomLayout}
+        testID="map-bottom"
+      >
         {selection ? (
           <SelectionCard selection={selection} onStep={step} onClose={() => setSelection(null)} />
         ) : null}

@@ -1,6 +1,7 @@
 // The friend map's pure rules: which check-ins the time window holds, how they group into markers,
 // what the card shows, where stepping lands and how the camera frames the answer.
 import { agoText } from '@/core/format';
+import type { ViewPadding } from '@/platform/map';
 
 import type { FriendMapAnswer, LivePosition, MapCheckin } from './records';
 
@@ -119,29 +120,65 @@ export function stepSelected(
   return { checkin, selection: makeSelected(checkin, ` · ${to + 1}/${window.length}`) };
 }
 
-export type CameraFit =
-  | { kind: 'fly'; center: [number, number]; zoom: number }
-  | { kind: 'fit'; southWest: [number, number]; northEast: [number, number] };
+export interface MapFrame {
+  width: number;
+  height: number;
+  padding: ViewPadding;
+}
+
+export interface CameraView {
+  center: [number, number];
+  zoom: number;
+}
+
+/** Closer than this a framing shows a few houses and no neighbourhood to place them in. */
+export const MAX_FIT_ZOOM = 14;
+/** Both map libraries count zoom levels in 512-unit tiles. */
+const TILE_UNITS = 512;
+
+const mercatorX = (lng: number) => (lng + 180) / 360;
+const mercatorY = (lat: number) =>
+  (1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2;
+const latitudeOf = (y: number) => (360 / Math.PI) * Math.atan(Math.exp(Math.PI * (1 - 2 * y))) - 90;
 
 /**
- * How the camera frames an answer: the authors' latest check-ins and the live positions, or
- * every check-in when there are none of those; null when the answer holds no point at all.
+ * What the camera frames: every marker the window draws and every live position; when there are
+ * none, every check-in of the answer, so the first view still lands where the friends were.
  */
-export function cameraFit(answer: FriendMapAnswer): CameraFit | null {
-  let points: { lat: number; lng: number }[] = [
-    ...answer.checkins.filter((c) => c.is_latest),
-    ...answer.live,
-  ];
-  if (points.length === 0) points = answer.checkins;
+export function framePoints(
+  answer: FriendMapAnswer,
+  window: MapCheckin[],
+): { lat: number; lng: number }[] {
+  const shown = [...window, ...answer.live];
+  return shown.length > 0 ? shown : answer.checkins;
+}
+
+/**
+ * The camera that shows all points inside the part of the map the controls leave free, at most
+ * at MAX_FIT_ZOOM; null when there is no point. The centre is meant for a camera given the same
+ * padding, which places it in the middle of the free part.
+ */
+export function cameraFit(
+  points: { lat: number; lng: number }[],
+  frame: MapFrame,
+): CameraView | null {
   if (points.length === 0) return null;
-  const lats = points.map((p) => p.lat);
-  const lngs = points.map((p) => p.lng);
-  const [south, north] = [Math.min(...lats), Math.max(...lats)];
-  const [west, east] = [Math.min(...lngs), Math.max(...lngs)];
-  if (Math.max(north - south, east - west) < 0.03) {
-    return { kind: 'fly', center: [(west + east) / 2, (south + north) / 2], zoom: 14 };
-  }
-  return { kind: 'fit', southWest: [west, south], northEast: [east, north] };
+  const xs = points.map((p) => mercatorX(p.lng));
+  const ys = points.map((p) => mercatorY(p.lat));
+  const [west, east] = [Math.min(...xs), Math.max(...xs)];
+  const [north, south] = [Math.min(...ys), Math.max(...ys)];
+  const { padding } = frame;
+  const freeWidth = Math.max(1, frame.width - padding.left - padding.right);
+  const freeHeight = Math.max(1, frame.height - padding.top - padding.bottom);
+  const scale = Math.min(
+    east > west ? freeWidth / (east - west) : Infinity,
+    south > north ? freeHeight / (south - north) : Infinity,
+  );
+  const zoom = Math.max(0, Math.min(MAX_FIT_ZOOM, Math.log2(scale / TILE_UNITS)));
+  return {
+    center: [((west + east) / 2) * 360 - 180, latitudeOf((north + south) / 2)],
+    zoom,
+  };
 }
 
 /** What a finished touch on the card means, from its horizontal movement. */

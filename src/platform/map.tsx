@@ -6,10 +6,10 @@ import { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { LngLat, MapHandle, MapStyle, MapViewProps } from './mapTypes';
+import type { LngLat, MapHandle, MapStyle, MapViewProps, ViewPadding } from './mapTypes';
 import { plainStyle } from './mapTypes';
 
-export type { LngLat, MapHandle, MapStyle, MapViewProps };
+export type { LngLat, MapHandle, MapStyle, MapViewProps, ViewPadding };
 export { plainStyle };
 
 export function MapView({
@@ -29,12 +29,8 @@ export function MapView({
   useImperativeHandle(
     ref,
     () => ({
-      flyTo: (center, zoom, duration) => camera.current?.flyTo({ center, zoom, duration }),
-      fitBounds: (sw, ne, padding, duration) =>
-        camera.current?.fitBounds([sw[0], sw[1], ne[0], ne[1]], {
-          padding: { top: padding, right: padding, bottom: padding, left: padding },
-          duration,
-        }),
+      flyTo: (center, zoom, duration, padding) =>
+        camera.current?.flyTo({ center, zoom, duration, padding }),
       easeTo: (center, duration) => camera.current?.easeTo({ center, duration }),
     }),
     [],

@@ -6,10 +6,10 @@ import type { ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
-import type { LngLat, MapHandle, MapStyle, MapViewProps } from './mapTypes';
+import type { LngLat, MapHandle, MapStyle, MapViewProps, ViewPadding } from './mapTypes';
 import { plainStyle } from './mapTypes';
 
-export type { LngLat, MapHandle, MapStyle, MapViewProps };
+export type { LngLat, MapHandle, MapStyle, MapViewProps, ViewPadding };
 export { plainStyle };
 
 interface Library {
@@ -94,9 +94,8 @@ export function MapView({
   useImperativeHandle(
     ref,
     () => ({
-      flyTo: (center, zoom, duration) => ready?.map.flyTo({ center, zoom, duration }),
-      fitBounds: (sw, ne, padding, duration) =>
-        ready?.map.fitBounds([sw, ne], { padding, duration }),
+      flyTo: (center, zoom, duration, padding) =>
+        ready?.map.flyTo({ center, zoom, duration, padding }),
       easeTo: (center, duration) => ready?.map.easeTo({ center, duration }),
     }),
     [ready],

@@ -7,9 +7,17 @@ export type LngLat = [number, number];
 /** A style address, or a style object of the style specification version 8. */
 export type MapStyle = string | { version: 8; [key: string]: unknown };
 
+/** Screen units on each side that controls cover; the camera centres in what is left. */
+export interface ViewPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface MapHandle {
-  flyTo(center: LngLat, zoom: number, durationMs: number): void;
-  fitBounds(southWest: LngLat, northEast: LngLat, padding: number, durationMs: number): void;
+  /** The padding stays for later moves, so a step lands in the same free part of the map. */
+  flyTo(center: LngLat, zoom: number, durationMs: number, padding?: ViewPadding): void;
   /** Moves the centre, keeping the zoom. */
   easeTo(center: LngLat, durationMs: number): void;
 }

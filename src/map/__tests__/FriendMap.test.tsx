@@ -52,7 +52,6 @@ jest.mock('@/platform/map', () => {
       mockMap.style = mapStyle;
       useImperativeHandle(ref, () => ({
         flyTo: (...args) => void mockCamera.push(['flyTo', ...args]),
-        fitBounds: (...args) => void mockCamera.push(['fitBounds', ...args]),
         easeTo: (...args) => void mockCamera.push(['easeTo', ...args]),
       }));
       return <View testID="map">{children}</View>;
@@ -114,6 +113,17 @@ function renderTabs() {
 
 const loads = () => get.mock.calls.length;
 
+// The screen frames only once it knows where its controls cover the map.
+function layOut() {
+  const layout = (x: number, y: number, width: number, height: number) => ({
+    nativeEvent: { layout: { x, y, width, height } },
+  });
+  fireEvent(screen.getByTestId('friend-map'), 'layout', layout(0, 0, 412, 700));
+  fireEvent(screen.getByTestId('map-top'), 'layout', layout(10, 10, 392, 40));
+  fireEvent(screen.getByTestId('map-bottom'), 'layout', layout(10, 580, 392, 86));
+}
+const PADDING = { top: 84, right: 34, bottom: 154, left: 34 };
+
 test('draws a marker per place with its count and a live marker; the card steps through the window', async () => {
   renderTabs();
   const grouped = await screen.findByTestId('map-checkin-3');
@@ -162,14 +172,17 @@ test('draws a marker per place with its count and a live marker; the card steps 
   expect(screen.queryByText('›')).toBeNull();
 });
 
-test('frames the answer once per visit, only after the map has loaded', async () => {
+test('frames the answer once per visit, only after the map has loaded and been laid out', async () => {
   renderTabs();
   await screen.findByTestId('map-checkin-3');
   expect(mockCamera).toEqual([]);
   await act(async () => mockMap.loaded());
-  // The latest check-in and the live position are 0.0166 degrees apart at most: a fly-to.
+  expect(mockCamera).toEqual([]);
+  layOut();
+  // The middle of the three places and the live position, in the part the controls leave free;
+  // they lie a few hundred metres apart, which zoom 14 holds.
   expect(mockCamera).toEqual([
-    ['flyTo', [expect.closeTo(18.07585), expect.closeTo(59.3137)], 14, 600],
+    ['flyTo', [expect.closeTo(18.0759, 3), expect.closeTo(59.3152, 3)], 14, 600, PADDING],
   ]);
 
   await act(async () => jest.advanceTimersByTime(15000));
@@ -185,14 +198,21 @@ test('an empty answer leaves the camera and the first answer with data frames it
   answer = { checkins: [], live: [] };
   renderTabs();
   await act(async () => mockMap.loaded());
+  layOut();
   await waitFor(() => expect(loads()).toBe(1));
   expect(mockCamera).toEqual([]);
+  // Older than the window: no marker, yet the camera goes where they were.
   answer = {
-    checkins: [checkin(5, { lat: 57.7, lng: 11.97 }), checkin(6, { lat: 59.3, lng: 18.0 })],
+    checkins: [
+      checkin(5, { lat: 57.7, lng: 11.97, age_sec: 90000 }),
+      checkin(6, { lat: 59.3, lng: 18.0, age_sec: 90000 }),
+    ],
   };
   await act(async () => jest.advanceTimersByTime(15000));
   await waitFor(() =>
-    expect(mockCamera).toEqual([['fitBounds', [11.97, 57.7], [18.0, 59.3], 60, 600]]),
+    expect(mockCamera).toEqual([
+      ['flyTo', [expect.closeTo(14.985, 3), expect.any(Number)], expect.any(Number), 600, PADDING],
+    ]),
   );
 });
 

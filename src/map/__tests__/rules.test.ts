@@ -2,6 +2,7 @@ import type { LivePosition, MapCheckin } from '../records';
 import {
   cameraFit,
   cardGesture,
+  framePoints,
   groupByPlace,
   groupSelected,
   liveSelected,
@@ -159,45 +160,104 @@ describe('stepping', () => {
 });
 
 describe('camera fit', () => {
-  test('nothing to frame without check-ins or positions', () => {
-    expect(cameraFit({ checkins: [], live: [] })).toBeNull();
+  // A phone-sized map with controls above and below, as the screen lays them out.
+  const frame = {
+    width: 412,
+    height: 700,
+    padding: { top: 90, right: 34, bottom: 160, left: 34 },
+  };
+  const free = { width: 412 - 68, height: 700 - 250 };
+
+  // Where a point lands on the screen for a camera given the frame's padding, in screen units.
+  function onScreen(
+    view: { center: [number, number]; zoom: number },
+    p: { lat: number; lng: number },
+  ) {
+    const world = 512 * 2 ** view.zoom;
+    const x = (lng: number) => ((lng + 180) / 360) * world;
+    const y = (lat: number) =>
+      ((1 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / Math.PI) / 2) * world;
+    return {
+      x: frame.padding.left + free.width / 2 + x(p.lng) - x(view.center[0]),
+      y: frame.padding.top + free.height / 2 + y(p.lat) - y(view.center[1]),
+    };
+  }
+
+  test('nothing to frame without a point', () => {
+    expect(cameraFit([], frame)).toBeNull();
   });
 
-  test('a single point, or points closer than 0.03 degrees, are flown to at zoom 14', () => {
-    expect(cameraFit({ checkins: [], live: [live({ lat: 59.3, lng: 18.1 })] })).toEqual({
-      kind: 'fly',
-      center: [18.1, 59.3],
-      zoom: 14,
-    });
-    const near = cameraFit({
-      checkins: [checkin(1, { is_latest: true, lat: 59.3, lng: 18.0 })],
-      live: [live({ lat: 59.32, lng: 18.029 })],
-    });
-    expect(near).toEqual({
-      kind: 'fly',
-      center: [expect.closeTo(18.0145, 9), expect.closeTo(59.31, 9)],
-      zoom: 14,
-    });
-  });
-
-  test('wider points are fitted as a box of the latest check-ins and the live positions', () => {
-    const fit = cameraFit({
-      checkins: [
-        checkin(1, { is_latest: true, lat: 59.3, lng: 18.0 }),
-        // Not the author's latest: it does not pull the box.
-        checkin(2, { lat: 55.6, lng: 13.0 }),
+  test.each([
+    ['one point', [{ lat: 59.3, lng: 18.1 }]],
+    [
+      'points a street apart',
+      [
+        { lat: 59.3154, lng: 18.0717 },
+        { lat: 59.3156, lng: 18.072 },
       ],
-      live: [live({ lat: 59.4, lng: 18.2 })],
-    });
-    expect(fit).toEqual({ kind: 'fit', southWest: [18.0, 59.3], northEast: [18.2, 59.4] });
+    ],
+  ])('%s: centred in the free part, no closer than zoom 14', (_, points) => {
+    const view = cameraFit(points, frame)!;
+    expect(view.zoom).toBe(14);
+    for (const p of points) {
+      const at = onScreen(view, p);
+      expect(Math.abs(at.x - (34 + free.width / 2))).toBeLessThan(10);
+      expect(Math.abs(at.y - (90 + free.height / 2))).toBeLessThan(10);
+    }
   });
 
-  test('with no latest check-in and no position, every check-in counts', () => {
-    const fit = cameraFit({
-      checkins: [checkin(1, { lat: 59.3, lng: 18.0 }), checkin(2, { lat: 57.7, lng: 11.97 })],
-      live: [],
-    });
-    expect(fit).toEqual({ kind: 'fit', southWest: [11.97, 57.7], northEast: [18.0, 59.3] });
+  test.each([
+    // Four friends across Södermalm and Kungsholmen: wider than the screen at zoom 14.
+    [
+      'a town',
+      [
+        { lat: 59.3154, lng: 18.0717 },
+        { lat: 59.3326, lng: 18.0298 },
+        { lat: 59.312, lng: 18.0765 },
+        { lat: 59.3183, lng: 18.1 },
+      ],
+    ],
+    [
+      'tall',
+      [
+        { lat: 59.3, lng: 18.0 },
+        { lat: 59.4, lng: 18.01 },
+      ],
+    ],
+    [
+      'Sweden',
+      [
+        { lat: 55.6, lng: 13.0 },
+        { lat: 65.58, lng: 22.15 },
+        { lat: 59.33, lng: 18.07 },
+      ],
+    ],
+  ])('%s: every point inside the free part, the widest span touching its edges', (_, points) => {
+    const view = cameraFit(points, frame)!;
+    expect(view.zoom).toBeLessThan(14);
+    const at = points.map((p) => onScreen(view, p));
+    for (const p of at) {
+      expect(p.x).toBeGreaterThanOrEqual(34 - 0.01);
+      expect(p.x).toBeLessThanOrEqual(412 - 34 + 0.01);
+      expect(p.y).toBeGreaterThanOrEqual(90 - 0.01);
+      expect(p.y).toBeLessThanOrEqual(700 - 160 + 0.01);
+    }
+    const xs = at.map((p) => p.x);
+    const ys = at.map((p) => p.y);
+    const filled = Math.max(
+      (Math.max(...xs) - Math.min(...xs)) / free.width,
+      (Math.max(...ys) - Math.min(...ys)) / free.height,
+    );
+    expect(filled).toBeCloseTo(1, 6);
+  });
+
+  test('the shown markers and live positions count; the whole answer only when none is shown', () => {
+    const answer = {
+      checkins: [checkin(1, { lat: 59.3, lng: 18.0 }), checkin(2, { lat: 55.6, lng: 13.0 })],
+      live: [live({ lat: 59.4, lng: 18.2 })],
+    };
+    expect(framePoints(answer, [answer.checkins[0]])).toEqual([answer.checkins[0], answer.live[0]]);
+    expect(framePoints({ ...answer, live: [] }, [])).toEqual(answer.checkins);
   });
 });
 
