@@ -1,5 +1,7 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
+import type { EntryKind } from '../rules/settlements.js';
+
 /** Flags are stored as 0/1 integers, which every supported database handles alike. */
 export type Flag = number;
 
@@ -390,7 +392,10 @@ export interface TripBandMarksTable {
   updated_at: string;
 }
 
-/** Whole öre; the payer is null once their account is gone. */
+/**
+ * Whole öre; the payer is null once their account is gone. A "payment" is a transfer marked
+ * paid: its one share is the receiver's.
+ */
 export interface TripExpensesTable {
   id: Generated<number>;
   trip_id: number;
@@ -398,6 +403,7 @@ export interface TripExpensesTable {
   amount_ore: number;
   description: ColumnType<string, string | undefined, string>;
   created_at: string;
+  kind: ColumnType<EntryKind, EntryKind | undefined, EntryKind>;
 }
 
 /** One sharer's part of an expense, fixed when it was booked; the shares add up to its amount. */

@@ -109,3 +109,32 @@ function largest<T extends { left: number }>(list: readonly T[]): T | undefined 
   for (const x of list) if (x.left > (best?.left ?? 0)) best = x;
   return best;
 }
+
+/** What a ledger entry is: a shared cost, or a settling transfer one member marked as paid. */
+export type EntryKind = 'expense' | 'payment';
+
+/**
+ * A paid transfer is booked as an entry the payer paid and the receiver alone owes, so the
+ * payer's balance rises and the receiver's falls by the amount and the sum stays zero.
+ */
+export function paymentEntry(t: Transfer): LedgerExpense {
+  return { payer: t.from, amount_ore: t.ore, shares: [{ user: t.to, share_ore: t.ore }] };
+}
+
+/** The two a transfer concerns may mark it paid, and the event's owner for anyone. */
+export function mayMarkPaid(t: Transfer, userId: number, isOwner: boolean): boolean {
+  return isOwner || t.from === userId || t.to === userId;
+}
+
+/**
+ * An expense goes with its payer or the owner; a payment also with its receiver, who may
+ * be the one who notices it was marked by mistake.
+ */
+export function mayDeleteEntry(
+  entry: { kind: EntryKind; payer: Party; receiver: Party },
+  userId: number,
+  isOwner: boolean,
+): boolean {
+  if (isOwner || entry.payer === userId) return true;
+  return entry.kind === 'payment' && entry.receiver === userId;
+}

@@ -1,15 +1,24 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import type { Share } from '../../rules/settlements.js';
+import type { EntryKind, Share } from '../../rules/settlements.js';
 import type { Executor } from '../executor.js';
 
 export interface ExpenseRow {
   id: number;
+  kind: EntryKind;
   payer_id: number | null;
   amount_ore: number;
   description: string;
   created_at: string;
   shares: { user_id: number | null; share_ore: number }[];
+}
+
+export interface NewPayment {
+  tripId: number;
+  /** Null when the one who paid has deleted their account. */
+  fromId: number | null;
+  toId: number | null;
+  ore: number;
 }
 
 export interface NewExpense {
@@ -53,11 +62,53 @@ export function expensesRepo(db: Executor, clock: Clock) {
       return row.id;
     },
 
+    async createPayment(p: NewPayment): Promise<number> {
+      const row = await db
+        .insertInto('trip_expenses')
+        .values({
+          trip_id: p.tripId,
+          kind: 'payment',
+          payer_id: p.fromId,
+          amount_ore: p.ore,
+          description: '',
+          created_at: sqlTime(clock()),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('trip_expense_shares')
+        .values({ expense_id: row.id, user_id: p.toId, share_ore: p.ore })
+        .execute();
+      return row.id;
+    },
+
+    /** The entry's own event and who stands in it, for the guard before a deletion. */
+    async entry(expenseId: number) {
+      const row = await db
+        .selectFrom('trip_expenses')
+        .select(['id', 'trip_id', 'kind', 'payer_id'])
+        .where('id', '=', expenseId)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const share = await db
+        .selectFrom('trip_expense_shares')
+        .select('user_id')
+        .where('expense_id', '=', expenseId)
+        .orderBy('id')
+        .executeTakeFirst();
+      return { ...row, receiver_id: row.kind === 'payment' ? (share?.user_id ?? null) : null };
+    },
+
+    /** Its shares go with it (cascade). */
+    async remove(expenseId: number): Promise<void> {
+      await db.deleteFrom('trip_expenses').where('id', '=', expenseId).execute();
+    },
+
     /** Newest first, each with its shares in the order they were stored. */
     async list(tripId: number): Promise<ExpenseRow[]> {
       const expenses = await db
         .selectFrom('trip_expenses')
-        .select(['id', 'payer_id', 'amount_ore', 'description', 'created_at'])
+        .select(['id', 'kind', 'payer_id', 'amount_ore', 'description', 'created_at'])
         .where('trip_id', '=', tripId)
         .orderBy('id', 'desc')
         .execute();

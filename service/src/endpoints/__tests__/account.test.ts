@@ -496,9 +496,21 @@ describe('account deletion over the whole schema', () => {
       (b: { user_id: number }) => b.user_id === bertil.id,
     );
     expect(bertilBefore.balance_ore).toBe(-9999);
-    expect(ledger.balances).toEqual([bertilBefore, { user_id: 0, name: '?', balance_ore: 9999 }]);
+    expect(ledger.balances).toEqual([
+      bertilBefore,
+      { user_id: 0, name: '?', balance_ore: 9999, former: true },
+    ]);
     expect(ledger.settlements).toEqual([
-      { from_id: bertil.id, from_name: 'Bertil', to_id: 0, to_name: '?', ore: 9999 },
+      {
+        from_id: bertil.id,
+        from_name: 'Bertil',
+        from_former: false,
+        to_id: 0,
+        to_name: '?',
+        to_former: true,
+        ore: 9999,
+        can_mark_paid: true,
+      },
     ]);
     expect(ledger.expenses.map((e: { payer_name: string }) => e.payer_name)).toEqual([
       'Bertil',

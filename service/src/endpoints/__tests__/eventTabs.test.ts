@@ -199,19 +199,32 @@ describe('expenses.php', () => {
       { id: cecilia.id, name: 'Cecilia' },
     ]);
     expect(body.balances).toEqual([
-      { user_id: anna.id, name: 'Anna', balance_ore: 15500 },
-      { user_id: bertil.id, name: 'Bertil', balance_ore: -5500 },
-      { user_id: cecilia.id, name: 'Cecilia', balance_ore: -10000 },
+      { user_id: anna.id, name: 'Anna', balance_ore: 15500, former: false },
+      { user_id: bertil.id, name: 'Bertil', balance_ore: -5500, former: false },
+      { user_id: cecilia.id, name: 'Cecilia', balance_ore: -10000, former: false },
     ]);
+    const transfer = (from: TestUser, to: TestUser, ore: number, mine: boolean) => ({
+      from_id: from.id,
+      from_name: from.name,
+      from_former: false,
+      to_id: to.id,
+      to_name: to.name,
+      to_former: false,
+      ore,
+      can_mark_paid: mine,
+    });
+    // Cecilia may mark her own transfer paid, not Bertil's.
     expect(body.settlements).toEqual([
-      { from_id: cecilia.id, from_name: 'Cecilia', to_id: anna.id, to_name: 'Anna', ore: 10000 },
-      { from_id: bertil.id, from_name: 'Bertil', to_id: anna.id, to_name: 'Anna', ore: 5500 },
+      transfer(cecilia, anna, 10000, true),
+      transfer(bertil, anna, 5500, false),
     ]);
     expect(body.expenses[0]).toMatchObject({
+      kind: 'expense',
       description: 'Öl',
       amount_ore: 9000,
       payer_id: bertil.id,
       payer_name: 'Bertil',
+      can_delete: false,
     });
     expect(body.expenses[0].shares).toHaveLength(2);
   });
@@ -225,7 +238,7 @@ describe('expenses.php', () => {
     ]);
     const none = await h.get('expenses.php', { trip_id: otherTrip }, stranger.token);
     expect(none.body.balances).toEqual([
-      { user_id: stranger.id, name: 'Främling', balance_ore: 0 },
+      { user_id: stranger.id, name: 'Främling', balance_ore: 0, former: false },
     ]);
     expect(none.body.settlements).toEqual([]);
   });
@@ -236,11 +249,16 @@ describe('expenses.php', () => {
     const body = await ledger();
     expect(body.members.map((m: { name: string }) => m.name)).toEqual(['Anna', 'Bertil']);
     expect(body.balances).toEqual([
-      { user_id: anna.id, name: 'Anna', balance_ore: -3000 },
-      { user_id: bertil.id, name: 'Bertil', balance_ore: -3000 },
-      { user_id: cecilia.id, name: 'Cecilia', balance_ore: 6000 },
+      { user_id: anna.id, name: 'Anna', balance_ore: -3000, former: false },
+      { user_id: bertil.id, name: 'Bertil', balance_ore: -3000, former: false },
+      { user_id: cecilia.id, name: 'Cecilia', balance_ore: 6000, former: true },
     ]);
-    expect(body.settlements).toHaveLength(2);
+    expect(body.settlements).toMatchObject([
+      { from_id: anna.id, to_id: cecilia.id, to_name: 'Cecilia', to_former: true, ore: 3000 },
+      { from_id: bertil.id, to_id: cecilia.id, to_name: 'Cecilia', to_former: true, ore: 3000 },
+    ]);
+    // Her expense still carries her name.
+    expect(body.expenses[0]).toMatchObject({ payer_id: cecilia.id, payer_name: 'Cecilia' });
     // She can no longer be booked as a sharer.
     const res = await book(anna, 100, [anna, cecilia]);
     expect(res).toEqual({
@@ -291,6 +309,140 @@ describe('expenses.php', () => {
     const outsider = await book(anna, 100, [stranger]);
     expect(outsider.status).toBe(400);
     expect((await ledger()).expenses).toEqual([]);
+  });
+
+  const pay = (user: TestUser, from: TestUser | 0, to: TestUser | 0, ore: number) =>
+    post(user, 'expenses.php', {
+      action: 'pay',
+      trip_id: tripId,
+      from_id: from === 0 ? 0 : from.id,
+      to_id: to === 0 ? 0 : to.id,
+      ore,
+    });
+  const sum = (balances: { balance_ore: number }[]) =>
+    balances.reduce((n, b) => n + b.balance_ore, 0);
+
+  test('a suggested transfer marked paid zeroes the two, shows in the list and is booked once', async () => {
+    await book(anna, 30000, [anna, bertil, cecilia]);
+    expect((await pay(cecilia, cecilia, anna, 10000)).status).toBe(200);
+    const body = await ledger(bertil);
+    expect(body.balances.map((b: { balance_ore: number }) => b.balance_ore)).toEqual([
+      10000, -10000, 0,
+    ]);
+    expect(sum(body.balances)).toBe(0);
+    expect(body.settlements).toMatchObject([{ from_id: bertil.id, to_id: anna.id, ore: 10000 }]);
+    expect(body.expenses[0]).toMatchObject({
+      kind: 'payment',
+      amount_ore: 10000,
+      payer_id: cecilia.id,
+      payer_name: 'Cecilia',
+      to_id: anna.id,
+      to_name: 'Anna',
+      shares: [{ user_id: anna.id, ore: 10000 }],
+      can_delete: false,
+    });
+    // The same tap again, or an amount that is no longer suggested, books nothing.
+    for (const again of [
+      await pay(cecilia, cecilia, anna, 10000),
+      await pay(bertil, bertil, anna, 9999),
+    ]) {
+      expect(again).toEqual({
+        status: 409,
+        body: {
+          error: 'Förslaget har ändrats sedan du laddade. Titta igen och försök på nytt.',
+        },
+      });
+    }
+    // The owner marks the last one; everyone is even.
+    expect((await pay(anna, bertil, anna, 10000)).status).toBe(200);
+    const even = await ledger(cecilia);
+    expect(even.settlements).toEqual([]);
+    expect(even.expenses).toHaveLength(3);
+  });
+
+  test('only the two a transfer concerns or the owner mark it; others’ events are out of reach', async () => {
+    await book(bertil, 9000, [bertil, cecilia]);
+    // Anna is the owner; a fourth member who is neither party may not.
+    const dora = await h.user('Dora');
+    await h.befriend(anna, dora);
+    await ok(anna, 'members.php', { action: 'add', trip_id: tripId, user_id: dora.id });
+    await ok(dora, 'members.php', { action: 'accept_invite', trip_id: tripId });
+    expect(await pay(dora, cecilia, bertil, 4500)).toEqual({
+      status: 403,
+      body: {
+        error: 'Bara de två som betalningen gäller, eller eventets ägare, kan markera den.',
+      },
+    });
+    const outsider = await post(stranger, 'expenses.php', {
+      action: 'pay',
+      trip_id: tripId,
+      from_id: cecilia.id,
+      to_id: bertil.id,
+      ore: 4500,
+    });
+    expect(outsider.status).toBe(404);
+    expect((await pay(bertil, cecilia, bertil, 4500)).status).toBe(200);
+  });
+
+  test('a transfer to a former member can be marked paid by the one who owes it', async () => {
+    await book(cecilia, 6000, [anna, bertil, cecilia]);
+    await ok(cecilia, 'members.php', { action: 'remove', trip_id: tripId, user_id: cecilia.id });
+    expect((await pay(bertil, bertil, cecilia, 2000)).status).toBe(200);
+    const body = await ledger(bertil);
+    expect(body.expenses[0]).toMatchObject({ kind: 'payment', to_name: 'Cecilia' });
+    expect(body.settlements).toMatchObject([
+      { from_id: anna.id, to_name: 'Cecilia', to_former: true, ore: 2000 },
+    ]);
+    expect(sum(body.balances)).toBe(0);
+  });
+
+  test('the payer or the owner deletes an expense; a payment also its receiver', async () => {
+    await book(bertil, 9000, [anna, bertil, cecilia]);
+    await book(cecilia, 3000, [anna, bertil, cecilia]);
+    const [byCecilia, byBertil] = (await ledger()).expenses as { id: number }[];
+    const remove = (user: TestUser, id: number) =>
+      post(user, 'expenses.php', { action: 'delete', expense_id: id });
+    expect(await remove(cecilia, byBertil!.id)).toEqual({
+      status: 403,
+      body: { error: 'Bara den som betalade, eller eventets ägare, kan ta bort utgiften.' },
+    });
+    expect(
+      (await ledger(bertil)).expenses.map((e: { can_delete: boolean }) => e.can_delete),
+    ).toEqual([false, true]);
+    expect((await remove(bertil, byBertil!.id)).status).toBe(200);
+    // The owner removes anyone's; the balances are what is left.
+    expect((await remove(anna, byCecilia!.id)).status).toBe(200);
+    const empty = await ledger();
+    expect(empty.expenses).toEqual([]);
+    expect(empty.balances.map((b: { balance_ore: number }) => b.balance_ore)).toEqual([0, 0, 0]);
+
+    await book(anna, 3000, [anna, bertil]);
+    await pay(bertil, bertil, anna, 1500);
+    const payment = (await ledger(anna)).expenses[0] as { id: number; can_delete: boolean };
+    expect(payment.can_delete).toBe(true);
+    expect((await remove(anna, payment.id)).status).toBe(200);
+    expect((await ledger()).settlements).toMatchObject([{ from_id: bertil.id, ore: 1500 }]);
+  });
+
+  test('a deletion reaches no other event’s expense, nor a missing one', async () => {
+    await post(stranger, 'expenses.php', {
+      action: 'create',
+      trip_id: otherTrip,
+      amount_ore: 500,
+      shares: [stranger.id],
+    });
+    const [foreign] = (await h.get('expenses.php', { trip_id: otherTrip }, stranger.token)).body
+      .expenses as { id: number }[];
+    for (const id of [foreign!.id, 99999]) {
+      const res = await post(anna, 'expenses.php', { action: 'delete', expense_id: id });
+      expect(res).toEqual({
+        status: 404,
+        body: { error: 'Utgiften finns inte, eller så är du inte med i eventet.' },
+      });
+    }
+    expect(
+      (await h.get('expenses.php', { trip_id: otherTrip }, stranger.token)).body.expenses,
+    ).toHaveLength(1);
   });
 });
 

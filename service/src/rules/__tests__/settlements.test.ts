@@ -3,6 +3,9 @@ import { describe, expect, test } from 'vitest';
 import {
   balancesOf,
   type LedgerExpense,
+  mayDeleteEntry,
+  mayMarkPaid,
+  paymentEntry,
   settle,
   shownBalances,
   splitExpense,
@@ -100,7 +103,7 @@ function random(seed: number) {
 }
 
 describe('the ledger over random expense sets', () => {
-  test('shares add up, balances sum to zero, transfers settle everyone and nobody pays and receives', () => {
+  test('shares add up, balances sum to zero, transfers settle everyone and nobody pays and receives, with entries deleted and transfers paid', () => {
     for (let seed = 1; seed <= 3000; seed++) {
       const rnd = random(seed);
       const pick = (n: number) => Math.floor(rnd(n));
@@ -122,9 +125,18 @@ describe('the ledger over random expense sets', () => {
           shares: split.map((s) => ({ user: s.user_id, share_ore: s.share_ore })),
         });
       }
-      const balances = balancesOf(expenses);
       // Members have left since (party 0 stands for deleted accounts); the rest are current.
       const current = [...Array(people).keys()].filter((p) => p !== 0 && pick(3) > 0);
+      // Some entries are deleted again and some suggested transfers marked paid, in any order.
+      for (let step = pick(6); step > 0; step--) {
+        if (pick(2) === 0 && expenses.length > 0) {
+          expenses.splice(pick(expenses.length), 1);
+        } else {
+          const suggested = settle(shownBalances(balancesOf(expenses), current));
+          if (suggested.length > 0) expenses.push(paymentEntry(suggested[pick(suggested.length)]!));
+        }
+      }
+      const balances = balancesOf(expenses);
       const list = shownBalances(balances, current);
       expect(list.slice(0, current.length).map((b) => b.party)).toEqual(current);
       for (const [p, ore] of balances) {
@@ -150,6 +162,50 @@ describe('the ledger over random expense sets', () => {
       // Never more transfers than parties with a balance, less one.
       const open = list.filter((b) => b.balance_ore !== 0).length;
       expect(transfers.length).toBeLessThanOrEqual(Math.max(0, open - 1));
+
+      // Marking each suggestion paid in turn zeroes its two as far as it reaches and ends
+      // with everyone even, one party fewer with a balance at every step.
+      let stillOpen = open;
+      for (let paid = 0; ; paid++) {
+        const next = settle(shownBalances(balancesOf(expenses), current));
+        if (next.length === 0) break;
+        const t = next[0]!;
+        const before = balancesOf(expenses);
+        expenses.push(paymentEntry(t));
+        const after = balancesOf(expenses);
+        expect(after.get(t.from)).toBe(before.get(t.from)! + t.ore);
+        expect(after.get(t.to)).toBe(before.get(t.to)! - t.ore);
+        expect(after.get(t.from) === 0 || after.get(t.to) === 0).toBe(true);
+        expect([...after.values()].reduce((a, b) => a + b, 0)).toBe(0);
+        const nowOpen = [...after.values()].filter((v) => v !== 0).length;
+        expect(nowOpen).toBeLessThan(stillOpen);
+        stillOpen = nowOpen;
+        expect(paid).toBeLessThan(people + 1);
+      }
+      expect([...balancesOf(expenses).values()].every((v) => v === 0)).toBe(true);
     }
+  });
+});
+
+describe('who may mark paid and delete', () => {
+  const t = { from: 2, to: 3, ore: 100 };
+  test.each([
+    [2, false, true],
+    [3, false, true],
+    [4, false, false],
+    [4, true, true],
+  ])('user %i (owner %s) may mark a transfer 2 → 3: %s', (user, owner, may) => {
+    expect(mayMarkPaid(t, user, owner)).toBe(may);
+  });
+
+  test.each<['expense' | 'payment', number, boolean, boolean]>([
+    ['expense', 2, false, true],
+    ['expense', 3, false, false],
+    ['expense', 4, true, true],
+    ['payment', 2, false, true],
+    ['payment', 3, false, true],
+    ['payment', 4, false, false],
+  ])('a %s paid by 2 for 3 may be deleted by %i (owner %s): %s', (kind, user, owner, may) => {
+    expect(mayDeleteEntry({ kind, payer: 2, receiver: 3 }, user, owner)).toBe(may);
   });
 });
