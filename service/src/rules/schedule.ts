@@ -34,46 +34,81 @@ function minutes(time: string): number {
   return t < NIGHT_ENDS ? t + 24 * 60 : t;
 }
 
-/** Checks every act and places it; the first fault is answered with its line or item number. */
-export function placeActs(acts: readonly ScheduleAct[]): Parsed {
-  const days: string[] = [];
-  const checked: (ScheduleAct & { n: number })[] = [];
-  for (const [i, raw] of acts.entries()) {
-    const act = {
-      day: String(raw.day ?? '').trim(),
-      name: String(raw.name ?? '').trim(),
-      start: String(raw.start ?? '').trim(),
-      end: String(raw.end ?? '').trim(),
-      stage: String(raw.stage ?? '').trim(),
-    };
-    const where = `Akt ${i + 1}`;
-    if (act.day === '' || act.day.length > 40)
-      return { error: `${where}: dagen saknas eller är för lång.` };
-    if (act.name === '' || act.name.length > 120)
-      return { error: `${where}: namnet saknas eller är för långt.` };
-    if (!isClockTime(act.start) || !isClockTime(act.end)) {
-      return { error: `${where}: tiderna ska skrivas TT:MM.` };
-    }
-    if (act.stage.length > 60) return { error: `${where}: scenens namn är för långt.` };
-    if (!days.includes(act.day)) days.push(act.day);
-    checked.push({ ...act, n: i });
+/** Longest day name, act name and stage name. */
+export const ACT_LIMITS = { day: 40, name: 120, stage: 60 } as const;
+
+/** One act trimmed and checked; the error names the field that is wrong. */
+export function checkAct(raw: ScheduleAct): { act: ScheduleAct } | { error: string } {
+  const act = {
+    day: String(raw.day ?? '').trim(),
+    name: String(raw.name ?? '').trim(),
+    start: String(raw.start ?? '').trim(),
+    end: String(raw.end ?? '').trim(),
+    stage: String(raw.stage ?? '').trim(),
+  };
+  if (act.day === '' || act.day.length > ACT_LIMITS.day)
+    return { error: 'Dagen saknas eller är för lång.' };
+  if (act.name === '' || act.name.length > ACT_LIMITS.name) {
+    return { error: 'Namnet saknas eller är för långt.' };
   }
+  if (!isClockTime(act.start) || !isClockTime(act.end)) {
+    return { error: 'Tiderna ska skrivas TT:MM.' };
+  }
+  if (act.stage.length > ACT_LIMITS.stage) return { error: 'Scenens namn är för långt.' };
+  return { act };
+}
+
+/**
+ * Places checked acts in the running order: the known days in their order, then the other days
+ * in the order in which they first occur; the acts of a day by start time (ties in the given
+ * order). Days no act has any longer drop out. Whatever else an act carries stays.
+ */
+export function orderActs<T extends ScheduleAct>(
+  acts: readonly T[],
+  knownDays: readonly string[] = [],
+): (T & Placement)[] {
+  const used = new Set(acts.map((a) => a.day));
+  const days = [...new Set(knownDays)].filter((d) => used.has(d));
+  for (const a of acts) if (!days.includes(a.day)) days.push(a.day);
   const dayOf = (a: ScheduleAct) => days.indexOf(a.day);
-  const ordered = [...checked].sort(
-    (a, b) => dayOf(a) - dayOf(b) || minutes(a.start) - minutes(b.start) || a.n - b.n,
-  );
+  const ordered = acts
+    .map((a, n) => ({ a, n }))
+    .sort(
+      (x, y) => dayOf(x.a) - dayOf(y.a) || minutes(x.a.start) - minutes(y.a.start) || x.n - y.n,
+    );
+  return ordered.map(({ a }, position) => ({ ...a, day_index: dayOf(a), position }));
+}
+
+export interface Placement {
+  day_index: number;
+  position: number;
+}
+
+/** The stored form of a placed act. */
+export function storedAct(a: ScheduleAct & Placement): PlacedAct {
   return {
-    bands: ordered.map((a, position) => ({
-      name: a.name,
-      day_index: dayOf(a),
-      position,
-      day_label: a.day,
-      starts_at: a.start,
-      ends_at: a.end,
-      stage: a.stage,
-    })),
+    name: a.name,
+    day_index: a.day_index,
+    position: a.position,
+    day_label: a.day,
+    starts_at: a.start,
+    ends_at: a.end,
+    stage: a.stage,
   };
 }
+
+/** Checks every act and places it; the first fault is answered with its line or item number. */
+export function placeActs(acts: readonly ScheduleAct[]): Parsed {
+  const checked: ScheduleAct[] = [];
+  for (const [i, raw] of acts.entries()) {
+    const one = checkAct(raw);
+    if ('error' in one) return { error: `Akt ${i + 1}: ${lowerFirst(one.error)}` };
+    checked.push(one.act);
+  }
+  return { bands: orderActs(checked).map(storedAct) };
+}
+
+const lowerFirst = (s: string) => s.charAt(0).toLowerCase() + s.slice(1);
 
 export function parseScheduleJson(text: string): Parsed {
   let data: unknown;

@@ -6,6 +6,8 @@ import type { Executor } from '../executor.js';
 export interface BandRow {
   id: number;
   name: string;
+  day_index: number;
+  position: number;
   day_label: string;
   starts_at: string;
   ends_at: string;
@@ -28,7 +30,16 @@ export function bandsRepo(db: Executor, clock: Clock) {
     list(tripId: number): Promise<BandRow[]> {
       return db
         .selectFrom('trip_bands')
-        .select(['id', 'name', 'day_label', 'starts_at', 'ends_at', 'stage'])
+        .select([
+          'id',
+          'name',
+          'day_index',
+          'position',
+          'day_label',
+          'starts_at',
+          'ends_at',
+          'stage',
+        ])
         .where('trip_id', '=', tripId)
         .orderBy('day_index')
         .orderBy('position')
@@ -85,6 +96,33 @@ export function bandsRepo(db: Executor, clock: Clock) {
             ),
         )
         .execute();
+    },
+
+    async create(tripId: number, act: PlacedAct): Promise<number> {
+      const row = await db
+        .insertInto('trip_bands')
+        .values({ trip_id: tripId, ...act })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    /** Changes an act in place, so the marks on it stay. */
+    async update(bandId: number, act: PlacedAct): Promise<void> {
+      await db.updateTable('trip_bands').set(act).where('id', '=', bandId).execute();
+    },
+
+    async place(bandId: number, dayIndex: number, position: number): Promise<void> {
+      await db
+        .updateTable('trip_bands')
+        .set({ day_index: dayIndex, position })
+        .where('id', '=', bandId)
+        .execute();
+    },
+
+    /** The marks on it go with it. */
+    async remove(bandId: number): Promise<void> {
+      await db.deleteFrom('trip_bands').where('id', '=', bandId).execute();
     },
 
     /** Puts a new running order in place of the old one; the marks on the old acts go with them. */

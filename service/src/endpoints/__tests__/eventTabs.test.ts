@@ -138,7 +138,131 @@ describe('bands.php', () => {
     expect((await h.get('bands.php', { trip_id: tripId }, anna.token)).body).toEqual({
       bands: [],
       marks: [],
+      can_manage: 1,
     });
+    expect((await h.get('bands.php', { trip_id: tripId }, bertil.token)).body.can_manage).toBe(0);
+  });
+});
+
+describe('bands.php, the owner’s editor', () => {
+  const act = (fields: Record<string, unknown> = {}) => ({
+    day_label: 'Fredag',
+    name: 'Kometen',
+    start: '20:00',
+    end: '21:00',
+    stage: 'Stora',
+    ...fields,
+  });
+  const running = async () =>
+    (await h.get('bands.php', { trip_id: tripId }, bertil.token)).body.bands.map(
+      (b: { name: string; day_label: string }) => `${b.day_label} ${b.name}`,
+    );
+
+  test('acts are placed by day and start time, a new day last, and edits keep the marks', async () => {
+    await loadBands(tripId);
+    const added = await ok(anna, 'bands.php', {
+      action: 'create',
+      trip_id: tripId,
+      ...act({ name: ' Tidig ', start: '18:00', stage: ' Tältet ' }),
+    });
+    await ok(anna, 'bands.php', {
+      action: 'create',
+      trip_id: tripId,
+      ...act({ day_label: 'Söndag', name: 'Sist', start: '12:00', end: '13:00' }),
+    });
+    expect(await running()).toEqual([
+      'Fredag Tidig',
+      'Fredag Kometen',
+      'Fredag Nattskift',
+      'Lördag Tusen Tranor',
+      'Söndag Sist',
+    ]);
+    const bands = (await h.get('bands.php', { trip_id: tripId }, anna.token)).body.bands;
+    expect(bands[0]).toEqual({
+      id: added.id,
+      name: 'Tidig',
+      day_label: 'Fredag',
+      start: '18:00',
+      end: '21:00',
+      stage: 'Tältet',
+    });
+
+    // Bertil marks it; the owner moves it to Saturday night and renames it: the marks stay.
+    await ok(bertil, 'mark.php', { band_id: added.id, type: 'want', value: true });
+    await ok(anna, 'bands.php', {
+      action: 'update',
+      band_id: added.id,
+      ...act({ day_label: 'Lördag', name: 'Sen', start: '01:00', end: '02:00' }),
+    });
+    expect(await running()).toEqual([
+      'Fredag Kometen',
+      'Fredag Nattskift',
+      'Lördag Tusen Tranor',
+      'Lördag Sen',
+      'Söndag Sist',
+    ]);
+    const marks = (await h.get('bands.php', { trip_id: tripId }, bertil.token)).body.marks;
+    expect(marks).toEqual([
+      { band_id: added.id, user_id: bertil.id, user: 'Bertil', want: true, here: false },
+    ]);
+
+    // Removing it takes its marks along.
+    await ok(anna, 'bands.php', { action: 'delete', band_id: added.id });
+    expect(await running()).toHaveLength(4);
+    expect(await h.app.repos.bands.marks(tripId)).toEqual([]);
+  });
+
+  test('only the owner edits: members 403, others and unknown acts 404; only festivals', async () => {
+    const [kometen] = await loadBands(tripId);
+    const [foreign] = await loadBands(otherTrip);
+    expect(
+      await post(bertil, 'bands.php', { action: 'create', trip_id: tripId, ...act() }),
+    ).toEqual({ status: 403, body: { error: 'Bara den som äger eventet kan ändra det.' } });
+    for (const body of [
+      { action: 'update', band_id: kometen, ...act({ name: 'Kapat' }) },
+      { action: 'delete', band_id: kometen },
+    ]) {
+      expect((await post(cecilia, 'bands.php', body)).status).toBe(403);
+    }
+    for (const band of [foreign, 99999]) {
+      const res = await post(anna, 'bands.php', { action: 'delete', band_id: band });
+      expect(res).toEqual({
+        status: 404,
+        body: { error: 'Akten finns inte, eller så är du inte med i eventet.' },
+      });
+    }
+    const create = await post(anna, 'bands.php', {
+      action: 'create',
+      trip_id: otherTrip,
+      ...act(),
+    });
+    expect(create.status).toBe(404);
+    expect((await h.app.repos.bands.list(otherTrip)).map((b) => b.name)).toContain('Kometen');
+    expect((await running())[0]).toBe('Fredag Kometen');
+
+    const trip = (await ok(anna, 'trips.php', { action: 'create', name: 'Resa', type: 'resa' }))
+      .trip.id;
+    expect(await post(anna, 'bands.php', { action: 'create', trip_id: trip, ...act() })).toEqual({
+      status: 400,
+      body: { error: 'Bara en festival har ett spelschema.' },
+    });
+  });
+
+  test.each([
+    [{ day_label: '  ' }, 'Dagens namn får inte vara tomt.'],
+    [{ name: '' }, 'Namnet får inte vara tomt.'],
+    [{ name: 'x'.repeat(121) }, 'Namnet får vara högst 120 tecken.'],
+    [{ start: '25:00' }, 'Tiderna ska skrivas TT:MM, mellan 00:00 och 23:59.'],
+    [{ end: '9' }, 'Tiderna ska skrivas TT:MM, mellan 00:00 och 23:59.'],
+    [{ stage: 's'.repeat(61) }, 'Scenen får vara högst 60 tecken.'],
+  ])('%j is refused and nothing changes', async (fields, error) => {
+    const res = await post(anna, 'bands.php', {
+      action: 'create',
+      trip_id: tripId,
+      ...act(fields),
+    });
+    expect(res).toEqual({ status: 400, body: { error } });
+    expect(await h.app.repos.bands.list(tripId)).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 
 import { DEMO_SCHEDULE } from '../../demo/schedule.js';
-import { parseSchedule, placeActs } from '../schedule.js';
+import { orderActs, parseSchedule, placeActs } from '../schedule.js';
 
 describe('parseSchedule', () => {
   test('reads CSV with quotes, keeps the days in order and runs late acts after the evening', () => {
@@ -61,5 +61,36 @@ describe('parseSchedule', () => {
       'Lördag',
     ]);
     expect(new Set(parsed.bands.map((b) => b.stage)).size).toBe(4);
+  });
+});
+
+describe('orderActs', () => {
+  const act = (day: string, name: string, start: string) => ({
+    day,
+    name,
+    start,
+    end: '23:00',
+    stage: '',
+  });
+
+  test('known days keep their order, new ones follow, empty ones drop out', () => {
+    const placed = orderActs(
+      [act('Lördag', 'B', '20:00'), act('Fredag', 'A', '01:00'), act('Söndag', 'C', '12:00')],
+      ['Fredag', 'Torsdag', 'Lördag'],
+    );
+    expect(placed.map((a) => [a.name, a.day_index, a.position])).toEqual([
+      ['A', 0, 0],
+      ['B', 1, 1],
+      ['C', 2, 2],
+    ]);
+  });
+
+  test('within a day by start time, after midnight last, ties in the given order', () => {
+    const placed = orderActs([
+      act('Fre', 'Natt', '00:30'),
+      act('Fre', 'Kväll', '21:00'),
+      act('Fre', 'Också kväll', '21:00'),
+    ]);
+    expect(placed.map((a) => a.name)).toEqual(['Kväll', 'Också kväll', 'Natt']);
   });
 });
