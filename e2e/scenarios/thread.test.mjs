@@ -153,6 +153,54 @@ describe('thread and leaderboard', () => {
     assert.equal(pushesTo(annaDevice).length, before, 'a muted thread sent a notification');
   });
 
+  test('a long thread opens at its newest comment', async () => {
+    const own = await apiGet(bo.token, 'checkins.php', { feed: 'own' });
+    const long = own.checkins[0].id;
+    // 28 comments, half from each (the service takes 30 a minute from one writer).
+    for (let i = 1; i <= 28; i += 1) {
+      await apiPost((i % 2 ? anna : bo).token, 'comments.php', {
+        action: 'create',
+        checkin_id: long,
+        message: `Rad ${i} i en lång tråd`,
+        quick: 0,
+      });
+    }
+    await withPage('thread-long', async (page) => {
+      await signIn(page, anna);
+      await page.getByTestId(`checkin-${long}`).getByText('💬 28 kommentarer').click();
+      const thread = page.getByTestId('comment-thread');
+      const newest = thread.getByText('Rad 28 i en lång tråd');
+      await newest.waitFor();
+      // Settled at the end: the newest row above the input, nothing left to scroll.
+      const input = thread.getByPlaceholder('Skriv ett meddelande… (@namn pingar)');
+      const atEnd = () =>
+        page.evaluate(() => {
+          const scrollers = Array.from(
+            document.querySelectorAll('[data-testid="comment-thread"] *'),
+          )
+            .filter((el) => el.scrollHeight > el.clientHeight + 1)
+            .filter((el) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowY));
+          const el = scrollers[0];
+          return el
+            ? { top: el.scrollTop, height: el.clientHeight, content: el.scrollHeight }
+            : null;
+        });
+      let at = null;
+      for (let i = 0; i < 30; i += 1) {
+        at = await atEnd();
+        if (at && at.top + at.height >= at.content - 2) break;
+        await sleep(100);
+      }
+      assert.ok(at && at.top + at.height >= at.content - 2, `scrolled to ${JSON.stringify(at)}`);
+      await sleep(1000);
+      const settled = await atEnd();
+      assert.ok(settled.top + settled.height >= settled.content - 2, JSON.stringify(settled));
+      const [row, field] = await Promise.all([newest.boundingBox(), input.boundingBox()]);
+      assert.ok(row.y + row.height <= field.y, `the newest row under the input: ${row.y}`);
+      await shot(page, 'thread-long');
+    });
+  });
+
   test('both stand on the friends leaderboard, the first to join first in the tie', async () => {
     await withPage('leaderboard', async (page) => {
       await signIn(page, bo);

@@ -49,6 +49,9 @@ import {
 } from './threadRules';
 import type { ThreadData } from './threadRules';
 
+/** How long the content must stay the same size before the list stops following its end. */
+const FOLLOW_SETTLE_MS = 800;
+
 type CommentThreadProps = {
   checkin: Checkin;
   onClose: () => void;
@@ -100,13 +103,44 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   const list = useRef<FlatList<Comment>>(null);
   const inputRef = useRef<TextInput>(null);
   const shownCount = useRef(0);
+  // The list draws its rows in batches after the first frame, so one scroll lands short of the
+  // newest: until the content has stopped growing, or the user scrolls, every growth follows it.
+  // The end is the content's whole height (the list clamps it): its own scrollToEnd leaves out
+  // the padding below the last row.
+  const followEnd = useRef(false);
+  const contentHeight = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const stopFollowing = useCallback(() => {
+    followEnd.current = false;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = null;
+  }, []);
+  const toEnd = useCallback((animated: boolean) => {
+    list.current?.scrollToOffset({ offset: contentHeight.current, animated });
+  }, []);
+  const followContent = useCallback(
+    (_width: number, height: number) => {
+      contentHeight.current = height;
+      if (!followEnd.current) return;
+      toEnd(false);
+      if (settle.current) clearTimeout(settle.current);
+      settle.current = setTimeout(stopFollowing, FOLLOW_SETTLE_MS);
+    },
+    [stopFollowing, toEnd],
+  );
   useEffect(() => {
     const grew = data.comments.length > shownCount.current;
     shownCount.current = data.comments.length;
     if (!grew) return;
-    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+    followEnd.current = true;
+    const timer = setTimeout(() => {
+      if (!followEnd.current) return;
+      toEnd(true);
+      settle.current ??= setTimeout(stopFollowing, FOLLOW_SETTLE_MS);
+    }, 100);
     return () => clearTimeout(timer);
-  }, [data.comments.length]);
+  }, [data.comments.length, stopFollowing, toEnd]);
+  useEffect(() => stopFollowing, [stopFollowing]);
 
   const messages = useMemo(() => messagesOf(data.comments), [data.comments]);
   const cheers = useMemo(() => cheerEntries(data.comments), [data.comments]);
@@ -281,6 +315,8 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          onContentSizeChange={followContent}
+          onScrollBeginDrag={stopFollowing}
         />
 
         <View style={[styles.footer, { paddingBottom: inputPad }]}>

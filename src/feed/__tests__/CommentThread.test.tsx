@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
@@ -357,6 +358,60 @@ describe('loading', () => {
     await waitFor(() =>
       expect(threadCalls().at(-1)).toEqual({ checkin_id: 8, after_id: forEight.id }),
     );
+  });
+});
+
+describe('opening at the newest comment', () => {
+  let scrolls: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    thread = async () => ({
+      comments: Array.from({ length: 28 }, (_, i) => comment({ message: `Rad ${i + 1}` })),
+      reactions: {},
+      thread_muted: false,
+    });
+  });
+  afterEach(() => {
+    scrolls.mockRestore();
+    jest.useRealTimers();
+  });
+  const wait = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  // The list reports its content growing as it draws further batches of rows.
+  async function open() {
+    show();
+    await wait(0);
+    const list = screen.UNSAFE_getByType(FlatList);
+    return (height: number) => fireEvent(list, 'contentSizeChange', 400, height);
+  }
+
+  test('follows the rows while they are drawn, and leaves the scroll alone once they settle', async () => {
+    const grow = await open();
+    grow(900);
+    await wait(100);
+    expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: 900, animated: true });
+    grow(1500);
+    await wait(300);
+    grow(1888);
+    expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: 1888, animated: false });
+    // Settled: a later change of size (a reaction picker opening) does not move the list.
+    await wait(800);
+    const settled = scrolls.mock.calls.length;
+    grow(1950);
+    expect(scrolls).toHaveBeenCalledTimes(settled);
+  });
+
+  test('a user who scrolls while the rows are drawn is not pulled back to the end', async () => {
+    const grow = await open();
+    grow(600);
+    await wait(100);
+    const before = scrolls.mock.calls.length;
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'scrollBeginDrag', { nativeEvent: {} });
+    grow(1200);
+    expect(scrolls).toHaveBeenCalledTimes(before);
   });
 });
 
