@@ -4,7 +4,6 @@
  * quick try. Prints the figures that README.md "Performance" quotes.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -26,17 +25,23 @@ import {
   MAP_CHECKIN_SEC,
   MAP_LIVE_CAP,
 } from '../src/endpoints/friendMap.js';
-import { concurrent, MAP_PATH, sequential, startServer, summary } from './http.js';
+import { HOT_SECONDS, hotTable, printHot } from './hot.js';
+import { sequential, startServer, steady, STEADY_RATES, summary } from './http.js';
 import { seed } from './seed.js';
 
+/** Check-ins per run: the same people and friendships, a table ten and a hundred times larger. */
+const CHECKINS = (process.env.BENCH_CHECKINS ?? '10000,100000,1000000').split(',').map(Number);
 const factor = Number(process.env.BENCH_SCALE ?? '1');
-const SCALE = {
+const scaleFor = (checkins: number) => ({
   users: Math.round(10_000 * factor),
   friendAsks: 25,
-  checkins: Math.round(1_000_000 * factor),
-  comments: Math.round(100_000 * factor),
+  checkins: Math.round(checkins * factor),
+  comments: Math.round(checkins * factor * 0.1),
+  directMessages: Math.round(200_000 * factor),
+  events: Math.round(3_000 * factor),
   viewers: 1_000,
-};
+});
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '3');
 
 async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   const t = performance.now();
@@ -158,46 +163,7 @@ async function boards(file: string, tokens: { userId: number }[]) {
   await db.destroy();
 }
 
-/** One keep-alive connection, one board at a time, over HTTP. */
-async function boardsOverHttp(url: string, tokens: { token: string }[]) {
-  const { hostname, port } = new URL(url);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const load = (token: string, query: string) =>
-    new Promise<number>((resolve, reject) => {
-      const t = performance.now();
-      http
-        .get(
-          {
-            hostname,
-            port,
-            path: `/api/badges.php?leaderboard=checkins&${query}`,
-            agent,
-            headers: { authorization: `Bearer ${token}` },
-          },
-          (res) => {
-            res.resume();
-            res.on('end', () =>
-              res.statusCode === 200
-                ? resolve(performance.now() - t)
-                : reject(new Error(`board answered ${res.statusCode}`)),
-            );
-          },
-        )
-        .on('error', reject);
-    });
-  for (const [label, query] of [
-    ['global all-time', 'scope=global&period=all'],
-    ['friends weekly', 'scope=friends&period=week'],
-  ] as const) {
-    for (let i = 0; i < 200; i++) await load(tokens[i % tokens.length]!.token, query); // warm-up
-    const ms: number[] = [];
-    for (let i = 0; i < 2_000; i++) ms.push(await load(tokens[i % tokens.length]!.token, query));
-    console.log(`HTTP, leaderboard ${label}, one at a time (${ms.length}): ${summary(ms)}`);
-  }
-  agent.destroy();
-}
-
-async function main() {
+async function oneSize(checkins: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-bench-'));
   try {
     const db = openSqlite(dataDir);
@@ -205,22 +171,25 @@ async function main() {
     await db.destroy();
     const file = path.join(dataDir, 'clinkcrew.sqlite');
 
-    const [seedMs, seeded] = await timed(() => Promise.resolve(seed(file, SCALE, new Date())));
+    const scale = scaleFor(checkins);
+    console.log(`\n=== ${scale.checkins} check-ins ===`);
+    const [seedMs, seeded] = await timed(() => Promise.resolve(seed(file, scale, new Date())));
     console.log(`Seeded in ${(seedMs / 1000).toFixed(1)} s:`, seeded.counts);
-    console.log(
-      `Machine: ${os.cpus()[0]?.model ?? '?'}, ${os.cpus().length} cores, Node ${process.version}`,
-    );
 
     await queryLevel(file, seeded.tokens);
     await mapQueryLevel(file, seeded.tokens);
     await boards(file, seeded.tokens);
 
+    const rows = await hotTable(dataDir, file, seeded.tokens, {
+      rounds: ROUNDS,
+      seconds: HOT_SECONDS,
+    });
+    printHot(`Hot endpoints at ${scale.checkins} check-ins, 8 connections flat out:`, rows);
+
     const server = await startServer({ DATA_DIR: dataDir });
     try {
-      await boardsOverHttp(server.url, seeded.tokens);
       await sequential(server.url, seeded.tokens);
-      await sequential(server.url, seeded.tokens, MAP_PATH);
-      await concurrent(server.url, seeded.tokens);
+      for (const rate of STEADY_RATES) await steady(server.url, seeded.tokens, rate);
     } finally {
       server.stop();
       await sleep(200);
@@ -230,4 +199,7 @@ async function main() {
   }
 }
 
-await main();
+console.log(
+  `Machine: ${os.cpus()[0]?.model ?? '?'}, ${os.cpus().length} cores, Node ${process.version}`,
+);
+for (const n of CHECKINS) await oneSize(n);

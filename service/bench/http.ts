@@ -34,26 +34,49 @@ export function summary(ms: number[]) {
   return `p50 ${f(percentile(s, 50))} ms, p99 ${f(percentile(s, 99))} ms, max ${f(s.at(-1)!)} ms`;
 }
 
-/** The built server on one core (the last but `core`), so the figures say what one core does. */
-export function startServer(
-  env: Record<string, string>,
-  core = 0,
-): Promise<{ url: string; stop: () => void }> {
-  const server = path.join(here, '..', 'dist', 'server.js');
-  const [cmd, args] = fs.existsSync('/usr/bin/taskset')
-    ? ['taskset', ['-c', String(os.cpus().length - 1 - core), process.execPath, server]]
-    : [process.execPath, [server]];
-  const child = spawn(cmd, args, {
-    env: { ...process.env, PORT: '0', DEMO: '0', LOG_LEVEL: 'silent', ...env },
+export interface Started {
+  url: string;
+  pid: number;
+  stop: () => void;
+}
+
+/** A process pinned to one core (the last but `core`) that prints the address it listens on. */
+function startPinned(args: string[], env: Record<string, string>, core: number): Promise<Started> {
+  const [cmd, argv] = fs.existsSync('/usr/bin/taskset')
+    ? ['taskset', ['-c', String(os.cpus().length - 1 - core), process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(cmd, argv, {
+    cwd: path.join(here, '..'),
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`server ended with ${code}`)));
     child.stdout.on('data', (chunk: Buffer) => {
       const match = /http:\/\/[\d.]+:\d+/.exec(chunk.toString());
-      if (match) resolve({ url: match[0], stop: () => child.kill('SIGTERM') });
+      // taskset execs node, so the child's pid is the server's.
+      if (match) resolve({ url: match[0], pid: child.pid!, stop: () => child.kill('SIGTERM') });
     });
   });
+}
+
+/**
+ * The built server on one core, so the figures say what one core does. Port 0: the system
+ * gives a free one, so benches beside other work never collide.
+ */
+export function startServer(env: Record<string, string>, core = 0): Promise<Started> {
+  const server = path.join(here, '..', 'dist', 'server.js');
+  return startPinned([server], { PORT: '0', DEMO: '0', LOG_LEVEL: 'silent', ...env }, core);
+}
+
+/** Fastify answering one small JSON object: the floor of any request on that core. */
+export function startHello(core = 0): Promise<Started> {
+  const code = `import Fastify from 'fastify';
+    const app = Fastify();
+    app.get('/', async () => ({ hello: 'world' }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log('http://127.0.0.1:' + app.server.address().port);`;
+  return startPinned(['--input-type=module', '-e', code], {}, core);
 }
 
 /** A GET of one first page over a keep-alive agent; answers its time in ms. */

@@ -29,6 +29,8 @@ const SCALE = {
   friendAsks: 25,
   checkins: Math.round(1_000_000 * factor),
   comments: Math.round(100_000 * factor),
+  directMessages: Math.round(200_000 * factor),
+  events: Math.round(3_000 * factor),
   viewers: 1_000,
 };
 

@@ -9,12 +9,24 @@ export interface Scale {
   friendAsks: number;
   checkins: number;
   comments: number;
+  directMessages: number;
+  /** Events with about ten members each and a chat of about thirty messages. */
+  events: number;
   /** Users given a bearer token to load pages with. */
   viewers: number;
 }
 
+/** What one token holder polls: a conversation, an event chat and a thread, each at its end. */
+export interface Viewer {
+  userId: number;
+  token: string;
+  dm: { friendId: number; afterId: number } | null;
+  chat: { tripId: number; afterId: number } | null;
+  thread: { checkinId: number; afterId: number } | null;
+}
+
 export interface Seeded {
-  tokens: { userId: number; token: string }[];
+  tokens: Viewer[];
   counts: Record<string, number>;
 }
 
@@ -47,6 +59,8 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
   const categoriesOf: number[][] = Array.from({ length: scale.users + 1 }, () => []);
   let memberRows = 0;
   let liveRows = 0;
+  let dmRows = 0;
+  let chatRows = 0;
 
   db.transaction(() => {
     const user = db.prepare(
@@ -158,6 +172,43 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       liveRows++;
     }
 
+    // Direct messages between friends, a few conversations per sender.
+    const dm = db.prepare(
+      `INSERT INTO dm_messages (sender_id, receiver_id, message, is_read, created_at) VALUES (?, ?, 'Ses ikväll?', ?, ?)`,
+    );
+    for (let i = 0; i < scale.directMessages; i++) {
+      const from = pick(scale.users);
+      const circle = friends[from]!;
+      if (circle.length === 0) continue;
+      const to = circle[i % Math.min(3, circle.length)]!;
+      dm.run(from, to, rnd() < 0.9 ? 1 : 0, created);
+      dmRows++;
+    }
+
+    // Events of a user and some of their friends, each with a chat.
+    const trip = db.prepare(
+      `INSERT INTO trips (owner_id, name, kind, created_at) VALUES (?, 'Bänkfesten', 'event', ?)`,
+    );
+    const tripMember = db.prepare(
+      `INSERT OR IGNORE INTO trip_members (trip_id, user_id, role, chat_seen_id, joined_at) VALUES (?, ?, ?, ?, ?)`,
+    );
+    const chat = db.prepare(
+      `INSERT INTO trip_chat_messages (trip_id, user_id, message, created_at) VALUES (?, ?, 'Vi ses vid scenen!', ?)`,
+    );
+    for (let e = 0; e < scale.events; e++) {
+      const owner = pick(scale.users);
+      const tripId = Number(trip.run(owner, created).lastInsertRowid);
+      const members = [owner, ...friends[owner]!.slice(0, 9)];
+      let last = 0;
+      for (let m = 0; m < 30; m++) {
+        last = Number(chat.run(tripId, members[m % members.length], created).lastInsertRowid);
+        chatRows++;
+      }
+      members.forEach((u, i) => {
+        tripMember.run(tripId, u, i === 0 ? 'owner' : 'member', rnd() < 0.5 ? last : 0, created);
+      });
+    }
+
     const token = db.prepare(
       `INSERT INTO auth_tokens (user_id, token_hash, device, created_at, last_used_at, expires_at)
        VALUES (?, ?, 'bench', ?, ?, '2999-01-01 00:00:00')`,
@@ -166,7 +217,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       const userId = pick(scale.users);
       const secret = newSecret();
       token.run(userId, hashSecret(secret), created, created);
-      tokens.push({ userId, token: secret });
+      tokens.push({ userId, token: secret, ...pollTargets(db, userId) });
     }
   })();
   db.exec('ANALYZE');
@@ -181,7 +232,39 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       checkins: scale.checkins,
       comments: scale.comments,
       live_positions: liveRows,
+      dm_messages: dmRows,
+      events: scale.events,
+      event_chat_messages: chatRows,
     },
+  };
+}
+
+/** The newest conversation, event chat and friend's thread of the user, polled after their last id. */
+function pollTargets(db: BetterSqlite3.Database, userId: number): Omit<Viewer, 'userId' | 'token'> {
+  const one = (text: string, ...args: unknown[]) =>
+    db.prepare(text).get(...args) as Record<string, number> | undefined;
+  const dm = one(
+    `SELECT f.friend_id AS other, (SELECT coalesce(max(id), 0) FROM dm_messages m
+       WHERE (m.sender_id = f.user_id AND m.receiver_id = f.friend_id)
+          OR (m.sender_id = f.friend_id AND m.receiver_id = f.user_id)) AS last
+     FROM friendships f WHERE f.user_id = ? ORDER BY last DESC LIMIT 1`,
+    userId,
+  );
+  const chat = one(
+    `SELECT t.trip_id AS id, (SELECT max(id) FROM trip_chat_messages m WHERE m.trip_id = t.trip_id) AS last
+     FROM trip_members t WHERE t.user_id = ? LIMIT 1`,
+    userId,
+  );
+  const thread = one(
+    `SELECT c.id, (SELECT coalesce(max(id), 0) FROM comments m WHERE m.checkin_id = c.id) AS last
+     FROM friendships f JOIN checkins c ON c.user_id = f.friend_id
+     WHERE f.user_id = ? AND c.restricted = 0 ORDER BY c.id DESC LIMIT 1`,
+    userId,
+  );
+  return {
+    dm: dm ? { friendId: dm.other!, afterId: dm.last! } : null,
+    chat: chat ? { tripId: chat.id!, afterId: chat.last! } : null,
+    thread: thread ? { checkinId: thread.id!, afterId: thread.last! } : null,
   };
 }
 

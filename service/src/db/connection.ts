@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
@@ -27,7 +27,43 @@ export function openSqlite(dataDir: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  sqlite.pragma('cache_size = -65536');
+  sqlite.pragma('mmap_size = 268435456');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+}
+
+/** Distinct statements kept prepared; the service has a few hundred, bulk inserts vary. */
+const STATEMENT_CACHE = 1_000;
+
+/**
+ * The connection as Kysely sees it, preparing each distinct SQL text once: preparing cost
+ * more than running the statements of a poll. Kysely holds the one connection for one query
+ * at a time and never streams here, so a statement is never in use twice; SQLite prepares a
+ * kept statement again by itself after a schema change.
+ */
+function preparedOnce(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const kept = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      kept.clear();
+      sqlite.close();
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= STATEMENT_CACHE) kept.delete(kept.keys().next().value!);
+      } else {
+        // Least recently used goes first when the cache is full.
+        kept.delete(text);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 /**

@@ -25,9 +25,7 @@ export const authPlugin = fp(
       const match = BEARER.exec(req.headers.authorization ?? '');
       if (!match?.[1]) return null;
       const tokenHash = hashSecret(match[1]);
-      const userId = await app.repos.tokens.use(tokenHash);
-      if (userId === null) return null;
-      const user = await app.repos.users.byId(userId);
+      const user = await app.repos.tokens.use(tokenHash);
       if (!user) return null;
       // The user list shows the version each user last used the app with.
       const version = appVersion(req.headers['x-app-version']);

@@ -3,11 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { buildApp } from '../../app.js';
 import { loadSettings } from '../../settings.js';
 import { createTestStore } from '../../testing/harness.js';
+import { openSqlite } from '../connection.js';
 
 const SECRET = 'hemligt-lösen-9';
 
@@ -92,4 +95,55 @@ describe('DATABASE_URL', () => {
       expect(text).not.toContain(encodeURIComponent(SECRET));
     },
   );
+});
+
+describe('SQLite statements kept prepared', () => {
+  test('a text runs again without being prepared again, with its own values', async () => {
+    const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare');
+    const db = openSqlite(dataDir);
+    try {
+      await sql`create table t (id integer primary key, v text)`.execute(db);
+      for (const v of ['a', 'b', 'c']) await sql`insert into t (v) values (${v})`.execute(db);
+      const texts = prepare.mock.calls.map(([text]) => text);
+      expect(texts.filter((t) => t.startsWith('insert'))).toHaveLength(1);
+      const { rows } = await sql<{ v: string }>`select v from t order by id`.execute(db);
+      expect(rows.map((r) => r.v)).toEqual(['a', 'b', 'c']);
+    } finally {
+      prepare.mockRestore();
+      await db.destroy();
+    }
+  });
+
+  test('a kept statement sees a column added after it was prepared', async () => {
+    const db = openSqlite(dataDir);
+    try {
+      await sql`create table t (id integer primary key)`.execute(db);
+      await sql`insert into t (id) values (1)`.execute(db);
+      const all = () => sql`select * from t`.execute(db).then((r) => r.rows);
+      expect(await all()).toEqual([{ id: 1 }]);
+      await sql`alter table t add column v text not null default 'x'`.execute(db);
+      expect(await all()).toEqual([{ id: 1, v: 'x' }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('a failed statement inside a transaction rolls it back and the connection goes on', async () => {
+    const db = openSqlite(dataDir);
+    try {
+      await sql`create table t (id integer primary key)`.execute(db);
+      const insert = (id: number) => sql`insert into t (id) values (${id})`.execute(db);
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await sql`insert into t (id) values (${1})`.execute(trx);
+          await sql`insert into t (id) values (${1})`.execute(trx);
+        }),
+      ).rejects.toThrow(/UNIQUE/);
+      await insert(2);
+      const { rows } = await sql<{ id: number }>`select id from t`.execute(db);
+      expect(rows).toEqual([{ id: 2 }]);
+    } finally {
+      await db.destroy();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface NewComment {
@@ -32,6 +33,7 @@ export function threadKey(checkinId: number): string {
 }
 
 export function commentsRepo(db: Executor, clock: Clock) {
+  const compiled = compiledQueries(db);
   const byClientId = (userId: number, clientId: string) =>
     db
       .selectFrom('comments')
@@ -81,34 +83,38 @@ export function commentsRepo(db: Executor, clock: Clock) {
 
     /** The thread after a cursor, oldest first. Run create after streams.lock of threadKey. */
     thread(checkinId: number, afterId: number, limit: number): Promise<CommentRow[]> {
-      return db
-        .selectFrom('comments as m')
-        .innerJoin('users as u', 'u.id', 'm.user_id')
-        .select(['m.id', 'm.user_id', 'u.name', 'm.message', 'm.is_quick', 'm.created_at'])
-        .where('m.checkin_id', '=', checkinId)
-        .where('m.id', '>', afterId)
-        .orderBy('m.id')
-        .limit(limit)
-        .execute();
+      return compiled('thread', { checkinId, afterId, limit }, (v) =>
+        db
+          .selectFrom('comments as m')
+          .innerJoin('users as u', 'u.id', 'm.user_id')
+          .select(['m.id', 'm.user_id', 'u.name', 'm.message', 'm.is_quick', 'm.created_at'])
+          .where('m.checkin_id', '=', v('checkinId'))
+          .where('m.id', '>', v('afterId'))
+          .orderBy('m.id')
+          .limit(v('limit')),
+      );
     },
 
     /** Every emoji on every comment of the thread, in the order each was first used. */
     async reactions(checkinId: number, viewerId: number): Promise<ReactionRow[]> {
-      const rows = await db
-        .selectFrom('comment_reactions as r')
-        .innerJoin('comments as m', 'm.id', 'r.comment_id')
-        .select((eb) => [
-          'r.comment_id',
-          'r.emoji',
-          eb.fn.countAll<number>().as('n'),
-          eb.fn.max(eb.case().when('r.user_id', '=', viewerId).then(1).else(0).end()).as('mine'),
-          eb.fn.min('r.id').as('first'),
-        ])
-        .where('m.checkin_id', '=', checkinId)
-        .groupBy(['r.comment_id', 'r.emoji'])
-        .orderBy('r.comment_id')
-        .orderBy('first')
-        .execute();
+      const rows = await compiled('reactions', { checkinId, viewerId }, (v) =>
+        db
+          .selectFrom('comment_reactions as r')
+          .innerJoin('comments as m', 'm.id', 'r.comment_id')
+          .select((eb) => [
+            'r.comment_id',
+            'r.emoji',
+            eb.fn.countAll<number>().as('n'),
+            eb.fn
+              .max(eb.case().when('r.user_id', '=', v('viewerId')).then(1).else(0).end())
+              .as('mine'),
+            eb.fn.min('r.id').as('first'),
+          ])
+          .where('m.checkin_id', '=', v('checkinId'))
+          .groupBy(['r.comment_id', 'r.emoji'])
+          .orderBy('r.comment_id')
+          .orderBy('first'),
+      );
       return rows.map((r) => ({
         comment_id: r.comment_id,
         emoji: r.emoji,
@@ -143,13 +149,14 @@ export function commentsRepo(db: Executor, clock: Clock) {
     },
 
     async isMuted(userId: number, checkinId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('thread_mutes')
-        .select('user_id')
-        .where('user_id', '=', userId)
-        .where('checkin_id', '=', checkinId)
-        .executeTakeFirst();
-      return row !== undefined;
+      const rows = await compiled('isMuted', { userId, checkinId }, (v) =>
+        db
+          .selectFrom('thread_mutes')
+          .select('user_id')
+          .where('user_id', '=', v('userId'))
+          .where('checkin_id', '=', v('checkinId')),
+      );
+      return rows.length > 0;
     },
 
     async setMuted(userId: number, checkinId: number, muted: boolean): Promise<void> {

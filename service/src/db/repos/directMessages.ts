@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface NewDirectMessage {
@@ -32,6 +33,7 @@ export function conversationKey(a: number, b: number): string {
 }
 
 export function directMessagesRepo(db: Executor, clock: Clock) {
+  const compiled = compiledQueries(db);
   const byClientId = (senderId: number, clientId: string) =>
     db
       .selectFrom('dm_messages')
@@ -80,12 +82,13 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
 
     /** The conversation after a cursor, oldest first. */
     after(userId: number, otherId: number, afterId: number, limit: number) {
-      return between(userId, otherId)
-        .select(['id', 'sender_id', 'message', 'created_at'])
-        .where('id', '>', afterId)
-        .orderBy('id')
-        .limit(limit)
-        .execute() as Promise<DirectMessageRow[]>;
+      return compiled('after', { userId, otherId, afterId, limit }, (v) =>
+        between(v('userId'), v('otherId'))
+          .select(['id', 'sender_id', 'message', 'created_at'])
+          .where('id', '>', v('afterId'))
+          .orderBy('id')
+          .limit(v('limit')),
+      ) as Promise<DirectMessageRow[]>;
     },
 
     /** Marks what the other sent the user, up to and including upToId, as read. */

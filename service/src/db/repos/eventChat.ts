@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface ChatMessageRow {
@@ -17,6 +18,7 @@ export function eventChatKey(tripId: number): string {
 
 /** An event's chat; each member's place in it (chat_seen_id) and mute sit on their membership. */
 export function eventChatRepo(db: Executor, clock: Clock) {
+  const compiled = compiledQueries(db);
   const membership = (tripId: number, userId: number) =>
     db.updateTable('trip_members').where('trip_id', '=', tripId).where('user_id', '=', userId);
 
@@ -32,15 +34,16 @@ export function eventChatRepo(db: Executor, clock: Clock) {
     },
 
     after(tripId: number, afterId: number, limit: number): Promise<ChatMessageRow[]> {
-      return db
-        .selectFrom('trip_chat_messages as c')
-        .innerJoin('users as u', 'u.id', 'c.user_id')
-        .select(['c.id', 'c.user_id', 'u.name', 'c.message', 'c.created_at'])
-        .where('c.trip_id', '=', tripId)
-        .where('c.id', '>', afterId)
-        .orderBy('c.id')
-        .limit(limit)
-        .execute();
+      return compiled('after', { tripId, afterId, limit }, (v) =>
+        db
+          .selectFrom('trip_chat_messages as c')
+          .innerJoin('users as u', 'u.id', 'c.user_id')
+          .select(['c.id', 'c.user_id', 'u.name', 'c.message', 'c.created_at'])
+          .where('c.trip_id', '=', v('tripId'))
+          .where('c.id', '>', v('afterId'))
+          .orderBy('c.id')
+          .limit(v('limit')),
+      );
     },
 
     /** Moves the member's read mark forward to upToId, never back. */
@@ -52,12 +55,13 @@ export function eventChatRepo(db: Executor, clock: Clock) {
     },
 
     async isMuted(tripId: number, userId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('trip_members')
-        .select('chat_muted')
-        .where('trip_id', '=', tripId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const [row] = await compiled('isMuted', { tripId, userId }, (v) =>
+        db
+          .selectFrom('trip_members')
+          .select('chat_muted')
+          .where('trip_id', '=', v('tripId'))
+          .where('user_id', '=', v('userId')),
+      );
       return Number(row?.chat_muted ?? 0) === 1;
     },
 

@@ -1,5 +1,6 @@
 import { type RawBuilder, sql, type SqlBool } from 'kysely';
 
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface CheckinAccess {
@@ -65,6 +66,7 @@ const before = (q: PageQuery) => (q.beforeId === undefined ? sql`` : sql`and c.i
 // Pages are written as SQL text: the page is the hot path, and building it through the
 // query builder cost twice what the database spends on it. Plain SQL every dialect reads.
 export function feedRepo(db: Executor) {
+  const compiled = compiledQueries(db);
   /**
    * The cards of a page in one statement: the ids are cut first and only their rows are
    * joined, so the cost does not grow with the friends' check-ins.
@@ -87,24 +89,25 @@ export function feedRepo(db: Executor) {
   return {
     /** What decides whether viewerId may see the check-in; undefined when there is none. */
     async access(checkinId: number, viewerId: number): Promise<CheckinAccess | undefined> {
-      const row = await db
-        .selectFrom('checkins as c')
-        .select((eb) => [
-          'c.user_id',
-          'c.restricted',
-          eb
-            .exists(
-              eb
-                .selectFrom('friendships as f')
-                .select('f.friend_id')
-                .where('f.user_id', '=', viewerId)
-                .whereRef('f.friend_id', '=', 'c.user_id'),
-            )
-            .as('is_friend'),
-          inAudience(viewerId).as('in_audience'),
-        ])
-        .where('c.id', '=', checkinId)
-        .executeTakeFirst();
+      const [row] = await compiled('access', { checkinId, viewerId }, (v) =>
+        db
+          .selectFrom('checkins as c')
+          .select((eb) => [
+            'c.user_id',
+            'c.restricted',
+            eb
+              .exists(
+                eb
+                  .selectFrom('friendships as f')
+                  .select('f.friend_id')
+                  .where('f.user_id', '=', v('viewerId'))
+                  .whereRef('f.friend_id', '=', 'c.user_id'),
+              )
+              .as('is_friend'),
+            inAudience(v('viewerId')).as('in_audience'),
+          ])
+          .where('c.id', '=', v('checkinId')),
+      );
       if (!row) return undefined;
       return {
         authorId: row.user_id,

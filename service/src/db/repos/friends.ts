@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface FriendRow {
@@ -18,6 +19,7 @@ export interface RequestEntry {
 }
 
 export function friendsRepo(db: Executor, clock: Clock) {
+  const compiled = compiledQueries(db);
   const totals = db
     .selectFrom('points_ledger')
     .select(['user_id', (eb) => eb.fn.sum<number>('points').as('points')])
@@ -53,13 +55,14 @@ export function friendsRepo(db: Executor, clock: Clock) {
     },
 
     async areFriends(userId: number, otherId: number): Promise<boolean> {
-      const row = await db
-        .selectFrom('friendships')
-        .select('friend_id')
-        .where('user_id', '=', userId)
-        .where('friend_id', '=', otherId)
-        .executeTakeFirst();
-      return row !== undefined;
+      const rows = await compiled('areFriends', { userId, otherId }, (v) =>
+        db
+          .selectFrom('friendships')
+          .select('friend_id')
+          .where('user_id', '=', v('userId'))
+          .where('friend_id', '=', v('otherId')),
+      );
+      return rows.length > 0;
     },
 
     async friendIds(userId: number): Promise<number[]> {

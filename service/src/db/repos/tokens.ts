@@ -1,6 +1,8 @@
 import type { Clock } from '../../clock.js';
 import { addSeconds, sqlTime } from '../../clock.js';
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
+import type { User } from '../schema.js';
 
 /** A token lapses after this long unused; each use moves the end forward. */
 export const TOKEN_IDLE_SEC = 90 * 24 * 3600;
@@ -8,6 +10,7 @@ export const TOKEN_IDLE_SEC = 90 * 24 * 3600;
 const TOUCH_AFTER_SEC = 3600;
 
 export function tokensRepo(db: Executor, clock: Clock) {
+  const compiled = compiledQueries(db);
   return {
     async create(userId: number, tokenHash: string, device: string): Promise<void> {
       const now = clock();
@@ -24,24 +27,28 @@ export function tokensRepo(db: Executor, clock: Clock) {
         .execute();
     },
 
-    /** The user id behind a live token, refreshing its idle deadline now and then. */
-    async use(tokenHash: string): Promise<number | null> {
+    /** The user behind a live token, in one read; its idle deadline moves now and then. */
+    async use(tokenHash: string): Promise<User | null> {
       const now = clock();
-      const row = await db
-        .selectFrom('auth_tokens')
-        .select(['id', 'user_id', 'last_used_at'])
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', sqlTime(now))
-        .executeTakeFirst();
+      const [row] = await compiled('use', { tokenHash, now: sqlTime(now) }, (v) =>
+        db
+          .selectFrom('auth_tokens as t')
+          .innerJoin('users as u', 'u.id', 't.user_id')
+          .selectAll('u')
+          .select(['t.id as token_id', 't.last_used_at as token_used_at'])
+          .where('t.token_hash', '=', v('tokenHash'))
+          .where('t.expires_at', '>', v('now')),
+      );
       if (!row) return null;
-      if (row.last_used_at < sqlTime(addSeconds(now, -TOUCH_AFTER_SEC))) {
+      const { token_id, token_used_at, ...user } = row;
+      if (token_used_at < sqlTime(addSeconds(now, -TOUCH_AFTER_SEC))) {
         await db
           .updateTable('auth_tokens')
           .set({ last_used_at: sqlTime(now), expires_at: sqlTime(addSeconds(now, TOKEN_IDLE_SEC)) })
-          .where('id', '=', row.id)
+          .where('id', '=', token_id)
           .execute();
       }
-      return row.user_id;
+      return user;
     },
 
     async revoke(tokenHash: string): Promise<void> {

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
 import type { TripDates } from '../../rules/trips.js';
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 import type { Trip } from '../schema.js';
 
@@ -48,6 +49,7 @@ export type TripChanges = Partial<TripDates> & { description?: string; visibilit
 
 export function tripsRepo(db: Executor, clock: Clock) {
   const now = () => sqlTime(clock());
+  const compiled = compiledQueries(db);
 
   /** Trips with their member count and owner's name, for the given ids' query. */
   const listed = () =>
@@ -130,8 +132,11 @@ export function tripsRepo(db: Executor, clock: Clock) {
       return row.id;
     },
 
-    byId(tripId: number): Promise<Trip | undefined> {
-      return db.selectFrom('trips').selectAll().where('id', '=', tripId).executeTakeFirst();
+    async byId(tripId: number): Promise<Trip | undefined> {
+      const [trip] = await compiled('byId', { tripId }, (v) =>
+        db.selectFrom('trips').selectAll().where('id', '=', v('tripId')),
+      );
+      return trip;
     },
 
     async update(tripId: number, changes: TripChanges): Promise<void> {
@@ -140,12 +145,13 @@ export function tripsRepo(db: Executor, clock: Clock) {
     },
 
     async roleOf(tripId: number, userId: number): Promise<TripRole | null> {
-      const row = await db
-        .selectFrom('trip_members')
-        .select('role')
-        .where('trip_id', '=', tripId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const [row] = await compiled('roleOf', { tripId, userId }, (v) =>
+        db
+          .selectFrom('trip_members')
+          .select('role')
+          .where('trip_id', '=', v('tripId'))
+          .where('user_id', '=', v('userId')),
+      );
       return row ? (row.role === 'owner' ? 'owner' : 'member') : null;
     },
 
@@ -347,16 +353,6 @@ export function tripsRepo(db: Executor, clock: Clock) {
         .groupBy('c.trip_id')
         .execute();
       return new Map(rows.map((r) => [r.trip_id, Number(r.n)]));
-    },
-
-    /** Pending direct invitations of userId: part of the Events tab's badge. */
-    async pendingInviteCount(userId: number): Promise<number> {
-      const row = await db
-        .selectFrom('trip_invitations')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
     },
 
     async createLink(

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
+
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
-import { tripsRepo } from './trips.js';
 
 export interface UnreadCounts {
   dm: number;
@@ -8,29 +10,27 @@ export interface UnreadCounts {
 
 /**
  * Unread direct messages from current friends, and for the Events tab the unread event chat
- * messages plus the invitations waiting for an answer.
+ * messages plus the invitations waiting for an answer. One statement: every screen polls it.
  */
 export function unreadRepo(db: Executor) {
-  // Only the count queries are used, which read no clock.
-  const trips = tripsRepo(db, () => new Date());
+  const compiled = compiledQueries(db);
   return {
     async counts(userId: number): Promise<UnreadCounts> {
-      const dm = await db
-        .selectFrom('dm_messages as m')
-        .innerJoin('friendships as f', (j) =>
-          j.onRef('f.friend_id', '=', 'm.sender_id').on('f.user_id', '=', userId),
-        )
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('m.receiver_id', '=', userId)
-        .where('m.is_read', '=', 0)
-        .executeTakeFirstOrThrow();
-      const [chat, invites] = await Promise.all([
-        trips.unreadChat(userId),
-        trips.pendingInviteCount(userId),
-      ]);
-      let events = invites;
-      for (const n of chat.values()) events += n;
-      return { dm: Number(dm.n), events };
+      const [row] = await compiled(
+        'counts',
+        { userId },
+        (v) => sql<Record<string, unknown>>`
+        select
+          (select count(*) from dm_messages m
+            join friendships f on f.friend_id = m.sender_id and f.user_id = ${v('userId')}
+            where m.receiver_id = ${v('userId')} and m.is_read = 0) as dm,
+          (select count(*) from trip_chat_messages c
+            join trip_members t on t.trip_id = c.trip_id and t.user_id = ${v('userId')}
+            where c.id > t.chat_seen_id and c.user_id <> ${v('userId')}) as chat,
+          (select count(*) from trip_invitations i where i.user_id = ${v('userId')}) as invites`,
+      );
+      // Counts arrive as text from some drivers.
+      return { dm: Number(row!.dm), events: Number(row!.chat) + Number(row!.invites) };
     },
   };
 }
