@@ -75,6 +75,7 @@ if (builtAt(path.join(webDir, 'index.html')) < newest(...webSources)) {
     'dist-web',
   ]);
   run('räknar ut webbappens stilhashar…', process.execPath, ['scripts/csp-hashes.mjs', 'dist-web']);
+  run('skjuter upp kartans stilmall…', process.execPath, ['scripts/defer-map-css.mjs', 'dist-web']);
   run('packar webbappens filer (brotli och gzip)…', process.execPath, [
     'scripts/compress-web.mjs',
     'dist-web',

@@ -18,7 +18,8 @@ import { deleteItem, getItem, setItem } from '@/platform/secureStore';
 
 import { loadAdminMe, resetAdmin } from './admin';
 import { API, ApiError, apiGet, apiPost, getToken, onUnauthorized, setToken } from './api';
-import { resetQueryCache } from './query';
+import { meQuery } from './me';
+import { queryClient, resetQueryCache } from './query';
 import { friendRequestOf, NO_SIGN_IN_MESSAGE, signInOf, userOf } from './records';
 import type { SignedInUser } from './records';
 import { runSignOutHooks } from './signOut';
@@ -76,8 +77,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const stored = await getItem(TOKEN_KEY);
         if (stored) {
           setToken(stored);
-          const me = userOf((await apiGet(API.me)).user);
+          const answer = await apiGet(API.me);
+          const me = userOf(answer.user);
           if (me) {
+            queryClient.setQueryData(meQuery().queryKey, answer);
             if (alive) setUser(me);
             startBackground(registerPush);
             startBackground(loadAdminMe);

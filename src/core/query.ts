@@ -4,6 +4,13 @@ import { focusManager, QueryClient } from '@tanstack/react-query';
 
 import { onActivityChange } from '@/platform/appState';
 
+/**
+ * How long an answer that several screens read (the friend list, the quick messages) stays fresh
+ * for the next one that mounts, so the shell and the screen it opens don't both ask. Polls,
+ * reloads on focus and the refreshes after a change still fetch at once.
+ */
+export const SHARED_ANSWER_FRESH_MS = 5000;
+
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {

@@ -6,6 +6,7 @@ import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
+import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 
 import { checkinPageOf, leaderboardOf, quickMessagesOf, threadAnswerOf } from './records';
 import type { CheckinPage, QuickMessage } from './records';
@@ -67,7 +68,11 @@ export async function loadQuickMessages(): Promise<QuickMessage[]> {
 }
 
 export function quickMessagesQuery() {
-  return queryOptions({ queryKey: feedKeys.quick(), queryFn: loadQuickMessages });
+  return queryOptions({
+    queryKey: feedKeys.quick(),
+    queryFn: loadQuickMessages,
+    staleTime: SHARED_ANSWER_FRESH_MS,
+  });
 }
 
 // A thread is cached under its check-in's id, so an answer that arrives for a check-in the sheet

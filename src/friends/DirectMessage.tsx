@@ -85,7 +85,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
         >
           <Text style={styles.back}>‹</Text>
         </Pressable>
-        <Avatar name={name || '?'} size={30} />
+        <Avatar name={name} size={30} />
         <Text style={styles.title} numberOfLines={1}>
           {shown || 'Privat chatt'}
         </Text>
@@ -93,7 +93,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
       <ScrollView ref={list} style={styles.grow} contentContainerStyle={styles.list}>
         {messages.length === 0 ? (
           <View style={styles.empty}>
-            <Avatar name={name || '?'} size={56} />
+            <Avatar name={name} size={56} />
             <Text style={[s.sub, styles.centre]}>
               Privat chatt med {shown} – bara ni två ser den. 🤫
             </Text>

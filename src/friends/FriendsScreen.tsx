@@ -122,7 +122,7 @@ export function Friends() {
       ) : null}
 
       <Card style={styles.row}>
-        <Avatar name={user?.name || 'Du'} size={44} />
+        <Avatar name={user?.name ?? ''} size={44} />
         <View style={styles.grow}>
           <Text style={styles.name}>{user?.name || 'Du'}</Text>
           <Text style={s.sub}>Din poäng</Text>

@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { appendAfter } from '@/core/cursor';
+import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 
 import { addResultOf, conversationsOf, friendListOf, messagesOf } from './records';
 import type {
@@ -32,7 +33,11 @@ export async function loadFriendList(): Promise<FriendList> {
 
 /** Every screen keeps its own trigger; the shared key only lets one answer update them all. */
 export function friendListQuery() {
-  return queryOptions({ queryKey: friendKeys.list(), queryFn: loadFriendList });
+  return queryOptions({
+    queryKey: friendKeys.list(),
+    queryFn: loadFriendList,
+    staleTime: SHARED_ANSWER_FRESH_MS,
+  });
 }
 
 export async function loadConversations(): Promise<Conversation[]> {

@@ -76,7 +76,8 @@ export function Avatar({ name, size = 34 }: AvatarProps) {
   // The failure seen by this avatar, for this name and bust.
   const [failed, setFailed] = useState<string | null>(null);
   const load = loads.get(probe);
-  const wanted = !known.missing && failed !== probe;
+  // A name not known yet (a screen opened from its address) has no picture to ask for.
+  const wanted = key.trim() !== '' && !known.missing && failed !== probe;
   const showImage = wanted && (load?.owner === me || load?.outcome === 'ok');
 
   // The first avatar of a name and bust to want the picture loads it.

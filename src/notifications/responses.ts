@@ -4,6 +4,7 @@
 import { ensureTokenLoaded } from '@/core/storedToken';
 import {
   DEFAULT_ACTION,
+  HAS_NOTIFICATION_ACTIONS,
   dismissNotification,
   lastResponse,
   onResponse,
@@ -33,6 +34,7 @@ const handled = new Set<string>();
 let listening = false;
 
 export async function registerCheckinCategory(): Promise<void> {
+  if (!HAS_NOTIFICATION_ACTIONS) return;
   try {
     const messages = await loadQuickMessageTexts().catch(() => []);
     await setCategory(CHECKIN_CATEGORY, checkinActions(messages));

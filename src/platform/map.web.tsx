@@ -45,7 +45,8 @@ export function MapView({
     let map: LibreMap | null = null;
     let gone = false;
     import('./maplibreGl')
-      .then(({ maplibre }) => {
+      .then(async ({ maplibre, stylesheet }) => {
+        await stylesheet;
         if (gone || !container.current) return;
         const start = latest.current;
         const m = new maplibre.Map({

@@ -21,6 +21,9 @@ export type {
 
 export const DEFAULT_ACTION = Notifications.DEFAULT_ACTION_IDENTIFIER;
 
+/** Whether notifications carry action buttons (quick replies) that a category defines. */
+export const HAS_NOTIFICATION_ACTIONS = true;
+
 /** Decides for each notification arriving in the foreground whether it is shown. */
 export function setPresentationRule(show: (data: Record<string, unknown>) => boolean): void {
   Notifications.setNotificationHandler({

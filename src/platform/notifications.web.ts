@@ -18,6 +18,9 @@ export type {
 
 export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
+/** A browser's notifications carry no action buttons, so there are no categories to fill. */
+export const HAS_NOTIFICATION_ACTIONS = false;
+
 export function setPresentationRule(_show: (data: Record<string, unknown>) => boolean): void {}
 
 export async function createChannel(_channel: ChannelSpec): Promise<void> {}

@@ -41,7 +41,7 @@ export function ProfileHeader({
         style={avatarBusy && s.busy}
         testID="profile-avatar"
       >
-        <Avatar name={user.name || '?'} size={48} />
+        <Avatar name={user.name} size={48} />
         <Text style={styles.camera}>📷</Text>
       </Pressable>
       <View style={styles.who}>

@@ -2,22 +2,15 @@
 // (badgeOverviewQuery), shared with the friend profile; the Google link state is read from me.php.
 import { queryOptions } from '@tanstack/react-query';
 
-import { API, apiGet, apiPost } from '@/core/api';
+import { API, apiPost } from '@/core/api';
+import { meQuery } from '@/core/me';
 
 import { googleLinkedOf, linkCodeOf, messageTextOf } from './records';
 import type { FeedbackReport } from './records';
 
-export const profileKeys = {
-  all: ['profile'] as const,
-  googleLinked: () => [...profileKeys.all, 'google'] as const,
-};
-
-export async function loadGoogleLinked(): Promise<boolean> {
-  return googleLinkedOf(await apiGet(API.me));
-}
-
+/** Read from the own record that the session check at start has usually just fetched. */
 export function googleLinkedQuery() {
-  return queryOptions({ queryKey: profileKeys.googleLinked(), queryFn: loadGoogleLinked });
+  return queryOptions({ ...meQuery(), select: googleLinkedOf });
 }
 
 export async function uploadAvatar(base64: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The update offer above every screen, signed in or not: a bar for an optional version, an overlay
 // that cannot be closed for one the service no longer supports.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { s, SPACE, THEME } from '@/kit/theme';
 import { useInsets } from '@/platform/insets';
@@ -20,6 +20,8 @@ export function UpdateBanner({ children }: UpdateBannerProps) {
   );
 }
 
+function ignore(): void {}
+
 function UpdateOffer({ children }: UpdateBannerProps) {
   const insets = useInsets();
   const { offer, progress, error, dismiss, start, canDownload } = useAppUpdate();
@@ -31,26 +33,36 @@ function UpdateOffer({ children }: UpdateBannerProps) {
     return (
       <>
         <View style={styles.root}>{children}</View>
-        <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="update-overlay">
-          <Text style={styles.beer}>🍺</Text>
-          <Text style={s.h1}>Dags att uppdatera!</Text>
-          <Text style={[s.text, styles.center]}>
-            Din version är för gammal för att fungera med servern. Hämta {offer.versionName} så är
-            du igång igen på en minut.
-          </Text>
-          {offer.notes ? <Text style={[s.sub, styles.center]}>{offer.notes}</Text> : null}
-          {error ? <Text style={s.error}>{error}</Text> : null}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy || !canDownload }}
-            disabled={busy || !canDownload}
-            onPress={start}
-            style={styles.forcedButton}
-            testID="update-now"
-          >
-            <Text style={styles.forcedText}>{title}</Text>
-          </Pressable>
-        </View>
+        {/* A modal of its own, so an open sheet, dialog or other modal cannot draw above it; the
+            back button does not close it. */}
+        <Modal
+          visible
+          transparent={false}
+          animationType="none"
+          statusBarTranslucent
+          onRequestClose={ignore}
+        >
+          <View style={[StyleSheet.absoluteFill, styles.overlay]} testID="update-overlay">
+            <Text style={styles.beer}>🍺</Text>
+            <Text style={s.h1}>Dags att uppdatera!</Text>
+            <Text style={[s.text, styles.center]}>
+              Din version är för gammal för att fungera med servern. Hämta {offer.versionName} så är
+              du igång igen på en minut.
+            </Text>
+            {offer.notes ? <Text style={[s.sub, styles.center]}>{offer.notes}</Text> : null}
+            {error ? <Text style={s.error}>{error}</Text> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy || !canDownload }}
+              disabled={busy || !canDownload}
+              onPress={start}
+              style={styles.forcedButton}
+              testID="update-now"
+            >
+              <Text style={styles.forcedText}>{title}</Text>
+            </Pressable>
+          </View>
+        </Modal>
       </>
     );
   }

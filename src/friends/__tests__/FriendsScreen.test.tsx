@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
+import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 import { displayName, setNicknames } from '@/core/stores';
 import { deferred, queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
@@ -379,8 +380,12 @@ test('loads again each time the tab comes into view; a failed load keeps the lis
       throw new ApiError('Servern svarade inte i tid. Försök igen.', null);
     return file === 'badges.php' ? badges : conversations;
   });
+  // Back after the shared answer has gone stale (a fresh one serves a screen that mounts anew).
+  const later = Date.now() + SHARED_ANSWER_FRESH_MS + 1;
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => later);
   await act(async () => router.back());
   await waitFor(() => expect(friendsLoads()).toBe(2));
+  clock.mockRestore();
   expect(await screen.findByTestId('friends-error')).toHaveTextContent(
     'Servern svarade inte i tid. Försök igen.',
   );

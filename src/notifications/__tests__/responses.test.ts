@@ -13,6 +13,7 @@ import { routeFromNotification } from '../routing';
 
 jest.mock('@/platform/notifications', () => ({
   DEFAULT_ACTION: 'expo.modules.notifications.actions.DEFAULT',
+  HAS_NOTIFICATION_ACTIONS: true,
   dismissNotification: jest.fn(async () => {}),
   postLocal: jest.fn(async () => {}),
   setCategory: jest.fn(async () => {}),

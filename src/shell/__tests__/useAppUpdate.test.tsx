@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 
 import * as platform from '@/platform/appUpdate';
 
@@ -137,5 +138,29 @@ describe('UpdateBanner', () => {
       await Promise.resolve();
     });
     expect(mocked.downloadToCache).not.toHaveBeenCalled();
+  });
+
+  test('a forced offer covers modals opened by the screens, and the back button leaves it', async () => {
+    fetchMock.mockResolvedValue(
+      new Response(versionFile({ versionCode: 44, minVersionCode: 43, versionName: '1.4.0' })),
+    );
+    render(
+      <UpdateBanner>
+        <Modal visible>
+          <Text>Öppet ark</Text>
+        </Modal>
+      </UpdateBanner>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    // Modals stack in the order they open, so the overlay is the last one, after the sheet's.
+    const modals = screen.UNSAFE_getAllByType(Modal);
+    const overlay = modals[modals.length - 1]!;
+    expect(modals).toHaveLength(2);
+    expect(overlay.props.visible).toBe(true);
+    expect(screen.getByTestId('update-overlay')).toBeTruthy();
+    act(() => overlay.props.onRequestClose());
+    expect(screen.getByText('Dags att uppdatera!')).toBeTruthy();
   });
 });

@@ -1,0 +1,135 @@
+// Each screen asks the service once per resource when it opens: a second identical request is
+// wasted work on a phone's network, and pictures the records say don't exist are never asked for.
+// Run alone with: node e2e/run.mjs requests   (E2E_WEB_BUILT=1 skips the web build)
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  apiPost,
+  baseUrl,
+  closeBrowser,
+  createUser,
+  makeFriends,
+  newPage,
+  signIn,
+} from '../lib.mjs';
+
+after(closeBrowser);
+
+/** Records the API requests the page makes from now on, as "file?query" with the method. */
+function recordApi(page) {
+  const seen = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const body = req.method() === 'POST' ? (req.postData() ?? '') : '';
+    seen.push(`${req.method()} ${url.pathname.slice(5)}${url.search} ${body}`.trim());
+  });
+  return {
+    take() {
+      return seen.splice(0);
+    },
+  };
+}
+
+function repeated(requests) {
+  const counts = new Map();
+  for (const r of requests) counts.set(r, (counts.get(r) ?? 0) + 1);
+  return [...counts].filter(([, n]) => n > 1).map(([r, n]) => `${r} ×${n}`);
+}
+
+/** Waits until no API request has started or ended for `quietMs`. */
+async function settle(page, quietMs = 800) {
+  let last = Date.now();
+  const bump = () => {
+    last = Date.now();
+  };
+  page.on('request', bump);
+  page.on('requestfinished', bump);
+  page.on('requestfailed', bump);
+  try {
+    while (Date.now() - last < quietMs) await page.waitForTimeout(100);
+  } finally {
+    page.off('request', bump);
+    page.off('requestfinished', bump);
+    page.off('requestfailed', bump);
+  }
+}
+
+describe('requests per screen', () => {
+  let anna;
+  let bo;
+  let checkinId;
+
+  before(async () => {
+    [anna, bo] = await Promise.all([createUser('anna'), createUser('bo')]);
+    await makeFriends(anna, bo);
+    const made = await apiPost(bo.token, 'checkins.php', {
+      action: 'create',
+      venue: 'Kvarnen',
+      lat: 59.3326,
+      lng: 18.0649,
+      drink: {
+        name: 'Testlager',
+        brewery: 'Testbryggeriet',
+        style: 'Lager',
+        category: 'beer',
+        color: '#f6c101',
+      },
+    });
+    checkinId = made.id ?? made.checkin?.id;
+    assert.ok(checkinId, 'the check-in was not created');
+  });
+
+  test('every screen opens with one request per resource, and the map stylesheet waits for the map', async () => {
+    const { page, context } = await newPage();
+    const log = recordApi(page);
+    const failed = [];
+    page.on('response', (res) => {
+      if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`);
+    });
+    const mapStyles = () =>
+      page.evaluate(
+        () => document.querySelectorAll('link[rel="stylesheet"][href*="maplibre-gl"]').length,
+      );
+    try {
+      await signIn(page, anna);
+      await settle(page);
+      const opened = { feed: log.take() };
+      assert.equal(await mapStyles(), 0, 'the map stylesheet applies before the map is opened');
+      // Each opens anew from its address, so it pays for its own first open.
+      const visits = [
+        ['thread', `/?thread=${checkinId}`],
+        ['checkin', '/checkin'],
+        ['friends', '/friends'],
+        ['profile', '/profile'],
+        ['events', '/events'],
+        ['friend', `/friend/${bo.id}`],
+        ['dm', `/dm/${bo.id}`],
+        ['map', '/map'],
+      ];
+      for (const [name, path] of visits) {
+        await page.goto(`${baseUrl()}${path}`);
+        await settle(page, 2500);
+        opened[name] = log.take();
+      }
+      assert.equal(await mapStyles(), 1, 'the map opened without its stylesheet');
+      const twice = Object.entries(opened).flatMap(([screen, requests]) =>
+        repeated(requests).map((r) => `${screen}: ${r}`),
+      );
+      assert.deepEqual(twice, [], JSON.stringify(opened, null, 1));
+      assert.ok(opened.thread.some((r) => r.startsWith('GET comments.php')));
+      assert.ok(opened.map.some((r) => r.startsWith('GET friend_map.php')));
+      // A name not known yet is never asked for as a picture; nothing else answers with an error.
+      // (Pictures of people without one are still asked for: the records don't say who has one.)
+      const unknownNames = failed.filter((f) => /\/avatars\/(3f)?\.jpg$/.test(f));
+      assert.deepEqual(unknownNames, []);
+      assert.deepEqual(
+        failed.filter((f) => !f.startsWith('404 /avatars/')),
+        [],
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});
