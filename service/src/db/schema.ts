@@ -10,6 +10,10 @@ export interface UsersTable {
   name: string;
   /** Lower-cased name; unique so that names differ case-insensitively. */
   name_key: string;
+  /** Confusable skeletons of the lower-cased, the upper-cased and the written name; each unique. */
+  skeleton_key: ColumnType<string, string | undefined, string>;
+  upper_skeleton_key: ColumnType<string, string | undefined, string>;
+  cased_skeleton_key: ColumnType<string, string | undefined, string>;
   email: string | null;
   email_key: string | null;
   email_verified: ColumnType<Flag, Flag | undefined, Flag>;

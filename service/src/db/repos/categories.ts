@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import { nameKey } from '../../rules/keys.js';
+import { categoryKey } from '../../rules/keys.js';
 import type { Executor } from '../executor.js';
 
 export interface CategoryRecord {
@@ -46,7 +46,7 @@ export function categoriesRepo(db: Executor, clock: Clock) {
         .selectFrom('categories')
         .select('id')
         .where('owner_id', '=', ownerId)
-        .where('name_key', '=', nameKey(name))
+        .where('name_key', '=', categoryKey(name))
         .executeTakeFirst();
       return row !== undefined;
     },
@@ -57,7 +57,7 @@ export function categoriesRepo(db: Executor, clock: Clock) {
         .values({
           owner_id: ownerId,
           name,
-          name_key: nameKey(name),
+          name_key: categoryKey(name),
           created_at: sqlTime(clock()),
         })
         .returning('id')

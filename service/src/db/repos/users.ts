@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
-import { emailKey, nameKey } from '../../rules/keys.js';
+import { emailKey, NAME_SKELETON_COLUMNS, nameKey, nameSkeletonKeys } from '../../rules/keys.js';
 import type { Executor } from '../executor.js';
 import type { User } from '../schema.js';
 
@@ -19,7 +19,7 @@ export interface NewAccount {
 }
 
 export function usersRepo(db: Executor, clock: Clock) {
-  const exists = async (column: 'name_key' | 'email_key' | 'friend_code', value: string) =>
+  const exists = async (column: 'email_key' | 'friend_code', value: string) =>
     (await db.selectFrom('users').select('id').where(column, '=', value).executeTakeFirst()) !==
     undefined;
 
@@ -30,6 +30,7 @@ export function usersRepo(db: Executor, clock: Clock) {
         .values({
           name: account.name,
           name_key: nameKey(account.name),
+          ...nameSkeletonKeys(account.name),
           email: account.email,
           email_key: account.email === null ? null : emailKey(account.email),
           email_verified: account.emailVerified ? 1 : 0,
@@ -83,7 +84,21 @@ export function usersRepo(db: Executor, clock: Clock) {
       return db.selectFrom('users').selectAll().where('friend_code', '=', code).executeTakeFirst();
     },
 
-    nameTaken: (name: string) => exists('name_key', nameKey(name)),
+    /** Taken by a name that differs only in case or compatibility forms, or looks the same. */
+    async nameTaken(name: string): Promise<boolean> {
+      const keys = nameSkeletonKeys(name);
+      const row = await db
+        .selectFrom('users')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb('name_key', '=', nameKey(name)),
+            ...NAME_SKELETON_COLUMNS.map((column) => eb(column, '=', keys[column])),
+          ]),
+        )
+        .executeTakeFirst();
+      return row !== undefined;
+    },
     emailTaken: (email: string) => exists('email_key', emailKey(email)),
     friendCodeTaken: (code: string) => exists('friend_code', code),
 

@@ -2,6 +2,10 @@ import { type Kysely, sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { up as rebuildNameKeys } from '../../db/migrations/0012_name_keys.js';
+import {
+  down as dropSkeletons,
+  up as buildSkeletons,
+} from '../../db/migrations/0095_name_skeletons.js';
 import { createHarness, type Harness, TEST_PASSWORD } from '../../testing/harness.js';
 
 let h: Harness;
@@ -17,6 +21,14 @@ const form = (name: string, n = 1) => ({
   website: '',
 });
 
+/** Each name signs into its own account. */
+async function expectSignIns(accounts: [name: string, id: number][]) {
+  for (const [name, id] of accounts) {
+    const res = await h.post('token.php', { action: 'login', name, password: TEST_PASSWORD });
+    expect(res.body.user?.id).toBe(id);
+  }
+}
+
 const HIDDEN = 'Namnet innehåller osynliga tecken. Ta bort dem och försök igen.';
 const TAKEN = 'Namnet är upptaget. Välj ett annat.';
 
@@ -29,6 +41,18 @@ describe('names that look like another user’s', () => {
     ['a word joiner', 'An\u2060na', HIDDEN],
     ['full-width letters', 'Ａnna', TAKEN],
     ['a ligature form', 'Ｂｅｒｔｉｌ', TAKEN],
+    ['a Cyrillic А', '\u0410nna', TAKEN],
+    ['Cyrillic а and е', 'B\u0435rtil', TAKEN],
+    ['Greek capitals', '\u0391\u039d\u039d\u0391', TAKEN],
+    ['a Cyrillic capital among Latin capitals', 'BERT\u0406L', TAKEN],
+    ['a digit one for an l', 'Berti1', TAKEN],
+    ['a capital I for an l, as written', 'BertiI', TAKEN],
+    ['a Hangul filler', 'Anna\u3164', HIDDEN],
+    ['a half-width Hangul filler', 'Anna\uffa0', HIDDEN],
+    ['a combining grapheme joiner', 'Anna\u034f', HIDDEN],
+    ['a braille blank', 'Anna\u2800', HIDDEN],
+    ['a variation selector after a letter', 'Anna\ufe00', HIDDEN],
+    ['a Mongolian vowel separator', 'An\u180ena', HIDDEN],
   ])('%s is refused', async (_kind, name, error) => {
     await h.user('Anna');
     await h.user('Bertil');
@@ -41,8 +65,36 @@ describe('names that look like another user’s', () => {
     ['a family emoji joined by zero-width joiners', 'Familjen 👨‍👩‍👧'],
     ['a profession emoji with skin tone', 'Kocken 👩🏽‍🍳'],
     ['a subdivision flag', 'Skotten 🏴󠁧󠁢󠁳󠁣󠁴󠁿'],
+    ['a heart in emoji presentation', 'Hjärtat ❤️'],
+    ['a keycap', 'Nummer 1️⃣'],
   ])('%s is still a name', async (_kind, name) => {
     expect((await h.post('signup.php', form(name))).status).toBe(200);
+  });
+
+  test('names in every script stand beside each other when none looks like another', async () => {
+    const names = [
+      'Anna',
+      'Åsa Öberg',
+      'Zoë',
+      'Анна', // Cyrillic: the lower-case н is not an n
+      'Наталья',
+      'Ёжик',
+      'Νίκος',
+      'Άννα',
+      'فاطمة',
+      'محمد',
+      'علی',
+      '🍺',
+      '🍺🍺',
+      'Öl-Olle 🍻',
+      'Bertil',
+      'Bertil 2',
+    ];
+    for (const [i, name] of names.entries()) {
+      const res = await h.post('signup.php', form(name, i));
+      expect([name, res.status]).toEqual([name, 200]);
+    }
+    expect(await h.app.repos.users.count()).toBe(names.length);
   });
 
   test('text that is not well-formed Unicode is refused, not stored as replacement marks', async () => {
@@ -69,13 +121,47 @@ describe('rebuilding the keys of existing users', () => {
     }>`select id, name_key from users order by id`.execute(h.db);
     expect(keys.rows.map((r) => r.name_key)).toEqual(['anna', `anna@${lookalike.id}`]);
 
-    for (const [name, id] of [
+    await expectSignIns([
       ['Anna', anna.id],
       ['Ａnna', lookalike.id],
-    ] as const) {
-      const res = await h.post('token.php', { action: 'login', name, password: TEST_PASSWORD });
-      expect(res.body.user?.id).toBe(id);
-    }
+    ]);
     expect((await h.post('signup.php', form('ANNA'))).body).toEqual({ error: TAKEN });
+  });
+});
+
+describe('building the skeleton keys of existing users', () => {
+  test('the older of two lookalikes keeps the key; both still sign in by their own name', async () => {
+    const anna = await h.user('Anna');
+    const bertil = await h.user('Bertil');
+    const lookalike = await h.user('Annax');
+    await dropSkeletons(h.db as unknown as Kysely<unknown>);
+    // as the former rules let it in
+    await sql`update users set name = ${'\u0410nna'}, name_key = ${'\u0430nna'} where id = ${lookalike.id}`.execute(
+      h.db,
+    );
+    await buildSkeletons(h.db as unknown as Kysely<unknown>);
+
+    const keys = await sql<{
+      skeleton_key: string;
+      upper_skeleton_key: string;
+      cased_skeleton_key: string;
+    }>`select skeleton_key, upper_skeleton_key, cased_skeleton_key from users order by id`.execute(
+      h.db,
+    );
+    expect(keys.rows).toEqual([
+      { skeleton_key: 'anna', upper_skeleton_key: 'ANNA', cased_skeleton_key: 'Anna' },
+      { skeleton_key: 'bertil', upper_skeleton_key: 'BERTlL', cased_skeleton_key: 'Bertil' },
+      {
+        skeleton_key: `anna@${lookalike.id}`,
+        upper_skeleton_key: `ANNA@${lookalike.id}`,
+        cased_skeleton_key: `Anna@${lookalike.id}`,
+      },
+    ]);
+    await expectSignIns([
+      ['Anna', anna.id],
+      ['Bertil', bertil.id],
+      ['\u0410nna', lookalike.id],
+    ]);
+    expect((await h.post('signup.php', form('\u0391nna'))).body).toEqual({ error: TAKEN });
   });
 });

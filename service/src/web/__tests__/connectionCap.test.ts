@@ -42,9 +42,15 @@ describe('connectionCap', () => {
 
 test.each([
   [{}, { total: 10000, perAddress: 200 }],
-  [{ MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_ADDRESS: '20' }, { total: 500, perAddress: 20 }],
+  [
+    { MAX_CONNECTIONS: '500', MAX_CONNECTIONS_PER_ADDRESS: '20' },
+    { total: 500, perAddress: 20 },
+  ],
   // Behind a proxy every socket is the proxy's: the proxy limits its callers.
-  [{ TRUST_PROXY: '1', MAX_CONNECTIONS: '500' }, { total: 500, perAddress: 500 }],
+  [
+    { TRUST_PROXY: '1', MAX_CONNECTIONS: '500' },
+    { total: 500, perAddress: 500 },
+  ],
 ])('settings %j cap connections at %j', (env, limits) => {
   expect(loadSettings(env).connections).toEqual(limits);
 });
