@@ -113,8 +113,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/__tests__/**', 'jest.setup.js'],
-    languageOptions: { globals: { jest: 'readonly' } },
+    files: ['**/__tests__/**', 'jest.setup.js', 'jest/**'],
+    languageOptions: { globals: { jest: 'readonly', expect: 'readonly' } },
     rules: {
       '@typescript-eslint/no-require-imports': 'off',
       'react-hooks/globals': 'off',

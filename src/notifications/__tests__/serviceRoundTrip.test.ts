@@ -90,14 +90,18 @@ function httpFetch(url: string, init: RequestInit = {}): Promise<Response> {
 }
 global.fetch = httpFetch as typeof fetch;
 
-/** Lets the first `n` requests reach the service but loses their answers, as a dropping network does. */
+/**
+ * Lets the first `n` requests reach the service but loses their answers, as a dropping network does.
+ * Under fake timers the app's wait before its next attempt passes as soon as it has started.
+ */
 function loseAnswers(n: number): () => number {
   let sent = 0;
   global.fetch = (async (url: string, init?: RequestInit) => {
     const res = await httpFetch(url, init);
     sent += 1;
-    if (sent <= n) throw new TypeError('Network request failed');
-    return res;
+    if (sent > n) return res;
+    setImmediate(() => void jest.advanceTimersToNextTimerAsync());
+    throw new TypeError('Network request failed');
   }) as typeof fetch;
   return () => sent;
 }
@@ -198,6 +202,8 @@ test('three attempts whose answers are lost, then one that arrives: still one ch
   const { anna, bertil, checkin, push } = await friendsWithCheckin('Cissi', 'David');
   mockStoredToken = bertil.token;
   const responses = appProcess();
+  // Only the app's clock is fake: the requests and the service run in real time.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   const attempts = loseAnswers(3);
   try {
     await responses.handleNotificationResponse({
@@ -206,6 +212,7 @@ test('three attempts whose answers are lost, then one that arrives: still one ch
     });
   } finally {
     global.fetch = httpFetch as typeof fetch;
+    jest.useRealTimers();
   }
   expect(attempts()).toBe(4);
   expect(await cheersOn(checkin, anna.token)).toEqual([
