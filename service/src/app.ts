@@ -12,6 +12,7 @@ import { corsPlugin } from './plugins/cors.js';
 import { errorsPlugin } from './plugins/errors.js';
 import { healthPlugin } from './plugins/health.js';
 import { housekeepingPlugin } from './plugins/housekeeping.js';
+import { livePlugin } from './plugins/live.js';
 import { webRootPlugin } from './plugins/webRoot.js';
 import type { Mailer } from './senders/mail.js';
 import type { Pusher } from './senders/push.js';
@@ -81,6 +82,7 @@ export async function buildApp(
   });
   await app.register(connectionsPlugin);
   await app.register(authPlugin);
+  await app.register(livePlugin);
   await app.register(corsPlugin);
   await app.register(errorsPlugin);
   await app.register(healthPlugin);

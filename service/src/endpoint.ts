@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { Clock } from './clock.js';
 import type { Repos } from './db/repos.js';
 import type { User } from './db/schema.js';
+import type { Live } from './domain/notify.js';
 import type { ProductLookup, ProductSearch } from './domain/products.js';
 import { badRequest, Refusal, unauthorized } from './errors.js';
 import type { Mailer } from './senders/mail.js';
@@ -22,6 +23,8 @@ export interface Ctx {
   clock: Clock;
   mailer: Mailer;
   pusher: Pusher;
+  /** Hints to the open apps of the users a change concerns. */
+  live: Live;
   products: ProductLookup;
   /** Null when no product search is configured. */
   productSearch: ProductSearch | null;
@@ -102,6 +105,7 @@ async function run(app: FastifyInstance, op: Operation, input: unknown, req: Fas
     clock: app.clock,
     mailer: app.mailer,
     pusher: app.pusher,
+    live: app.live,
     products: app.products,
     productSearch: app.productSearch,
     storage: app.storage,

@@ -58,6 +58,24 @@ export interface Settings {
   storage: { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
   /** Origins (scheme://host[:port]) whose pages may call the API from the browser. */
   allowedOrigins: string[];
+  live: LiveSettings;
+}
+
+/** Bounds of the live channel at /api/live. */
+export interface LiveSettings {
+  socketsPerUser: number;
+  socketsPerAddress: number;
+  socketsTotal: number;
+  /** Largest message a client may send; the sign-in message is far below it. */
+  messageBytes: number;
+  /** A socket must sign in this soon after opening. */
+  authTimeoutMs: number;
+  /** A socket that sends nothing (the app pings every 25 s) for this long is dropped. */
+  idleTimeoutMs: number;
+  /** A receiver with this much unsent is too slow and is dropped, not buffered for. */
+  sendBufferBytes: number;
+  /** Every socket's token is checked again this often, whatever else revoked it. */
+  recheckMs: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -269,6 +287,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     storage: storageSettings(env),
     allowedOrigins: origins(env.ALLOWED_ORIGINS),
     moderation: moderationLimits(env),
+    live: liveSettings(env),
+  };
+}
+
+function liveSettings(env: NodeJS.ProcessEnv): LiveSettings {
+  return {
+    socketsPerUser: integer('LIVE_SOCKETS_PER_USER', env.LIVE_SOCKETS_PER_USER, 5, 1, 100),
+    socketsPerAddress: integer(
+      'LIVE_SOCKETS_PER_ADDRESS',
+      env.LIVE_SOCKETS_PER_ADDRESS,
+      50,
+      1,
+      100000,
+    ),
+    // Below MAX_CONNECTIONS, which counts the sockets too, so requests still find room.
+    socketsTotal: integer('LIVE_SOCKETS_TOTAL', env.LIVE_SOCKETS_TOTAL, 8000, 1, 1000000),
+    messageBytes: 4096,
+    authTimeoutMs: 5000,
+    idleTimeoutMs: integer('LIVE_IDLE_SEC', env.LIVE_IDLE_SEC, 75, 30, 3600) * 1000,
+    sendBufferBytes: 64 * 1024,
+    recheckMs: 60000,
   };
 }
 

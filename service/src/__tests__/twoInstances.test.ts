@@ -6,6 +6,7 @@ import { buildApp } from '../app.js';
 import { openDatabase } from '../db/connection.js';
 import { createTestStore, type TestStore } from '../testing/harness.js';
 import { tinyJpeg, tinyJpegBase64 } from '../testing/images.js';
+import { openLive } from '../testing/liveClient.js';
 import { startS3Server } from '../testing/s3server.js';
 import { avatarHex } from '../web/avatars.js';
 
@@ -108,5 +109,37 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one database',
     const statuses: number[] = [];
     for (let i = 0; i < 7; i++) statuses.push((await signIn(i % 2 ? b : a, 'fel-fel-fel')).status);
     expect(statuses).toEqual([403, 403, 403, 403, 403, 429, 429]);
+  });
+
+  test('a hint sent on one reaches a socket held by the other, and a sign-out there closes it', async () => {
+    // Sign-ins of "Delad" are throttled by the test above; two users of its own.
+    const account = async (app: FastifyInstance, name: string) => {
+      const password = `${name}-lösen-1`;
+      const email = `${name}@example.com`;
+      expect((await call(app, 'signup.php', { name, password, email, website: '' })).status).toBe(
+        200,
+      );
+      const token = (await call(app, 'token.php', { action: 'login', name, password })).json()
+        .token as string;
+      return { token, id: (await call(app, 'me.php', null, token)).json().user.id as number };
+    };
+    const { token: mine, id: me } = await account(a, 'Sändaren');
+    const { token: friend, id: them } = await account(b, 'Vännen');
+    await a.repos.transaction((r) => r.friends.befriend(me, them));
+
+    const socket = await openLive(b, friend);
+    try {
+      const sent = Date.now();
+      await call(a, 'dm.php', { action: 'create', friend_id: them, message: 'Hej!' }, mine);
+      expect(await socket.next((m) => m.kind === 'dm')).toEqual({ kind: 'dm', friend_id: me });
+      expect(Date.now() - sent).toBeLessThan(1000);
+
+      const out = Date.now();
+      await call(a, 'token.php', { action: 'logout' }, friend);
+      expect(await socket.closed).toBe(4401);
+      expect(Date.now() - out).toBeLessThan(1000);
+    } finally {
+      socket.close();
+    }
   });
 });

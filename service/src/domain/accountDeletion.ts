@@ -10,6 +10,7 @@ import { LIMITS, loginDelaySec } from '../rules/rateLimits.js';
 import type { Storage } from '../storage/storage.js';
 import { removeAvatar } from '../web/avatars.js';
 import { FOUNDER_ID } from './admin.js';
+import { type Live, sessionsEnded } from './notify.js';
 
 export const FOUNDER_STAYS = 'Grundarens konto kan inte raderas.';
 export const WRONG_PASSWORD = 'Fel lösenord.';
@@ -21,6 +22,7 @@ interface Deps {
   repos: Repos;
   storage: Storage;
   log: FastifyBaseLogger;
+  live: Live;
   clock: Clock;
   /** The caller's address: wrong confirmations are throttled as failed sign-ins from it. */
   ip: string;
@@ -59,6 +61,7 @@ export async function deleteAccount(deps: Deps, user: User): Promise<void> {
   // that slipped in meanwhile is gone too.
   await removeAvatar(deps.storage, user.name);
   await deps.repos.transaction((r) => r.accountData.erase(user));
+  await sessionsEnded(deps, user.id);
   await removeAvatar(deps.storage, user.name).catch((err: unknown) =>
     deps.log.error({ err }, 'avatar of a deleted account not removed'),
   );

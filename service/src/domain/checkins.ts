@@ -12,7 +12,7 @@ import {
   userLevel,
 } from '../rules/scoring.js';
 import { countsAt } from './leaderboard.js';
-import { notify, type NotifyDeps } from './notify.js';
+import { notify, type NotifyDeps, signal, type SignalDeps } from './notify.js';
 import { statsOf } from './scores.js';
 import { townAt } from './towns.js';
 
@@ -157,9 +157,15 @@ export async function createCheckin(
   });
 }
 
-/** Tells the friends who may see the check-in. */
-export function notifyFriends(ctx: NotifyDeps & { user: User }, checkin: CheckinResult) {
+/** Tells the friends who may see the check-in; their maps, and the author's own, show it. */
+export async function notifyFriends(
+  ctx: NotifyDeps & SignalDeps & { user: User },
+  checkin: CheckinResult,
+) {
   const { repos, user } = ctx;
+  await signal(ctx, async () => [
+    { to: await repos.checkins.viewers(checkin.id), hint: { kind: 'map' } },
+  ]);
   return notify(ctx, async () => {
     const row = await repos.checkins.byId(checkin.id);
     const drink = row && (await repos.drinks.byId(row.drink_id));

@@ -2,11 +2,21 @@ import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
 import { mentionedNames } from '../rules/mentions.js';
 import { maySeeCheckin } from '../rules/visibility.js';
-import { type Notice, notify, type NotifyDeps } from './notify.js';
+import { type Notice, notify, type NotifyDeps, signal, type SignalDeps } from './notify.js';
 
 async function maySee(repos: Repos, checkin: number, userId: number): Promise<boolean> {
   const access = await repos.feed.access(checkin, userId);
   return access !== undefined && maySeeCheckin({ id: userId, ...access }, access);
+}
+
+/** Everyone who may read the thread hears that it changed, whether or not they wrote in it. */
+function threadChanged(ctx: SignalDeps & { repos: Repos }, checkin: number) {
+  return signal(ctx, async () => [
+    {
+      to: await ctx.repos.checkins.viewers(checkin),
+      hint: { kind: 'comment', checkin_id: checkin },
+    },
+  ]);
 }
 
 export interface NewComment {
@@ -20,9 +30,13 @@ export interface NewComment {
  * Tells the check-in's author and everyone who wrote in the thread, and pings the friends
  * named with "@", except those who muted the thread or the writer.
  */
-export function notifyThread(ctx: NotifyDeps & { user: User }, comment: NewComment) {
+export async function notifyThread(
+  ctx: NotifyDeps & SignalDeps & { user: User },
+  comment: NewComment,
+) {
   const { repos, user } = ctx;
   const { checkin, authorId, message, quick } = comment;
+  await threadChanged(ctx, checkin);
   return notify(ctx, async () => {
     // Someone who wrote here and was since unfriended or left the audience would otherwise
     // go on reading the thread in notifications.
@@ -78,8 +92,12 @@ export interface NewReaction {
  * Tells a comment's writer that a friend reacted to it. It is a "reaction" notice: a quick
  * reply to it goes to the reacting friend as a direct message, so only friends get one.
  */
-export function notifyReaction(ctx: NotifyDeps & { user: User }, reaction: NewReaction) {
+export async function notifyReaction(
+  ctx: NotifyDeps & SignalDeps & { user: User },
+  reaction: NewReaction,
+) {
   const { repos, user } = ctx;
+  await threadChanged(ctx, reaction.checkin_id);
   return notify(ctx, async () => {
     if (reaction.user_id === user.id) return [];
     if (!(await repos.friends.areFriends(reaction.user_id, user.id))) return [];

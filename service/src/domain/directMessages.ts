@@ -1,7 +1,7 @@
 import { conversationKey } from '../db/repos/directMessages.js';
 import type { User } from '../db/schema.js';
 import { conflict } from '../errors.js';
-import { notify, type NotifyDeps } from './notify.js';
+import { notify, type NotifyDeps, signal, type SignalDeps } from './notify.js';
 
 export interface NewMessage {
   to: number;
@@ -15,7 +15,7 @@ export interface NewMessage {
  * and answers the first message's id; the push went out with the first.
  */
 export async function sendDirectMessage(
-  ctx: NotifyDeps & { user: User },
+  ctx: NotifyDeps & SignalDeps & { user: User },
   m: NewMessage,
 ): Promise<number> {
   const { repos, user } = ctx;
@@ -31,6 +31,11 @@ export async function sendDirectMessage(
   // A client id is the sending device's name for one message; reused for another friend it is a fault.
   if (stored.receiverId !== m.to) throw conflict('Meddelandet är redan skickat till någon annan.');
   if (stored.created) {
+    await signal(ctx, [
+      { to: [m.to], hint: { kind: 'dm', friend_id: user.id } },
+      { to: [m.to], hint: { kind: 'unread' } },
+      { to: [user.id], hint: { kind: 'dm', friend_id: m.to } },
+    ]);
     await notify(ctx, {
       to: [m.to],
       from: user.id,

@@ -2,14 +2,14 @@ import type { Repos } from '../db/repos.js';
 import { eventChatKey } from '../db/repos/eventChat.js';
 import type { User } from '../db/schema.js';
 import { mentionedNames } from '../rules/mentions.js';
-import { type Notice, notify, type NotifyDeps } from './notify.js';
+import { type Notice, notify, type NotifyDeps, signal, type SignalDeps } from './notify.js';
 
 /**
  * Stores a message in the event's chat and tells the other members on the channel "events",
  * except those who muted the chat; the members named with "@" are told they were named.
  */
 export async function postEventChat(
-  ctx: NotifyDeps & { repos: Repos; user: User },
+  ctx: NotifyDeps & SignalDeps & { repos: Repos; user: User },
   trip: { id: number; name: string },
   message: string,
 ): Promise<number> {
@@ -18,6 +18,13 @@ export async function postEventChat(
   const messageId = await repos.transaction(async (r) => {
     await r.streams.lock(eventChatKey(trip.id));
     return r.eventChat.create(trip.id, user.id, message);
+  });
+  await signal(ctx, async () => {
+    const ids = (await repos.trips.members(trip.id)).map((m) => m.id);
+    return [
+      { to: ids, hint: { kind: 'event_chat', trip_id: trip.id } },
+      { to: ids.filter((id) => id !== user.id), hint: { kind: 'unread' } },
+    ];
   });
   await notify(ctx, async () => {
     const members = await repos.trips.members(trip.id);

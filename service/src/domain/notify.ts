@@ -61,6 +61,34 @@ export interface NotifyDeps {
   log: { warn(details: object, message: string): void };
 }
 
+/**
+ * What the live channel tells an open app: what changed and where, never the content. The app
+ * then fetches as its poll does, so the endpoints still decide what it sees.
+ */
+export type Hint =
+  | { kind: 'dm'; friend_id: number }
+  | { kind: 'comment'; checkin_id: number }
+  | { kind: 'event_chat'; trip_id: number }
+  | { kind: 'unread' }
+  | { kind: 'map' };
+
+/** The live channel as the domain sees it. */
+export interface Live {
+  hint(to: readonly number[], hint: Hint): Promise<void>;
+  /** A token of the user was revoked: their open sockets are checked again and closed if it was theirs. */
+  recheck(userId: number): Promise<void>;
+}
+
+export interface SignalDeps {
+  live: Live;
+  log: { warn(details: object, message: string): void };
+}
+
+export interface Signal {
+  to: readonly number[];
+  hint: Hint;
+}
+
 type Notices = Notice | readonly Notice[];
 
 /**
@@ -95,6 +123,36 @@ export async function notify(
   } catch (err) {
     // Only the error's kind: a sender's message may quote device tokens.
     warn(deps, list, { reason: err instanceof Error ? err.name : typeof err });
+  }
+}
+
+/**
+ * Hints go to everyone who may see the change, the actor's own other devices too. Mutes do not
+ * apply: a mute silences notifications and hides nothing, so a muted chat still updates at once.
+ * Like a push, a hint never fails the request that caused it.
+ */
+export async function signal(
+  deps: SignalDeps,
+  signals: readonly Signal[] | (() => Promise<readonly Signal[]>),
+): Promise<void> {
+  try {
+    const list = typeof signals === 'function' ? await signals() : signals;
+    for (const s of list) {
+      const to = [...new Set(s.to)];
+      if (to.length > 0) await deps.live.hint(to, s.hint);
+    }
+  } catch (err) {
+    deps.log.warn({ reason: err instanceof Error ? err.name : typeof err }, 'live hint failed');
+  }
+}
+
+/** After tokens of the user were revoked: the open sockets that used them close at once. */
+export async function sessionsEnded(deps: SignalDeps, userId: number): Promise<void> {
+  try {
+    await deps.live.recheck(userId);
+  } catch (err) {
+    // The periodic check of every socket's token still closes them.
+    deps.log.warn({ reason: err instanceof Error ? err.name : typeof err }, 'live recheck failed');
   }
 }
 

@@ -1,15 +1,17 @@
-import { notify, type NotifyDeps } from './notify.js';
+import { notify, type NotifyDeps, signal, type SignalDeps } from './notify.js';
 
 /** Notices about events, on the channel "default". */
 
 /** "invited" opens the invitation in the app, "member" the event itself. */
-export function pushEventInvite(
-  deps: NotifyDeps,
+export async function pushEventInvite(
+  deps: NotifyDeps & SignalDeps,
   to: number,
   trip: { id: number; name: string },
   from: { id: number; name: string },
   status: 'invited' | 'member',
 ): Promise<void> {
+  // A waiting invitation counts on the Events tab's badge.
+  await signal(deps, [{ to: [to], hint: { kind: 'unread' } }]);
   return notify(deps, {
     to: [to],
     from: from.id,

@@ -16,6 +16,7 @@ const deleteAccount = userOp(
         repos: ctx.repos,
         storage: ctx.storage,
         log: ctx.log,
+        live: ctx.live,
         clock: ctx.clock,
         ip: ctx.ip,
       },

@@ -13,6 +13,7 @@ import {
   setAdminPerms,
 } from '../domain/admin.js';
 import { adminRightsOf, requireArea, requirePerm } from '../domain/adminRights.js';
+import { sessionsEnded } from '../domain/notify.js';
 import type { SbProduct } from '../domain/products.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
@@ -277,6 +278,7 @@ const reset = userOp(z.object({ id: id('Användarens id'), password }), async (c
   const rights = await requireArea(ctx, 'users');
   const target = await guardTarget(ctx.repos, { ...rights, id: ctx.user.id }, input.id, 'reset');
   await resetPassword(ctx.repos, ctx.settings.scrypt, target, input.password);
+  await sessionsEnded(ctx, target.id);
   return { ok: true };
 });
 

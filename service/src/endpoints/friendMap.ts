@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { addSeconds, ageSec, sqlTime } from '../clock.js';
 import type { MapCheckinRow } from '../db/repos/friendMap.js';
+import { sharePosition, stopSharing } from '../domain/positions.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { drinkLook, drinkType } from '../rules/drinkTypes.js';
@@ -72,13 +73,13 @@ const map = userOp(nothing, async ({ repos, user, clock }) => {
   };
 });
 
-const update = userOp(fix, async ({ repos, user }, input) => {
-  await repos.friendMap.share(user.id, input);
+const update = userOp(fix, async (ctx, input) => {
+  await sharePosition(ctx, input);
   return { ok: true };
 });
 
-const stop = userOp(nothing, async ({ repos, user }) => {
-  await repos.friendMap.stop(user.id);
+const stop = userOp(nothing, async (ctx) => {
+  await stopSharing(ctx);
   return { ok: true };
 });
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { sessionsEnded } from '../domain/notify.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp } from '../endpoint.js';
 import { badRequest, tooMany } from '../errors.js';
@@ -71,7 +72,7 @@ const confirm = publicOp(
     // The costly hash only for a live link, so made-up links cannot keep the machine busy.
     if (!(await repos.resets.isLive(tokenHash))) throw badRequest(BAD_LINK);
     const hash = await hashPassword(input.password, ctx.settings.scrypt);
-    await repos.transaction(async (r) => {
+    const owner = await repos.transaction(async (r) => {
       const userId = await r.resets.redeem(tokenHash);
       if (userId === null) throw badRequest(BAD_LINK);
       await r.users.setPasswordHash(userId, hash);
@@ -83,7 +84,9 @@ const confirm = publicOp(
           if (typed) await r.attempts.clearPrefix(LIMITS.loginAccount, `${nameKey(typed)}|`);
         }
       }
+      return userId;
     });
+    await sessionsEnded(ctx, owner);
     return { ok: true, message: 'Klart! Logga in med ditt nya lösenord.' };
   },
 );

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ageSec } from '../clock.js';
 import { issueToken } from '../domain/accounts.js';
+import { sessionsEnded } from '../domain/notify.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp, userOp } from '../endpoint.js';
 import { forbidden, tooMany } from '../errors.js';
@@ -76,6 +77,7 @@ const login = publicOp(loginSchema, async (ctx, input) => {
 
 const logout = userOp(nothing, async (ctx) => {
   await ctx.repos.tokens.revoke(ctx.tokenHash);
+  await sessionsEnded(ctx, ctx.user.id);
   return { ok: true };
 });
 

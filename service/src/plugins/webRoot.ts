@@ -7,7 +7,7 @@ import fp from 'fastify-plugin';
 import { NOT_SIGNED_IN } from '../errors.js';
 import { parseVersionFile } from '../rules/release.js';
 import type { ByteRange } from '../storage/storage.js';
-import { appPageReader } from '../web/appCsp.js';
+import { appPageReader, socketOrigin } from '../web/appCsp.js';
 import { avatarHexOfFile, loadAvatar } from '../web/avatars.js';
 import { isFile, webAppBuilt } from '../web/files.js';
 import { sendPage } from '../web/html.js';
@@ -98,7 +98,9 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   // Guards against a loop when index.html vanishes between the check and the send.
   const fellBack = new WeakSet<FastifyRequest>();
 
-  const readAppPage = appPageReader(webDir ?? dataDir);
+  const readAppPage = appPageReader(webDir ?? dataDir, {
+    connect: [socketOrigin(app.settings.publicUrl)],
+  });
   const sendAppPage = async (reply: FastifyReply, rel: string) => {
     let page: { html: string; csp: string };
     try {

@@ -27,6 +27,15 @@ export interface AppCspOptions {
   img?: readonly string[];
 }
 
+/**
+ * The live channel's origin (ws: or wss:) for a page served from publicUrl. 'self' covers it in
+ * current browsers, older ones match only the page's own scheme.
+ */
+export function socketOrigin(publicUrl: string): string {
+  const url = new URL(publicUrl);
+  return `${url.protocol === 'https:' ? 'wss:' : 'ws:'}//${url.host}`;
+}
+
 export function appCsp(html: string, opts: AppCspOptions = {}): string {
   const styles = new Set([
     sha256(''),

@@ -27,6 +27,38 @@ export interface CheckinFactRow {
 }
 
 export function checkinsRepo(db: Executor, clock: Clock) {
+  async function friendsWhoMaySee(
+    checkinId: number,
+    { withMuters }: { withMuters: boolean },
+  ): Promise<number[]> {
+    let query = db
+      .selectFrom('checkins as c')
+      .innerJoin('friendships as f', 'f.friend_id', 'c.user_id')
+      .select('f.user_id')
+      .where('c.id', '=', checkinId);
+    if (!withMuters) query = query.where('f.muted', '=', 0);
+    const rows = await query
+      .where((eb) =>
+        eb.or([
+          eb('c.restricted', '=', 0),
+          eb.exists(
+            eb
+              .selectFrom('checkin_categories as cc')
+              .innerJoin('category_members as m', 'm.category_id', 'cc.category_id')
+              // A category of someone else's never opens a check-in, as in the feed.
+              .innerJoin('categories as k', 'k.id', 'cc.category_id')
+              .select('m.friend_id')
+              .whereRef('k.owner_id', '=', 'c.user_id')
+              .whereRef('cc.checkin_id', '=', 'c.id')
+              .whereRef('m.friend_id', '=', 'f.user_id'),
+          ),
+        ]),
+      )
+      .orderBy('f.user_id')
+      .execute();
+    return rows.map((r) => r.user_id);
+  }
+
   return {
     async create(checkin: NewCheckin): Promise<number> {
       const categoryIds = [...new Set(checkin.categoryIds ?? [])];
@@ -75,29 +107,19 @@ export function checkinsRepo(db: Executor, clock: Clock) {
      * Friends to tell about a check-in: those who may see it (all friends, or the members of
      * its categories) and have not muted its author.
      */
-    async notifyList(checkinId: number): Promise<number[]> {
-      const rows = await db
-        .selectFrom('checkins as c')
-        .innerJoin('friendships as f', 'f.friend_id', 'c.user_id')
-        .select('f.user_id')
-        .where('c.id', '=', checkinId)
-        .where('f.muted', '=', 0)
-        .where((eb) =>
-          eb.or([
-            eb('c.restricted', '=', 0),
-            eb.exists(
-              eb
-                .selectFrom('checkin_categories as cc')
-                .innerJoin('category_members as m', 'm.category_id', 'cc.category_id')
-                .select('m.friend_id')
-                .whereRef('cc.checkin_id', '=', 'c.id')
-                .whereRef('m.friend_id', '=', 'f.user_id'),
-            ),
-          ]),
-        )
-        .orderBy('f.user_id')
-        .execute();
-      return rows.map((r) => r.user_id);
+    notifyList(checkinId: number): Promise<number[]> {
+      return friendsWhoMaySee(checkinId, { withMuters: false });
+    },
+
+    /** Everyone who may see a check-in: its author and the friends notifyList names, muted or not. */
+    async viewers(checkinId: number): Promise<number[]> {
+      const author = await db
+        .selectFrom('checkins')
+        .select('user_id')
+        .where('id', '=', checkinId)
+        .executeTakeFirst();
+      if (!author) return [];
+      return [author.user_id, ...(await friendsWhoMaySee(checkinId, { withMuters: true }))];
     },
 
     /** When the user last checked in, or null before the first time. */

@@ -51,6 +51,19 @@ export function tokensRepo(db: Executor, clock: Clock) {
       return user;
     },
 
+    /** Which of these tokens are live, with their owner and idle deadline; reading is no use. */
+    async liveOf(
+      tokenHashes: readonly string[],
+    ): Promise<{ token_hash: string; user_id: number; expires_at: string }[]> {
+      if (tokenHashes.length === 0) return [];
+      return db
+        .selectFrom('auth_tokens')
+        .select(['token_hash', 'user_id', 'expires_at'])
+        .where('token_hash', 'in', tokenHashes)
+        .where('expires_at', '>', sqlTime(clock()))
+        .execute();
+    },
+
     async revoke(tokenHash: string): Promise<void> {
       await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
     },

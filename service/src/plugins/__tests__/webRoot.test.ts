@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
+import { socketOrigin } from '../../web/appCsp.js';
 import { avatarPath } from '../../web/avatars.js';
 import { insideRoot } from '../webRoot.js';
 
@@ -72,6 +73,10 @@ describe('web build', () => {
     expect(csp).not.toContain('unsafe-inline');
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("connect-src 'self'");
+    // the live channel, in the scheme that goes with the page's
+    expect(csp).toContain(`connect-src 'self' ${socketOrigin(h.settings.publicUrl)}`);
+    expect(socketOrigin('https://clinkcrew.se')).toBe('wss://clinkcrew.se');
+    expect(socketOrigin('http://127.0.0.1:8787')).toBe('ws://127.0.0.1:8787');
     expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(res.headers['x-frame-options']).toBe('DENY');
   });
@@ -85,7 +90,9 @@ describe('web build', () => {
       }),
     );
     const csp = String((await fetch('/')).headers['content-security-policy']);
-    expect(csp).toContain("connect-src 'self' https://tiles.example.se http://127.0.0.1:9000;");
+    expect(csp).toContain(
+      `connect-src 'self' ${socketOrigin(h.settings.publicUrl)} https://tiles.example.se http://127.0.0.1:9000;`,
+    );
     expect(csp).toContain(
       "img-src 'self' blob: data: https://tiles.example.se http://127.0.0.1:9000;",
     );
