@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { drinkType } from './rules/drinkTypes.js';
-import { hasHiddenFormatChars, isWellFormed } from './rules/names.js';
+import { hasHiddenFormatChars, hasStrayInvisibles, isWellFormed } from './rules/names.js';
 
 /**
  * Field schemas with the Swedish message for each way a value can be wrong.
@@ -24,6 +24,23 @@ export function text(label: string, opts: { min?: number; max: number }) {
 /** A trimmed text that may run over several lines; other control characters are refused. */
 export function multilineText(label: string, opts: { min?: number; max: number }) {
   return trimmedText(label, opts, true);
+}
+
+const STRAY_INVISIBLES = (label: string) =>
+  `${label} innehåller osynliga tecken eller tecken som vänder skrivriktningen.`;
+
+/** A text others are shown: no zero-width characters between letters, no direction control left open. */
+export function shownText(label: string, opts: { min?: number; max: number }) {
+  return text(label, opts).refine((s) => !hasStrayInvisibles(s), {
+    error: STRAY_INVISIBLES(label),
+  });
+}
+
+/** A shown text over several lines (each line closes the direction controls it opens). */
+export function shownMultilineText(label: string, opts: { min?: number; max: number }) {
+  return multilineText(label, opts).refine((s) => !hasStrayInvisibles(s), {
+    error: STRAY_INVISIBLES(label),
+  });
 }
 
 const NOT_WELL_FORMED = (label: string) =>

@@ -8,7 +8,7 @@ import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { conflict, notFound } from '../errors.js';
 import { maySeeCheckin } from '../rules/visibility.js';
-import { clientId, cursor, flag, id, text } from '../validation.js';
+import { clientId, cursor, flag, id, shownText } from '../validation.js';
 
 /** The emoji the thread's picker offers; nothing else is stored as a reaction. */
 export const REACTION_EMOJI = ['👍', '❤️', '😂', '🍻', '🔥', '🎉'] as const;
@@ -66,7 +66,7 @@ const list = userOp(checkinId.extend({ after_id: cursor.optional() }), async (ct
 
 const create = userOp(
   checkinId.extend({
-    message: text('Meddelandet', { min: 1, max: 500 }),
+    message: shownText('Meddelandet', { min: 1, max: 500 }),
     quick: flag('quick').optional(),
     client_id: clientId,
   }),

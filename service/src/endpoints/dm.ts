@@ -7,7 +7,7 @@ import { requireWriteRate } from '../domain/writeRate.js';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest, notFound } from '../errors.js';
-import { clientId, cursor, flag, id, text } from '../validation.js';
+import { clientId, cursor, flag, id, shownText } from '../validation.js';
 
 /** Messages per answer; the app asks again from the last id it got. */
 export const DM_PAGE = 500;
@@ -50,7 +50,7 @@ const get = userOp(query, async (ctx, input) => {
 const create = userOp(
   z.object({
     friend_id: id('Vännens id'),
-    message: text('Meddelandet', { min: 1, max: 500 }),
+    message: shownText('Meddelandet', { min: 1, max: 500 }),
     client_id: clientId,
   }),
   async (ctx, input) => {

@@ -4,7 +4,7 @@ import { requireMember } from '../domain/tripAccess.js';
 import { requireWriteRate } from '../domain/writeRate.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
-import { cursor, text } from '../validation.js';
+import { cursor, shownText } from '../validation.js';
 import { tripId } from './tripFields.js';
 
 /** Messages per answer; the app asks again from the last id it got. */
@@ -31,7 +31,7 @@ const list = userOp(tripId.extend({ after_id: cursor.optional() }), async (ctx, 
 });
 
 const create = userOp(
-  tripId.extend({ message: text('Meddelandet', { min: 1, max: 500 }) }),
+  tripId.extend({ message: shownText('Meddelandet', { min: 1, max: 500 }) }),
   async (ctx, input) => {
     const { trip } = await requireMember(ctx.repos, input.trip_id, ctx.user.id);
     await requireWriteRate(ctx);

@@ -11,7 +11,7 @@ import {
   mayMarkPaid,
   splitExpense,
 } from '../rules/settlements.js';
-import { id, text } from '../validation.js';
+import { id, shownText } from '../validation.js';
 import { tripId } from './tripFields.js';
 
 const list = userOp(tripId, async ({ repos, user }, input) => {
@@ -32,7 +32,7 @@ const create = userOp(
   tripId.extend({
     payer_id: id('Betalarens id').optional(),
     amount_ore: amountOre,
-    description: text('Beskrivningen', { max: 120 }).optional(),
+    description: shownText('Beskrivningen', { max: 120 }).optional(),
     shares: z
       .array(id('Personens id'), { error: 'Välj vilka som delar.' })
       .min(1, { error: 'Välj vilka som delar.' })

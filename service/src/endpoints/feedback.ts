@@ -7,7 +7,7 @@ import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { checkJpeg } from '../rules/images.js';
-import { clientLabel, id, multilineText } from '../validation.js';
+import { clientLabel, id, shownMultilineText } from '../validation.js';
 
 /** An uncropped phone screenshot at JPEG quality 0.6 stays well below this. */
 export const SCREENSHOT_MAX_BYTES = 8 * 1024 * 1024;
@@ -21,7 +21,7 @@ const NOTICE_CHARS = 120;
 const send = userOp(
   z.object({
     kind: z.enum(['bug', 'idea'], { error: 'Välj om det är en bugg eller en idé.' }),
-    message: multilineText('Meddelandet', { min: 1, max: 2000 }),
+    message: shownMultilineText('Meddelandet', { min: 1, max: 2000 }),
     image: z.string({ error: 'Skärmbilden kunde inte läsas.' }).optional(),
     device: clientLabel(100),
     platform: clientLabel(20),

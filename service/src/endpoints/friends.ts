@@ -6,14 +6,14 @@ import { userOp } from '../endpoint.js';
 import { badRequest, conflict, notFound, tooMany } from '../errors.js';
 import { extractFriendCode } from '../rules/friendCodes.js';
 import { LIMITS } from '../rules/rateLimits.js';
-import { id, nothing, text } from '../validation.js';
+import { id, nothing, shownText, text } from '../validation.js';
 
 const MAX_CATEGORIES = 50;
 const NOT_FRIENDS = 'Ni är inte vänner.';
 const NO_CATEGORY = 'Kategorin finns inte.';
 
 const friendId = z.object({ friend_id: id('Vännens id') });
-const categoryName = text('Kategorinamnet', { min: 1, max: 40 });
+const categoryName = shownText('Kategorinamnet', { min: 1, max: 40 });
 
 /** Every action on a friend is about the user's own friendship; others' are out of reach. */
 async function requireFriend(ctx: UserCtx, otherId: number): Promise<void> {
@@ -67,7 +67,7 @@ const addByCode = userOp(
 );
 
 const setNickname = userOp(
-  friendId.extend({ nickname: text('Smeknamnet', { max: 40 }).nullable().optional() }),
+  friendId.extend({ nickname: shownText('Smeknamnet', { max: 40 }).nullable().optional() }),
   async (ctx, input) => {
     await requireFriend(ctx, input.friend_id);
     await ctx.repos.friends.updateOwnSide(ctx.user.id, input.friend_id, {

@@ -6,7 +6,7 @@ import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest, conflict, forbidden, notFound } from '../errors.js';
 import { POLL_KINDS, voteAllowed } from '../rules/polls.js';
-import { id, text } from '../validation.js';
+import { id, shownText } from '../validation.js';
 import { tripId } from './tripFields.js';
 
 const NO_POLL = 'Förfrågan finns inte.';
@@ -40,10 +40,12 @@ const list = userOp(tripId, async ({ repos, user }, input) => {
 
 const create = userOp(
   tripId.extend({
-    question: text('Frågan', { min: 1, max: 200 }),
+    question: shownText('Frågan', { min: 1, max: 200 }),
     type: z.enum(POLL_KINDS, { error: 'Förfrågan ska vara "choice" eller "date".' }),
     options: z
-      .array(text('Alternativet', { min: 1, max: 120 }), { error: 'Ange minst två alternativ.' })
+      .array(shownText('Alternativet', { min: 1, max: 120 }), {
+        error: 'Ange minst två alternativ.',
+      })
       .min(2, { error: 'Ange minst två alternativ.' })
       .max(20, { error: 'En förfrågan kan ha högst 20 alternativ.' }),
   }),

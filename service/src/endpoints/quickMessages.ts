@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { EndpointDef, UserCtx } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { badRequest, conflict, notFound } from '../errors.js';
-import { id, nothing, text } from '../validation.js';
+import { id, nothing, shownText } from '../validation.js';
 
 /** What every new user starts with; the first two become the one-tap cheers. */
 export const DEFAULT_QUICK_MESSAGES = ['Skål! 🍻', 'Snyggt val! 👌', 'Den vill jag också ha! 😋'];
@@ -21,7 +21,7 @@ const list = userOp(nothing, async (ctx) => {
 });
 
 const create = userOp(
-  z.object({ message: text('Snabbsvaret', { min: 1, max: 200 }) }),
+  z.object({ message: shownText('Snabbsvaret', { min: 1, max: 200 }) }),
   async (ctx, input) => {
     await ensureDefaults(ctx);
     const own = await ctx.repos.quickMessages.list(ctx.user.id);

@@ -33,3 +33,43 @@ export function hasHiddenFormatChars(name: string): boolean {
 export function isWellFormed(text: string): boolean {
   return !/\p{Cs}/u.test(text);
 }
+
+// Persian, Arabic and the Indic scripts choose a letter's form with a (non-)joiner between letters.
+const JOINING_LETTER = String.raw`[[\p{L}\p{M}]--[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Common}]]`;
+const SCRIPT_JOINER = new RegExp(
+  `(?<=${JOINING_LETTER})[\\u200c\\u200d](?=${JOINING_LETTER})`,
+  'gv',
+);
+const ZERO_WIDTH = /[\u180e\u200b-\u200d\u2060\ufeff]/u;
+
+/**
+ * A shown text may not turn the text after it around (an override or embedding left open, so
+ * "gpj.exe" reads "exe.jpg") nor hide characters between letters ("In\u200bre" beside "Inre").
+ * Paired controls stay: each line must close what it opens, in order. Marks (LRM, RLM) stay.
+ */
+export function hasStrayInvisibles(text: string): boolean {
+  const rest = withoutEmojiParts(text).replace(SCRIPT_JOINER, '');
+  return ZERO_WIDTH.test(rest) || !directionControlsPaired(rest);
+}
+
+const OPENS: Readonly<Record<string, string>> = {
+  '\u202a': '\u202c',
+  '\u202b': '\u202c',
+  '\u202d': '\u202c',
+  '\u202e': '\u202c',
+  '\u2066': '\u2069',
+  '\u2067': '\u2069',
+  '\u2068': '\u2069',
+};
+
+function directionControlsPaired(text: string): boolean {
+  for (const line of text.split('\n')) {
+    const open: string[] = [];
+    for (const c of line) {
+      if (OPENS[c]) open.push(OPENS[c]);
+      else if ((c === '\u202c' || c === '\u2069') && open.pop() !== c) return false;
+    }
+    if (open.length > 0) return false;
+  }
+  return true;
+}
