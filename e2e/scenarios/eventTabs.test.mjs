@@ -1,8 +1,10 @@
 // The event tabs against the real service, with three members A, B and C of one festival whose
 // running order is loaded with the service's schedule command: A pays 300 kr for all three and B
-// 90 kr for A and B, and all three see the same balances and transfers; A asks a date poll that B
-// and C answer; B mentions A in the chat, A sees it highlighted and is notified, and C, who muted
-// the chat, is not; the three mark acts and see each other's marks.
+// 90 kr for A and B, and all three see the same balances and transfers; C marks a transfer paid,
+// B deletes a mistaken expense, a member who left keeps their name and is marked; A asks a date
+// poll that B and C answer; B mentions A in the chat, A sees it highlighted and is notified, and
+// C, who muted the chat, is not; the three mark acts and see each other's marks; A, the owner,
+// adds, edits and removes acts and the marks on an edited act stay.
 // Run alone with: node e2e/run.mjs eventTabs   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
@@ -63,6 +65,15 @@ async function openTab(page, tripId, title) {
   await page.goto(new URL(`/event/${tripId}`, page.url()).toString());
   await page.getByTestId('event-detail').waitFor();
   await page.getByTestId(`event-tab-${title}`).click();
+}
+
+/** A dialog fades in; its picture is taken once the fade has run. */
+async function shotDialog(page, name) {
+  await page.getByTestId('dialog').waitFor();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await shot(page, name);
 }
 
 // A chosen answer or mark carries aria-selected; Playwright's `selected` is only for tabs and options.
@@ -144,6 +155,87 @@ describe('event tabs', () => {
         await shot(page, `event-tabs-ledger-${label}`);
       });
     }
+  });
+
+  test('C marks a transfer paid; B deletes a mistaken expense; a former member keeps a name', async () => {
+    await asUser(c, async (page) => {
+      await openTab(page, tripId, 'expenses');
+      const settlements = page.getByTestId('settlements');
+      const mine = settlements.getByTestId('settlement-0');
+      await mine.getByText(`${c.name} → ${a.name}: 100,00 kr`).waitFor();
+      // Only the transfer C is part of carries the button.
+      assert.equal(
+        await settlements.getByRole('button', { name: 'Markera som betald' }).count(),
+        1,
+      );
+      await mine.getByRole('button', { name: 'Markera som betald' }).click();
+      const dialog = page.getByTestId('dialog');
+      await dialog.getByText(`${c.name} har betalat 100,00 kr till ${a.name}?`).waitFor();
+      await shotDialog(page, 'event-tabs-mark-paid-dialog');
+      await dialog.getByRole('button', { name: 'Markera som betald' }).click();
+      await settlements.getByText(`${c.name} → ${a.name}`, { exact: false }).waitFor({
+        state: 'detached',
+      });
+      await settlements.getByText(`${b.name} → ${a.name}: 55,00 kr`).waitFor();
+      const balances = page.getByTestId('balances');
+      await balances.getByText('+55,00 kr').waitFor();
+      await balances.getByText('+0,00 kr').waitFor();
+      const list = page.getByTestId('expense-list');
+      await list.getByText('✅ Betalning · ', { exact: false }).waitFor();
+      await list.getByText(`${c.name} betalade ${a.name}`).waitFor();
+      await shot(page, 'event-tabs-ledger-paid');
+    });
+
+    await asUser(b, async (page) => {
+      await openTab(page, tripId, 'expenses');
+      const tab = page.getByTestId('expenses-tab');
+      await tab.getByRole('button', { name: '+ Ny utgift' }).click();
+      const form = page.getByTestId('expense-form');
+      await form.getByPlaceholder('Vad? T.ex. Öl-runda').fill('Felslag');
+      await form.getByPlaceholder('Belopp i kr').fill('12');
+      await form.getByRole('button', { name: 'Spara utgift' }).click();
+      const list = page.getByTestId('expense-list');
+      await list.getByText('Utgifter (4)').waitFor();
+      // B may delete his own two expenses, not A's nor the payment between C and A.
+      assert.equal(await list.getByRole('button', { name: 'Ta bort utgift' }).count(), 2);
+      assert.equal(await list.getByRole('button', { name: 'Ta bort betalning' }).count(), 0);
+      const wrong = list.locator('[data-testid^="expense-"]', { hasText: 'Felslag' });
+      await wrong.getByRole('button', { name: 'Ta bort utgift' }).click();
+      const dialog = page.getByTestId('dialog');
+      await dialog.getByText('Ta bort "Felslag" (12,00 kr)? Saldona räknas om.').waitFor();
+      await shotDialog(page, 'event-tabs-delete-expense-dialog');
+      await dialog.getByRole('button', { name: 'Ta bort' }).click();
+      await list.getByText('Utgifter (3)').waitFor();
+      await list.getByText('Felslag', { exact: false }).waitFor({ state: 'detached' });
+      await page.getByTestId('settlements').getByText(`${b.name} → ${a.name}: 55,00 kr`).waitFor();
+    });
+
+    // D joins, pays 30 kr for A and D and leaves: A still sees D's name on the expense and the
+    // balance, and the transfer to D marked as such.
+    const d = await createUser('tabD');
+    await makeFriends(a, d);
+    await apiPost(a.token, 'members.php', { action: 'add', trip_id: tripId, user_id: d.id });
+    await apiPost(d.token, 'members.php', { action: 'accept_invite', trip_id: tripId });
+    await apiPost(d.token, 'expenses.php', {
+      action: 'create',
+      trip_id: tripId,
+      amount_ore: 3000,
+      description: 'Glass',
+      shares: [a.id, d.id],
+    });
+    await apiPost(d.token, 'members.php', { action: 'remove', trip_id: tripId, user_id: d.id });
+    await asUser(a, async (page) => {
+      await openTab(page, tripId, 'expenses');
+      const list = page.getByTestId('expense-list');
+      await list.getByText(`${d.name} betalade · delas av 2`).waitFor();
+      await page.getByTestId('balances').getByText(`${d.name} (har lämnat)`).waitFor();
+      // B owes D, who has left, the 15 kr that D's expense left over.
+      await page
+        .getByTestId('settlements')
+        .getByText(`${b.name} → ${d.name} (har lämnat): 15,00 kr`)
+        .waitFor();
+      await shot(page, 'event-tabs-ledger-former-member');
+    });
   });
 
   test('A asks a date poll; B and C answer it', async () => {
@@ -262,6 +354,76 @@ describe('event tabs', () => {
       await page.getByText('Tusen Tranor').waitFor();
       await page.getByText('14:00–15:00 · Stora scenen').waitFor();
       await shot(page, 'event-tabs-schedule-saturday');
+    });
+  });
+
+  test('A, the owner, adds, edits and removes acts; marks on an edited act stay', async () => {
+    const { bands } = await apiGet(a.token, 'bands.php', { trip_id: tripId });
+    const kometen = bands.find((x) => x.name === 'Kometen').id;
+    await asUser(b, async (page) => {
+      await openTab(page, tripId, 'schedule');
+      await page.getByTestId('day-Fredag').waitFor();
+      // Members get no editor.
+      assert.equal(await page.getByRole('button', { name: '+ Ny akt' }).count(), 0);
+      assert.equal(await page.getByRole('button', { name: 'Ändra Kometen' }).count(), 0);
+    });
+    await asUser(a, async (page) => {
+      await openTab(page, tripId, 'schedule');
+      const tab = page.getByTestId('schedule-tab');
+      await tab.getByRole('button', { name: '+ Ny akt' }).click();
+      const form = page.getByTestId('act-form');
+      await form.getByPlaceholder('Dag, t.ex. Fredag').fill('Söndag');
+      await form.getByPlaceholder('Artist eller akt').fill('Avslutningen');
+      await form.getByPlaceholder('Start (TT:MM)').fill('25:00');
+      await form.getByPlaceholder('Slut (TT:MM)').fill('1700');
+      await form.getByRole('button', { name: 'Spara akt' }).click();
+      await form.getByText('Skriv tiderna som TT:MM, t.ex. 20:30.').waitFor();
+      await form.getByPlaceholder('Start (TT:MM)').fill('16.00');
+      await form.getByPlaceholder('Scen').fill('Stora scenen');
+      await shot(page, 'event-tabs-act-new');
+      await form.getByRole('button', { name: 'Spara akt' }).click();
+      await page.getByTestId('act-form').waitFor({ state: 'detached' });
+      // The new day comes last and is the one shown.
+      await tab.getByText('16:00–17:00 · Stora scenen').waitFor();
+      const days = await tab.locator('[data-testid^="day-"]').allTextContents();
+      assert.deepEqual(days, ['Fredag', 'Lördag', 'Söndag']);
+
+      // Kometen, which A wants to see and B is at, moves later and is renamed.
+      await page.getByTestId('day-Fredag').click();
+      await tab.getByRole('button', { name: 'Ändra Kometen' }).click();
+      const edit = page.getByTestId('act-form');
+      await edit.getByText('Ändra akt').waitFor();
+      await edit.getByPlaceholder('Artist eller akt').fill('Kometen (förlängt)');
+      await edit.getByPlaceholder('Start (TT:MM)').fill('23:45');
+      await edit.getByPlaceholder('Slut (TT:MM)').fill('01:00');
+      await shot(page, 'event-tabs-act-edit');
+      await edit.getByRole('button', { name: 'Spara akt' }).click();
+      const card = page.getByTestId(`act-${kometen}`);
+      await card.getByText('Kometen (förlängt)').waitFor();
+      await card.getByText(`⭐ ${a.name}   🍻 ${b.name}`).waitFor();
+      const names = await tab.locator('[data-testid^="act-"]').allTextContents();
+      assert.ok(names.at(-1).startsWith('Kometen (förlängt)'), names.join(' | '));
+
+      // Removing asks first.
+      await tab.getByRole('button', { name: 'Ändra Pappersflygplan' }).click();
+      await page.getByTestId('act-form').getByRole('button', { name: 'Ta bort akt' }).click();
+      const dialog = page.getByTestId('dialog');
+      await dialog
+        .getByText('Ta bort Pappersflygplan ur schemat? Allas markeringar på akten försvinner.')
+        .waitFor();
+      await shotDialog(page, 'event-tabs-act-remove-dialog');
+      await dialog.getByRole('button', { name: 'Ta bort' }).click();
+      await tab.getByText('Pappersflygplan').waitFor({ state: 'detached' });
+      await shot(page, 'event-tabs-schedule-edited');
+    });
+    await asUser(b, async (page) => {
+      await openTab(page, tripId, 'schedule');
+      const card = page.getByTestId(`act-${kometen}`);
+      await card.getByText('23:45–01:00 · Stora scenen').waitFor();
+      await card
+        .getByRole('button', { name: 'Är på Kometen (förlängt)' })
+        .and(chosen(page))
+        .waitFor();
     });
   });
 });

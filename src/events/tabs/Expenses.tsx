@@ -1,8 +1,9 @@
-// The Reskontra tab: who pays whom, everyone's balance, the new-expense form (the user is the payer)
-// and the list of expenses. The service keeps the ledger; the tab only reads an amount and shows.
+// The Reskontra tab: who pays whom (a transfer can be marked paid), everyone's balance, the
+// new-expense form (the user is the payer) and the list of expenses and payments, each deletable
+// by those the service allows. The service keeps the ledger; the tab only reads an amount and shows.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { money } from '@/core/format';
@@ -12,8 +13,10 @@ import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
 import { s, SPACE, THEME } from '@/kit/theme';
+import { showDialog } from '@/platform/dialog';
 
-import { addExpense, ledgerQuery } from './api';
+import { addExpense, deleteExpense, ledgerQuery, markPaid } from './api';
+import type { Expense, Settlement } from './records';
 import { checkExpense, toggleSharer } from './rules';
 import type { EventTabProps } from './types';
 
@@ -67,9 +70,43 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
     }
   };
 
-  if (!ledger) return <Empty text={query.error ? messageOf(query.error) : 'Laddar…'} />;
+  // A failed payment or deletion says why in a dialog; either way the ledger is loaded again.
+  const change = async (work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (e) {
+      showDialog('Hoppsan', messageOf(e));
+    }
+    void reload();
+  };
 
-  const nameOf = (id: number) => ledger.members.find((m) => m.id === id)?.name ?? '?';
+  const askPaid = (t: Settlement) =>
+    showDialog(
+      'Markera som betald',
+      `${t.from_name} har betalat ${money(t.ore)} till ${t.to_name}?`,
+      [
+        { text: 'Avbryt', style: 'cancel' },
+        { text: 'Markera som betald', onPress: () => void change(() => markPaid(tripId, t)) },
+      ],
+    );
+
+  const askDelete = (e: Expense) =>
+    showDialog(
+      e.kind === 'payment' ? 'Ta bort betalning' : 'Ta bort utgift',
+      e.kind === 'payment'
+        ? `Ta bort betalningen ${e.payer_name} → ${e.to_name} (${money(e.amount_ore)})? Saldona räknas om.`
+        : `Ta bort "${e.description || '(utan beskrivning)'}" (${money(e.amount_ore)})? Saldona räknas om.`,
+      [
+        { text: 'Avbryt', style: 'cancel' },
+        {
+          text: 'Ta bort',
+          style: 'destructive',
+          onPress: () => void change(() => deleteExpense(e.id)),
+        },
+      ],
+    );
+
+  if (!ledger) return <Empty text={query.error ? messageOf(query.error) : 'Laddar…'} />;
 
   return (
     <View style={styles.tab} testID="expenses-tab">
@@ -79,9 +116,17 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
           <Text style={s.text}>Alla är kvitt! 🎉</Text>
         ) : (
           ledger.settlements.map((t, i) => (
-            <Text key={i} style={s.text}>
-              {t.from_name} → {t.to_name}: <Text style={styles.transfer}>{money(t.ore)}</Text>
-            </Text>
+            <View key={i} style={styles.settlement} testID={`settlement-${i}`}>
+              <Text style={[s.text, styles.grow]}>
+                {t.from_name}
+                {t.from_former ? <Text style={s.sub}>{FORMER}</Text> : null} → {t.to_name}
+                {t.to_former ? <Text style={s.sub}>{FORMER}</Text> : null}:{' '}
+                <Text style={styles.transfer}>{money(t.ore)}</Text>
+              </Text>
+              {t.can_mark_paid ? (
+                <Button title="Markera som betald" kind="ghost" onPress={() => askPaid(t)} />
+              ) : null}
+            </View>
           ))
         )}
       </Card>
@@ -90,7 +135,10 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
         {ledger.balances.map((b) => (
           <View key={`${b.user_id}-${b.name}`} style={styles.row}>
             <Avatar name={b.name} size={26} />
-            <Text style={[s.text, styles.grow]}>{b.name}</Text>
+            <Text style={[s.text, styles.grow]}>
+              {b.name}
+              {b.former ? <Text style={s.sub}>{FORMER}</Text> : null}
+            </Text>
             <Text
               style={[styles.balance, { color: b.balance_ore >= 0 ? THEME.green : THEME.accent }]}
             >
@@ -142,14 +190,39 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
       <Card testID="expense-list">
         <Text style={s.h2}>Utgifter ({ledger.expenses.length})</Text>
         {ledger.expenses.map((e) => (
-          <View key={e.id} style={styles.expense}>
-            <Text style={s.text}>
-              {e.description || '(utan beskrivning)'} ·{' '}
-              <Text style={styles.bold}>{money(e.amount_ore)}</Text>
-            </Text>
-            <Text style={s.sub}>
-              {nameOf(e.payer_id)} betalade · delas av {e.shares.length}
-            </Text>
+          <View key={e.id} style={styles.expense} testID={`expense-${e.id}`}>
+            <View style={styles.grow}>
+              {e.kind === 'payment' ? (
+                <>
+                  <Text style={s.text}>
+                    ✅ Betalning · <Text style={styles.bold}>{money(e.amount_ore)}</Text>
+                  </Text>
+                  <Text style={s.sub}>
+                    {e.payer_name} betalade {e.to_name}
+                  </Text>
+                </>
+              ) : (
+                <>
+                  <Text style={s.text}>
+                    {e.description || '(utan beskrivning)'} ·{' '}
+                    <Text style={styles.bold}>{money(e.amount_ore)}</Text>
+                  </Text>
+                  <Text style={s.sub}>
+                    {e.payer_name} betalade · delas av {e.shares.length}
+                  </Text>
+                </>
+              )}
+            </View>
+            {e.can_delete ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={e.kind === 'payment' ? 'Ta bort betalning' : 'Ta bort utgift'}
+                onPress={() => askDelete(e)}
+                hitSlop={8}
+              >
+                <Text style={styles.trash}>🗑</Text>
+              </Pressable>
+            ) : null}
           </View>
         ))}
       </Card>
@@ -157,14 +230,19 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
   );
 }
 
+/** After the name of someone who is no longer a member. */
+const FORMER = ' (har lämnat)';
+
 const styles = StyleSheet.create({
   tab: { gap: SPACE.lg },
+  settlement: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.sm },
   transfer: { fontWeight: '700', color: THEME.accent2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.md },
   grow: { flex: 1 },
   balance: { fontWeight: '700', fontSize: 16 },
   form: { gap: SPACE.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
-  expense: { marginTop: SPACE.md, gap: SPACE.xxs },
+  expense: { marginTop: SPACE.md, flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  trash: { fontSize: 18 },
   bold: { fontWeight: '700' },
 });

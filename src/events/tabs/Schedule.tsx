@@ -1,24 +1,34 @@
 // The Schema tab: the running order day by day, who wants to see and who is at each act, and the
 // user's own ⭐ and 🍻, matched by display name. Loads when shown, on a day change and after a mark.
+// The owner also adds acts (the form at the top) and edits or removes one (the form in its place).
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
+import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { showDialog } from '@/platform/dialog';
 
-import { scheduleQuery, setMark } from './api';
-import { ownMark, scheduleDays, whoMarked } from './rules';
+import { deleteAct, saveAct, scheduleQuery, setMark } from './api';
+import type { Band } from './records';
+import { type ActFields, checkAct, ownMark, scheduleDays, whoMarked } from './rules';
 import type { EventTabProps } from './types';
+
+/** Which form is open: none, a new act, or the act with this id. */
+type Editing = null | 'new' | number;
 
 export function ScheduleTab({ tripId, myName }: EventTabProps) {
   const query = useQuery(scheduleQuery(tripId));
   const [day, setDay] = useState('');
   const [error, setError] = useState('');
+  const [editing, setEditing] = useState<Editing>(null);
   const bands = query.data?.bands ?? [];
   const marks = query.data?.marks ?? [];
+  const canManage = query.data?.can_manage ?? false;
   const { refetch } = query;
 
   useEffect(() => {
@@ -26,11 +36,9 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
     if (query.error) setError(messageOf(query.error));
   }, [query.error, query.errorUpdatedAt]);
 
-  const first = bands[0]?.day_label;
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!day && first !== undefined) setDay(first);
-  }, [day, first]);
+  const days = scheduleDays(bands);
+  // The first day until one is chosen; a chosen day whose acts are all gone gives way to it too.
+  const shownDay = days.includes(day) ? day : (bands[0]?.day_label ?? '');
 
   const choose = (label: string) => {
     setDay(label);
@@ -47,21 +55,54 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
     void refetch();
   };
 
-  if (bands.length === 0) return <Empty text="Inget spelschema inlagt än." />;
+  const saved = (act: ActFields) => {
+    setEditing(null);
+    setDay(act.day_label);
+    void refetch();
+  };
+
+  const removed = () => {
+    setEditing(null);
+    void refetch();
+  };
+
+  const addButton = canManage ? (
+    editing === 'new' ? (
+      <ActForm
+        tripId={tripId}
+        days={days}
+        initial={{ ...EMPTY_ACT, day_label: shownDay }}
+        onSaved={saved}
+        onCancel={() => setEditing(null)}
+      />
+    ) : (
+      <Button title="+ Ny akt" onPress={() => setEditing('new')} />
+    )
+  ) : null;
+
+  if (bands.length === 0) {
+    return (
+      <View style={styles.tab} testID="schedule-tab">
+        <Empty text="Inget spelschema inlagt än." />
+        {addButton}
+      </View>
+    );
+  }
 
   return (
     <View style={styles.tab} testID="schedule-tab">
+      {addButton}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.days}
       >
-        {scheduleDays(bands).map((label) => (
+        {days.map((label) => (
           <Pressable
             key={label}
             accessibilityRole="button"
-            aria-selected={label === day}
-            style={[styles.day, label === day && styles.dayOn]}
+            aria-selected={label === shownDay}
+            style={[styles.day, label === shownDay && styles.dayOn]}
             onPress={() => choose(label)}
             testID={`day-${label}`}
           >
@@ -71,8 +112,22 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
       </ScrollView>
       {error ? <Text style={s.error}>{error}</Text> : null}
       {bands
-        .filter((b) => b.day_label === day)
+        .filter((b) => b.day_label === shownDay)
         .map((b) => {
+          if (editing === b.id) {
+            return (
+              <ActForm
+                key={b.id}
+                tripId={tripId}
+                band={b}
+                days={days}
+                initial={fieldsOf(b)}
+                onSaved={saved}
+                onRemoved={removed}
+                onCancel={() => setEditing(null)}
+              />
+            );
+          }
           const mine = ownMark(marks, b.id, myName);
           const who = whoMarked(marks, b.id);
           return (
@@ -84,6 +139,16 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
                 </Text>
                 {who ? <Text style={styles.who}>{who}</Text> : null}
               </View>
+              {canManage ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Ändra ${b.name}`}
+                  style={styles.mark}
+                  onPress={() => setEditing(b.id)}
+                >
+                  <Text style={styles.markText}>✏️</Text>
+                </Pressable>
+              ) : null}
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`Vill se ${b.name}`}
@@ -106,6 +171,123 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
           );
         })}
     </View>
+  );
+}
+
+const EMPTY_ACT: ActFields = { day_label: '', name: '', start: '', end: '', stage: '' };
+
+const fieldsOf = (b: Band): ActFields => ({
+  day_label: b.day_label,
+  name: b.name,
+  start: b.start,
+  end: b.end,
+  stage: b.stage,
+});
+
+type ActFormProps = {
+  tripId: number;
+  /** The act being edited; none for a new one. */
+  band?: Band;
+  days: readonly string[];
+  initial: ActFields;
+  onSaved: (act: ActFields) => void;
+  onRemoved?: () => void;
+  onCancel: () => void;
+};
+
+/** The owner's form for one act: day (with the known days to pick), name, times and stage. */
+function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: ActFormProps) {
+  const [form, setForm] = useState(initial);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const set = (key: keyof ActFields) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
+  const field = (key: keyof ActFields, placeholder: string, maxLength: number, time = false) => (
+    <TextInput
+      style={[s.input, time && styles.grow]}
+      value={form[key]}
+      onChangeText={set(key)}
+      placeholder={placeholder}
+      placeholderTextColor={THEME.dim}
+      maxLength={maxLength}
+      keyboardType={time ? 'numbers-and-punctuation' : 'default'}
+    />
+  );
+
+  const run = async (work: () => Promise<void>, done: () => void) => {
+    setError('');
+    setBusy(true);
+    try {
+      await work();
+      done();
+    } catch (e) {
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const save = () => {
+    const checked = checkAct(form);
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    void run(
+      () => saveAct(tripId, band?.id ?? null, checked.act),
+      () => onSaved(checked.act),
+    );
+  };
+
+  const askRemove = () => {
+    if (!band) return;
+    showDialog(
+      'Ta bort akt',
+      `Ta bort ${band.name} ur schemat? Allas markeringar på akten försvinner.`,
+      [
+        { text: 'Avbryt', style: 'cancel' },
+        {
+          text: 'Ta bort',
+          style: 'destructive',
+          onPress: () =>
+            void run(
+              () => deleteAct(band.id),
+              () => onRemoved?.(),
+            ),
+        },
+      ],
+    );
+  };
+
+  return (
+    <Card style={styles.form} testID="act-form">
+      <Text style={s.h2}>{band ? 'Ändra akt' : 'Ny akt'}</Text>
+      {field('day_label', 'Dag, t.ex. Fredag', 40)}
+      {days.length > 0 ? (
+        <View style={styles.chips}>
+          {days.map((d) => (
+            <Chip
+              key={d}
+              label={d}
+              highlighted={form.day_label.trim() === d}
+              filled
+              onPress={() => set('day_label')(d)}
+            />
+          ))}
+        </View>
+      ) : null}
+      {field('name', 'Artist eller akt', 120)}
+      <View style={styles.times}>
+        {field('start', 'Start (TT:MM)', 5, true)}
+        {field('end', 'Slut (TT:MM)', 5, true)}
+      </View>
+      {field('stage', 'Scen', 60)}
+      <Button title="Spara akt" busy={busy} onPress={save} />
+      <Button title="Avbryt" kind="ghost" onPress={onCancel} />
+      {band ? (
+        <Button title="Ta bort akt" kind="ghost" disabled={busy} onPress={askRemove} />
+      ) : null}
+      {error ? <Text style={s.error}>{error}</Text> : null}
+    </Card>
   );
 }
 
@@ -136,4 +318,7 @@ const styles = StyleSheet.create({
     borderColor: THEME.border,
   },
   markText: { fontSize: 18 },
+  form: { gap: SPACE.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
+  times: { flexDirection: 'row', gap: SPACE.md },
 });

@@ -8,7 +8,8 @@ import { appendAfter } from '@/core/cursor';
 import { eventKeys } from '../api';
 
 import { chatFetchOf, ledgerOf, mutedOf, pollsOf, scheduleOf } from './records';
-import type { ChatMessage, Ledger, Poll, PollType, Schedule } from './records';
+import type { ChatMessage, Ledger, Poll, PollType, Schedule, Settlement } from './records';
+import type { ActFields } from './rules';
 
 /** The event chat is fetched every 10 s while its tab is shown. */
 export const EVENT_CHAT_POLL_MS = 10000;
@@ -36,6 +37,20 @@ export async function setMark(bandId: number, type: 'want' | 'here', value: bool
   await apiPost(API.mark, { band_id: bandId, type, value });
 }
 
+/** Adds an act (no id) or changes one; the service places it in the running order. */
+export async function saveAct(tripId: number, bandId: number | null, act: ActFields) {
+  await apiPost(API.bands, {
+    ...(bandId === null
+      ? { action: 'create', trip_id: tripId }
+      : { action: 'update', band_id: bandId }),
+    ...act,
+  });
+}
+
+export async function deleteAct(bandId: number) {
+  await apiPost(API.bands, { action: 'delete', band_id: bandId });
+}
+
 export function ledgerQuery(tripId: number) {
   return queryOptions({
     queryKey: tabKeys.expenses(tripId),
@@ -59,6 +74,22 @@ export async function addExpense(
     description,
     shares: [...shares],
   });
+}
+
+/** Books a suggested transfer as paid; the service refuses one that is no longer suggested. */
+export async function markPaid(tripId: number, t: Settlement) {
+  await apiPost(API.expenses, {
+    action: 'pay',
+    trip_id: tripId,
+    from_id: t.from_id,
+    to_id: t.to_id,
+    ore: t.ore,
+  });
+}
+
+/** An expense or a payment. */
+export async function deleteExpense(expenseId: number) {
+  await apiPost(API.expenses, { action: 'delete', expense_id: expenseId });
 }
 
 export function pollsQuery(tripId: number) {

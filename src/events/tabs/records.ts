@@ -31,6 +31,8 @@ export interface Mark {
 export interface Schedule {
   bands: Band[];
   marks: Mark[];
+  /** The owner adds, edits and removes acts. */
+  can_manage: boolean;
 }
 
 export function scheduleOf(answer: ApiResult): Schedule {
@@ -51,28 +53,45 @@ export function scheduleOf(answer: ApiResult): Schedule {
         want: flagOf(m.want),
         here: flagOf(m.here),
       })),
+    can_manage: flagOf(answer.can_manage),
   };
 }
 
+/** A shared cost, or a suggested transfer someone marked as paid. */
+export type EntryKind = 'expense' | 'payment';
+
 export interface Expense {
   id: number;
+  kind: EntryKind;
   description: string;
   amount_ore: number;
   payer_id: number;
+  /** As the balances name them: a former member too, "?" for a deleted account. */
+  payer_name: string;
+  /** A payment's receiver; "" for an expense. */
+  to_name: string;
   /** Only how many there are is shown. */
   shares: unknown[];
+  can_delete: boolean;
 }
 
 export interface Balance {
   user_id: number;
   name: string;
   balance_ore: number;
+  /** No longer a member (or a deleted account). */
+  former: boolean;
 }
 
 export interface Settlement {
+  from_id: number;
   from_name: string;
+  from_former: boolean;
+  to_id: number;
   to_name: string;
+  to_former: boolean;
   ore: number;
+  can_mark_paid: boolean;
 }
 
 export interface Ledger {
@@ -90,10 +109,14 @@ export function ledgerOf(answer: ApiResult): Ledger {
     })),
     expenses: recordsWithId<Expense>(answer.expenses).map((e) => ({
       id: e.id,
+      kind: e.kind === 'payment' ? 'payment' : 'expense',
       description: textOf(e.description),
       amount_ore: numberOf(e.amount_ore),
       payer_id: numberOf(e.payer_id),
+      payer_name: textOf(e.payer_name) || '?',
+      to_name: textOf(e.to_name),
       shares: listOf<unknown>(e.shares),
+      can_delete: flagOf(e.can_delete),
     })),
     balances: listOf<unknown>(answer.balances)
       .filter(isObject)
@@ -101,13 +124,19 @@ export function ledgerOf(answer: ApiResult): Ledger {
         user_id: numberOf(b.user_id),
         name: textOf(b.name),
         balance_ore: numberOf(b.balance_ore),
+        former: flagOf(b.former),
       })),
     settlements: listOf<unknown>(answer.settlements)
       .filter(isObject)
       .map((t) => ({
+        from_id: numberOf(t.from_id),
         from_name: textOf(t.from_name),
+        from_former: flagOf(t.from_former),
+        to_id: numberOf(t.to_id),
         to_name: textOf(t.to_name),
+        to_former: flagOf(t.to_former),
         ore: numberOf(t.ore),
+        can_mark_paid: flagOf(t.can_mark_paid),
       })),
   };
 }

@@ -1,5 +1,5 @@
-// Pure rules of the event tabs: reading an amount typed in kronor, the schedule's days and marks,
-// the poll form and tallies.
+// Pure rules of the event tabs: reading an amount typed in kronor, the schedule's days, marks and
+// act form, the poll form and tallies.
 import type { Band, Mark, Poll, PollType } from './records';
 
 /** The service's cap on one expense, in öre (a million kronor). */
@@ -44,6 +44,35 @@ export function toggleSharer(chosen: readonly number[], id: number): number[] {
 /** The day labels in the order in which they first occur. */
 export function scheduleDays(bands: readonly Band[]): string[] {
   return [...new Set(bands.map((b) => b.day_label))];
+}
+
+/** An act as the owner's form sends it. */
+export interface ActFields {
+  day_label: string;
+  name: string;
+  start: string;
+  end: string;
+  stage: string;
+}
+
+/** "2030", "20.30" and "9:05" read as "20:30" and "09:05"; anything else as null. */
+export function clockText(text: string): string | null {
+  const m = /^(\d{1,2})[:.]?(\d{2})$/.exec(text.trim());
+  if (!m) return null;
+  const [h, min] = [Number(m[1]), Number(m[2])];
+  if (h > 23 || min > 59) return null;
+  return `${String(h).padStart(2, '0')}:${m[2]}`;
+}
+
+export function checkAct(form: ActFields): { error: string } | { act: ActFields } {
+  const day = form.day_label.trim();
+  const name = form.name.trim();
+  if (!day) return { error: 'Skriv vilken dag akten spelar.' };
+  if (!name) return { error: 'Skriv aktens namn.' };
+  const start = clockText(form.start);
+  const end = clockText(form.end);
+  if (start === null || end === null) return { error: 'Skriv tiderna som TT:MM, t.ex. 20:30.' };
+  return { act: { day_label: day, name, start, end, stage: form.stage.trim() } };
 }
 
 /** The user's own mark on an act: the first whose name is the user's. */

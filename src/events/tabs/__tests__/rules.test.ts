@@ -2,7 +2,9 @@ import type { Mark, Poll } from '../records';
 import {
   amountOre,
   CHOOSE_SHARERS,
+  checkAct,
   checkExpense,
+  clockText,
   checkPoll,
   FILL_IN_EXPENSE,
   ownMark,
@@ -130,5 +132,43 @@ describe('polls', () => {
     [poll(), 1, false, { close: false, remove: false }],
   ])('rights %#', (p, myId, isOwner, rights) => {
     expect(pollRights(p, myId, isOwner)).toEqual(rights);
+  });
+});
+
+describe('the act form', () => {
+  test.each([
+    ['20:30', '20:30'],
+    ['2030', '20:30'],
+    ['20.30', '20:30'],
+    [' 9:05 ', '09:05'],
+    ['905', '09:05'],
+    ['00:00', '00:00'],
+    ['24:00', null],
+    ['20:60', null],
+    ['8pm', null],
+    ['', null],
+  ])('the time %j reads as %j', (text, clock) => {
+    expect(clockText(text)).toBe(clock);
+  });
+
+  const form = {
+    day_label: ' Fredag ',
+    name: ' Kometen ',
+    start: '2000',
+    end: '21:00',
+    stage: ' ',
+  };
+  test.each([
+    [{ day_label: '  ' }, 'Skriv vilken dag akten spelar.'],
+    [{ name: '' }, 'Skriv aktens namn.'],
+    [{ end: '' }, 'Skriv tiderna som TT:MM, t.ex. 20:30.'],
+  ])('%j is refused: %s', (fields, error) => {
+    expect(checkAct({ ...form, ...fields })).toEqual({ error });
+  });
+
+  test('a good act is sent trimmed with its times written out', () => {
+    expect(checkAct(form)).toEqual({
+      act: { day_label: 'Fredag', name: 'Kometen', start: '20:00', end: '21:00', stage: '' },
+    });
   });
 });

@@ -5,6 +5,7 @@ import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
 import { getActiveChat, onUnreadPoke } from '@/core/stores';
 import { deferred, queryWrapper } from '@/kit/testing';
+import { type DialogButton, showDialog } from '@/platform/dialog';
 
 import type { TripAnswer } from '../../records';
 import { EVENT_CHAT_POLL_MS } from '../api';
@@ -20,6 +21,18 @@ jest.mock('@/core/api', () => ({
   apiPost: jest.fn(),
 }));
 
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn(), DialogHost: () => null }));
+
+const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
+
+/** Presses a button of the last dialog shown. */
+async function answerDialog(text: string) {
+  const buttons: DialogButton[] = dialog.mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no dialog button "${text}"`);
+  await act(async () => button.onPress?.());
+}
+
 const get = apiGet as jest.MockedFunction<typeof apiGet>;
 const post = apiPost as jest.MockedFunction<typeof apiPost>;
 type Params = Record<string, QueryValue | undefined>;
@@ -32,6 +45,7 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation(async (file: string, params?: Params) => answers(file, params ?? {}));
   post.mockReset().mockResolvedValue({ ok: true });
+  dialog.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -140,6 +154,107 @@ describe('Schema', () => {
     await renderTab(ScheduleTab);
     await settle();
     expect(screen.getByText('Inget spelschema inlagt än.')).toBeTruthy();
+    expect(screen.queryByText('+ Ny akt')).toBeNull();
+  });
+
+  test('a member gets no editor', async () => {
+    answers = async () => ({ ...bands, can_manage: 0 });
+    await renderTab(ScheduleTab);
+    await settle();
+    expect(screen.queryByText('+ Ny akt')).toBeNull();
+    expect(screen.queryByLabelText('Ändra Kometen')).toBeNull();
+  });
+
+  test('the owner adds an act: checked first, times read loosely, then its day is shown', async () => {
+    let loaded = bands;
+    answers = async () => ({ ...loaded, can_manage: 1 });
+    await renderTab(ScheduleTab);
+    await settle();
+    fireEvent.press(screen.getByText('+ Ny akt'));
+    // The chosen day is offered; a known day is one tap.
+    expect(screen.getByPlaceholderText('Dag, t.ex. Fredag').props.value).toBe('Fredag');
+    fireEvent.changeText(screen.getByPlaceholderText('Artist eller akt'), ' Sist ');
+    fireEvent.changeText(screen.getByPlaceholderText('Start (TT:MM)'), '25:00');
+    await act(async () => fireEvent.press(screen.getByText('Spara akt')));
+    expect(screen.getByText('Skriv tiderna som TT:MM, t.ex. 20:30.')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByPlaceholderText('Dag, t.ex. Fredag'), ' Söndag ');
+    fireEvent.changeText(screen.getByPlaceholderText('Start (TT:MM)'), '1230');
+    fireEvent.changeText(screen.getByPlaceholderText('Slut (TT:MM)'), '13.30');
+    fireEvent.changeText(screen.getByPlaceholderText('Scen'), 'Tält');
+    loaded = {
+      ...bands,
+      bands: [
+        ...bands.bands,
+        { id: 4, name: 'Sist', day_label: 'Söndag', start: '12:30', end: '13:30', stage: 'Tält' },
+      ],
+    };
+    await act(async () => fireEvent.press(screen.getByText('Spara akt')));
+    await settle();
+    expect(post.mock.calls).toEqual([
+      [
+        'bands.php',
+        {
+          action: 'create',
+          trip_id: 9,
+          day_label: 'Söndag',
+          name: 'Sist',
+          start: '12:30',
+          end: '13:30',
+          stage: 'Tält',
+        },
+      ],
+    ]);
+    expect(screen.queryByTestId('act-form')).toBeNull();
+    // The new act's day is the one shown.
+    expect(screen.getByText('12:30–13:30 · Tält')).toBeTruthy();
+    expect(screen.queryByText('Kometen')).toBeNull();
+  });
+
+  test('the owner edits an act in its place and removes one only after confirming', async () => {
+    answers = async () => ({ ...bands, can_manage: 1 });
+    post.mockRejectedValueOnce(
+      new ApiError('Tiderna ska skrivas TT:MM, mellan 00:00 och 23:59.', 400),
+    );
+    await renderTab(ScheduleTab);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Ändra Kometen'));
+    expect(screen.getByText('Ändra akt')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Artist eller akt').props.value).toBe('Kometen');
+    fireEvent.changeText(screen.getByPlaceholderText('Artist eller akt'), 'Kometen II');
+    await act(async () => fireEvent.press(screen.getByText('Spara akt')));
+    // The service's refusal stays in the open form with what was typed.
+    expect(screen.getByText('Tiderna ska skrivas TT:MM, mellan 00:00 och 23:59.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Artist eller akt').props.value).toBe('Kometen II');
+    await act(async () => fireEvent.press(screen.getByText('Spara akt')));
+    await settle();
+    expect(post.mock.calls[1]).toEqual([
+      'bands.php',
+      {
+        action: 'update',
+        band_id: 1,
+        day_label: 'Fredag',
+        name: 'Kometen II',
+        start: '20:00',
+        end: '21:00',
+        stage: 'Stora',
+      },
+    ]);
+    expect(screen.queryByTestId('act-form')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Ändra Nattskift'));
+    fireEvent.press(screen.getByText('Ta bort akt'));
+    expect(dialog).toHaveBeenCalledWith(
+      'Ta bort akt',
+      'Ta bort Nattskift ur schemat? Allas markeringar på akten försvinner.',
+      expect.any(Array),
+    );
+    await answerDialog('Avbryt');
+    expect(post).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Ta bort akt'));
+    await answerDialog('Ta bort');
+    await settle();
+    expect(post.mock.calls[2]).toEqual(['bands.php', { action: 'delete', band_id: 2 }]);
   });
 });
 
@@ -150,25 +265,125 @@ describe('Reskontra', () => {
       { id: 2, name: 'Bo' },
       { id: 3, name: 'Cissi' },
     ],
-    expenses: [{ id: 7, description: '', amount_ore: 9000, payer_id: 99, shares: [{}, {}] }],
-    balances: [
-      { user_id: 1, name: 'Anna', balance_ore: 15500 },
-      { user_id: 2, name: 'Bo', balance_ore: 0 },
-      { user_id: 3, name: 'Cissi', balance_ore: -15500 },
+    expenses: [
+      {
+        id: 8,
+        kind: 'payment',
+        description: '',
+        amount_ore: 2000,
+        payer_id: 2,
+        payer_name: 'Bo',
+        to_id: 1,
+        to_name: 'Anna',
+        shares: [{}],
+        can_delete: true,
+      },
+      {
+        id: 7,
+        kind: 'expense',
+        description: '',
+        amount_ore: 9000,
+        payer_id: 99,
+        payer_name: 'Dora',
+        shares: [{}, {}],
+        can_delete: false,
+      },
     ],
-    settlements: [{ from_name: 'Cissi', to_name: 'Anna', ore: 15500 }],
+    balances: [
+      { user_id: 1, name: 'Anna', balance_ore: 15500, former: false },
+      { user_id: 2, name: 'Bo', balance_ore: 0, former: false },
+      { user_id: 3, name: 'Cissi', balance_ore: -10000, former: false },
+      { user_id: 99, name: 'Dora', balance_ore: -5500, former: true },
+    ],
+    settlements: [
+      {
+        from_id: 3,
+        from_name: 'Cissi',
+        from_former: false,
+        to_id: 1,
+        to_name: 'Anna',
+        to_former: false,
+        ore: 10000,
+        can_mark_paid: false,
+      },
+      {
+        from_id: 99,
+        from_name: 'Dora',
+        from_former: true,
+        to_id: 1,
+        to_name: 'Anna',
+        to_former: false,
+        ore: 5500,
+        can_mark_paid: true,
+      },
+    ],
   };
 
-  test('shows transfers and balances as sent, a gone payer as "?"', async () => {
+  test('shows transfers and balances as sent; a former member by name, marked in balances and transfers', async () => {
     answers = async () => ledger;
     await renderTab(ExpensesTab);
     await settle();
-    expect(screen.getByText('155,00 kr')).toBeTruthy();
+    expect(screen.getByText('100,00 kr')).toBeTruthy();
     expect(screen.getByText('+155,00 kr')).toBeTruthy();
     expect(screen.getByText('+0,00 kr')).toBeTruthy();
-    expect(screen.getByText('\u2212155,00 kr')).toBeTruthy();
-    expect(screen.getByText('? betalade · delas av 2')).toBeTruthy();
+    expect(screen.getByText('\u2212100,00 kr')).toBeTruthy();
+    expect(screen.getByText('Dora betalade · delas av 2')).toBeTruthy();
     expect(screen.getByText(/\(utan beskrivning\)/)).toBeTruthy();
+    expect(screen.getByTestId('balances')).toHaveTextContent(/Dora \(har lämnat\)/);
+    expect(screen.getByTestId('settlement-1')).toHaveTextContent(
+      /^Dora \(har lämnat\) → Anna: 55,00 kr/,
+    );
+    expect(screen.getByTestId('settlement-0')).toHaveTextContent(/^Cissi → Anna: 100,00 kr$/);
+    // The payment stands in the list; only what the service allows carries a button.
+    expect(screen.getByTestId('expense-8')).toHaveTextContent(
+      /✅ Betalning · 20,00 kr.*Bo betalade Anna/,
+    );
+    expect(screen.getAllByText('Markera som betald')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/Ta bort/)).toHaveLength(1);
+  });
+
+  test('marking a transfer paid and deleting an entry ask first, then send and load again', async () => {
+    answers = async () => ledger;
+    await renderTab(ExpensesTab);
+    await settle();
+    const loads = get.mock.calls.length;
+    fireEvent.press(screen.getByText('Markera som betald'));
+    expect(dialog).toHaveBeenLastCalledWith(
+      'Markera som betald',
+      'Dora har betalat 55,00 kr till Anna?',
+      expect.any(Array),
+    );
+    await answerDialog('Avbryt');
+    expect(post).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Markera som betald'));
+    await answerDialog('Markera som betald');
+    await settle();
+    expect(post).toHaveBeenLastCalledWith('expenses.php', {
+      action: 'pay',
+      trip_id: 9,
+      from_id: 99,
+      to_id: 1,
+      ore: 5500,
+    });
+    expect(get.mock.calls.length).toBe(loads + 1);
+
+    post.mockRejectedValueOnce(
+      new ApiError('Bara den som betalade, eller eventets ägare, kan ta bort utgiften.', 403),
+    );
+    fireEvent.press(screen.getByLabelText('Ta bort betalning'));
+    expect(dialog).toHaveBeenLastCalledWith(
+      'Ta bort betalning',
+      'Ta bort betalningen Bo → Anna (20,00 kr)? Saldona räknas om.',
+      expect.any(Array),
+    );
+    await answerDialog('Ta bort');
+    await settle();
+    expect(post).toHaveBeenLastCalledWith('expenses.php', { action: 'delete', expense_id: 8 });
+    // A refusal says why.
+    expect(dialog).toHaveBeenLastCalledWith(
+      'Hoppsan',
+      'Bara den som betalade, eller eventets ägare, kan ta bort utgiften.',
+    );
   });
 
   test.each([
