@@ -19,8 +19,22 @@ export function openDatabase(
     : openPostgres(settings.databaseUrl, onPoolError);
 }
 
+/**
+ * Node 24.19 to 24.21 abort the whole process when the garbage collector frees a
+ * better-sqlite3 statement compiled against their headers (nodejs/node#65446, mended in
+ * 24.22), as the service does with each one that leaves its cache or outlives a closed
+ * database; there SQLite is refused at start instead.
+ */
+export function sqliteRuntimeProblem(version: string): string | null {
+  const [, major, minor] = /^v?(\d+)\.(\d+)/.exec(version) ?? [];
+  if (major !== '24' || Number(minor) < 19 || Number(minor) > 21) return null;
+  return `Node ${version} aborts better-sqlite3 when it frees a statement: run the service on Node 24.22 or newer, or on Node 20`;
+}
+
 /** The embedded default. */
 export function openSqlite(dataDir: string): Db {
+  const problem = sqliteRuntimeProblem(process.version);
+  if (problem) throw new Error(problem);
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(path.join(dataDir, 'clinkcrew.sqlite'));
   sqlite.pragma('journal_mode = WAL');

@@ -10,7 +10,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { buildApp } from '../../app.js';
 import { loadSettings } from '../../settings.js';
 import { createTestStore } from '../../testing/harness.js';
-import { openSqlite } from '../connection.js';
+import { openSqlite, sqliteRuntimeProblem } from '../connection.js';
 
 const SECRET = 'hemligt-lösen-9';
 
@@ -145,5 +145,20 @@ describe('SQLite statements kept prepared', () => {
     } finally {
       await db.destroy();
     }
+  });
+});
+
+describe('the Node that runs SQLite', () => {
+  test.each(['v20.20.2', 'v22.12.0', 'v24.18.1', 'v24.22.0', 'v24.23.0', 'v26.1.0'])(
+    '%s may open it',
+    (version) => {
+      expect(sqliteRuntimeProblem(version)).toBeNull();
+    },
+  );
+
+  test.each(['v24.19.0', 'v24.20.0', 'v24.21.0'])('%s is refused with the way out', (version) => {
+    expect(sqliteRuntimeProblem(version)).toBe(
+      `Node ${version} aborts better-sqlite3 when it frees a statement: run the service on Node 24.22 or newer, or on Node 20`,
+    );
   });
 });
