@@ -16,9 +16,9 @@ function say(message) {
   console.log(`clinkcrew: ${message}`);
 }
 
-function run(label, command, args, cwd = root) {
+function run(label, command, args, env = process.env) {
   say(label);
-  const res = spawnSync(command, args, { cwd, stdio: 'inherit' });
+  const res = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
   if (res.status !== 0) {
     console.error(`clinkcrew: ${label} misslyckades (${res.status ?? res.signal}).`);
     process.exit(res.status || 1);
@@ -55,11 +55,64 @@ function builtAt(file) {
   }
 }
 
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major !== 20 && !(major === 24 && minor >= 22)) {
+  say(
+    `Node ${process.version} stöds inte (Node 20 och Node 24 från 24.22 stöds); fortsätter ändå.`,
+  );
+}
+
+/**
+ * npm's environment for building native modules for this very Node: its folder first on
+ * PATH, and the headers that official builds keep beside it, so none are fetched.
+ */
+function nativeEnv() {
+  const bin = path.dirname(process.execPath);
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}` };
+  const prefix = path.dirname(bin);
+  if (fs.existsSync(path.join(prefix, 'include', 'node', 'node_version.h'))) {
+    env.npm_config_nodedir = prefix;
+  }
+  return env;
+}
+
+/** Why the service's SQLite module does not load in this Node, or null when it does. */
+function sqliteLoadError() {
+  const res = spawnSync(
+    process.execPath,
+    ['-e', "new (require('better-sqlite3'))(':memory:').close()"],
+    { cwd: service, encoding: 'utf8' },
+  );
+  return res.status === 0 ? null : res.stderr.trim() || `slutkod ${res.status ?? res.signal}`;
+}
+
 if (!fs.existsSync(path.join(root, 'node_modules'))) {
   run('installerar appens paket (npm ci)…', npm, ['ci']);
 }
 if (!fs.existsSync(path.join(service, 'node_modules'))) {
-  run('installerar tjänstens paket (npm ci)…', npm, ['--prefix', 'service', 'ci']);
+  run('installerar tjänstens paket (npm ci)…', npm, ['--prefix', 'service', 'ci'], nativeEnv());
+}
+// better-sqlite3 is compiled for one Node line: after a switch between 20 and 24 it is
+// rebuilt for the Node running now.
+if (sqliteLoadError() !== null) {
+  run(
+    `bygger om tjänstens SQLite-modul för Node ${process.version}…`,
+    npm,
+    ['--prefix', 'service', 'rebuild', 'better-sqlite3'],
+    nativeEnv(),
+  );
+  const error = sqliteLoadError();
+  if (error !== null) {
+    console.error(
+      `clinkcrew: tjänstens SQLite-modul går inte att läsa in i Node ${process.version}:`,
+    );
+    console.error(error);
+    console.error(
+      'clinkcrew: bygg om den med samma Node (npm --prefix service rebuild better-sqlite3) eller starta med den Node den byggdes för.',
+    );
+    process.exit(1);
+  }
 }
 
 const webSources = ['src', 'assets', 'public', 'app.json', 'package.json'].map((p) =>
