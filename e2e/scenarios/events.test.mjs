@@ -255,4 +255,40 @@ describe('events', () => {
       await page.getByTestId('event-detail').getByText('Vilka är med? (5)').waitFor();
     });
   });
+
+  test('E leaves the event; the owner A leaves too and B, in longest, takes over', async () => {
+    async function leave(user, question) {
+      await asUser(user, async (page) => {
+        await page.goto(`${baseUrl()}/event/${tripId}`);
+        const detail = page.getByTestId('event-detail');
+        await detail.getByRole('button', { name: '🚪 Lämna eventet' }).click();
+        const dialog = page.getByTestId('dialog');
+        await dialog.getByText(question).waitFor();
+        await page.waitForTimeout(400); // the dialog fades in
+        await shot(page, `events-leave-${user === a ? 'owner' : 'member'}`);
+        // Nothing happens before the choice is confirmed.
+        await dialog.getByRole('button', { name: 'Avbryt' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        assert.ok((await apiGet(user.token, 'trips.php')).trips.some((t) => t.id === tripId));
+        await detail.getByRole('button', { name: '🚪 Lämna eventet' }).click();
+        await dialog.getByRole('button', { name: 'Lämna' }).click();
+        await page.waitForURL((url) => url.pathname === '/events');
+        await page.getByTestId('event-calendar').waitFor();
+        assert.equal(await page.getByTestId(`event-row-${tripId}`).count(), 0);
+      });
+    }
+    await leave(e, `Lämna ${NAME}? Du kommer tillbaka in om någon bjuder in dig igen.`);
+    await leave(a, `Lämna ${NAME}? ${b.name} tar över som ägare.`);
+
+    const trip = await apiGet(b.token, 'trip.php', { id: tripId });
+    assert.equal(trip.trip.can_manage, 1);
+    assert.deepEqual(
+      trip.members.map((m) => [m.name, m.role]),
+      [
+        [b.name, 'owner'],
+        [c.name, 'member'],
+        [d.name, 'member'],
+      ],
+    );
+  });
 });

@@ -66,6 +66,11 @@ export async function removeMember(tripId: number, userId: number): Promise<void
   await apiPost(API.members, { action: 'remove', trip_id: tripId, user_id: userId });
 }
 
+/** Leaving is removing oneself; the service hands an owner's event on. */
+export async function leaveEvent(tripId: number, myId: number): Promise<void> {
+  await removeMember(tripId, myId);
+}
+
 export async function createInvite(tripId: number, maxUses: number | null): Promise<void> {
   await apiPost(API.invite, {
     action: 'create',

@@ -3,7 +3,7 @@
 // so text comparison is date order.
 import { webRoot } from '@/core/api';
 
-import type { Trip } from './records';
+import type { Member, Trip } from './records';
 
 export const EVENT_KINDS = [
   { key: 'festival', label: 'Festival', icon: '🤘' },
@@ -173,4 +173,22 @@ export function covers(t: Pick<Trip, 'starts_on' | 'ends_on'>, date: string): bo
 
 export function touchesMonth(t: Pick<Trip, 'starts_on' | 'ends_on'>, key: string): boolean {
   return !!t.starts_on && t.starts_on.slice(0, 7) <= key && lastDay(t).slice(0, 7) >= key;
+}
+
+/**
+ * What leaving asks first. An owner's event passes to the longest-standing member (the list
+ * holds the owner first, then the others as they joined); an event nobody else is in goes.
+ */
+export function leaveQuestion(
+  tripName: string,
+  members: Pick<Member, 'id' | 'name' | 'role'>[],
+  myId: number,
+): string {
+  const me = members.find((m) => m.id === myId);
+  if (me?.role !== 'owner')
+    return `Lämna ${tripName}? Du kommer tillbaka in om någon bjuder in dig igen.`;
+  const heir = members.find((m) => m.id !== myId);
+  return heir
+    ? `Lämna ${tripName}? ${heir.name} tar över som ägare.`
+    : `Lämna ${tripName}? Du är ensam kvar, så eventet tas bort med allt i det.`;
 }

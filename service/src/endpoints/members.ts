@@ -2,12 +2,11 @@ import { requireManager, requireMember } from '../domain/tripAccess.js';
 import { pushEventInvite } from '../domain/tripPushes.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
-import { badRequest, notFound } from '../errors.js';
+import { notFound } from '../errors.js';
 import { id } from '../validation.js';
 import { tripId } from './tripFields.js';
 
 const NO_INVITATION = 'Inbjudan finns inte längre.';
-const OWNER_STAYS = 'Den som äger eventet kan inte tas bort.';
 
 const person = tripId.extend({ user_id: id('Personens id') });
 
@@ -38,19 +37,28 @@ const add = userOp(person, async (ctx, input) => {
   return { ok: true, status: outcome === 'already' ? 'unchanged' : outcome };
 });
 
-/** Takes back a pending invitation or removes a member; a member may also leave on their own. */
+/**
+ * Takes back a pending invitation or removes a member; a member may also leave on their own.
+ * An owner who leaves hands the event to its longest-standing member, as at account deletion;
+ * an event nobody is left in goes.
+ */
 const remove = userOp(person, async ({ repos, user }, input) => {
   const own = input.user_id === user.id;
   const access = own
     ? await requireMember(repos, input.trip_id, user.id)
     : await requireManager(repos, input.trip_id, user.id);
+  const tripId = access.trip.id;
   const done = await repos.transaction(async (r) => {
-    const role = await r.trips.roleOf(access.trip.id, input.user_id);
-    if (role === 'owner') return 'owner';
-    if (role) return (await r.trips.removeMember(access.trip.id, input.user_id)) ? 'ok' : 'none';
-    return (await r.trips.removeInvitation(access.trip.id, input.user_id)) ? 'ok' : 'none';
+    const role = await r.trips.roleOf(tripId, input.user_id);
+    if (role === 'owner') {
+      if ((await r.trips.passOwnership(tripId, input.user_id)) === null) {
+        await r.trips.delete(tripId);
+        return 'ok';
+      }
+    }
+    if (role) return (await r.trips.removeMember(tripId, input.user_id)) ? 'ok' : 'none';
+    return (await r.trips.removeInvitation(tripId, input.user_id)) ? 'ok' : 'none';
   });
-  if (done === 'owner') throw badRequest(OWNER_STAYS);
   if (done === 'none') throw notFound('Personen är varken med eller inbjuden.');
   return { ok: true };
 });

@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
 import { queryWrapper } from '@/kit/testing';
+import { showDialog } from '@/platform/dialog';
+import type { DialogButton } from '@/platform/dialog';
 
 import { EventDetail } from '../EventDetail';
 
@@ -15,6 +17,7 @@ jest.mock('@/core/api', () => ({
 }));
 jest.mock('@/core/auth', () => ({ useAuth: () => ({ user: { id: 1, name: 'Anna' } }) }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => true) }));
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
 
 const get = apiGet as jest.MockedFunction<typeof apiGet>;
 const post = apiPost as jest.MockedFunction<typeof apiPost>;
@@ -202,6 +205,55 @@ describe('the Info tab', () => {
     expect(post).toHaveBeenCalledWith('members.php', { action: 'remove', trip_id: 9, user_id: 3 });
     await press(screen.getByText('Släpp in 🍻'));
     expect(post).toHaveBeenCalledWith('members.php', { action: 'add', trip_id: 9, user_id: 4 });
+  });
+});
+
+describe('leaving', () => {
+  const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
+  beforeEach(() => dialog.mockReset());
+  const button = (text: string) =>
+    (dialog.mock.calls.at(-1)?.[2] ?? []).find((b: DialogButton) => b.text === text);
+
+  test('asks first, names who takes over, and after leaving shows the Events tab', async () => {
+    await renderDetail();
+    fireEvent.press(screen.getByText('🚪 Lämna eventet'));
+    expect(dialog).toHaveBeenLastCalledWith(
+      'Lämna eventet',
+      'Lämna Roskilde? Bo tar över som ägare.',
+      [
+        { text: 'Avbryt', style: 'cancel' },
+        { text: 'Lämna', style: 'destructive', onPress: expect.any(Function) },
+      ],
+    );
+    button('Avbryt')?.onPress?.();
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('🚪 Lämna eventet'));
+    await act(async () => button('Lämna')?.onPress?.());
+    await settle();
+    expect(post).toHaveBeenCalledWith('members.php', { action: 'remove', trip_id: 9, user_id: 1 });
+    expect(view.getPathname()).toBe('/events');
+  });
+
+  test('a refusal stays on the event with its message', async () => {
+    answer = tripAnswer({ can_manage: 0, role: 'member' });
+    answer.members = [
+      { id: 2, name: 'Bo', role: 'owner' },
+      { id: 1, name: 'Anna', role: 'member' },
+    ];
+    await renderDetail();
+    fireEvent.press(screen.getByText('🚪 Lämna eventet'));
+    expect(dialog.mock.calls.at(-1)?.[1]).toBe(
+      'Lämna Roskilde? Du kommer tillbaka in om någon bjuder in dig igen.',
+    );
+    post.mockRejectedValueOnce(
+      new ApiError('Eventet finns inte, eller så är du inte med i det.', 404),
+    );
+    await act(async () => button('Lämna')?.onPress?.());
+    await settle();
+    expect(screen.getByText('Eventet finns inte, eller så är du inte med i det.')).toBeTruthy();
+    expect(view.getPathname()).toBe('/event/9');
   });
 });
 

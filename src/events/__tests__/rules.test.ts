@@ -1,5 +1,6 @@
 import type { Trip } from '../records';
 import {
+  leaveQuestion,
   covers,
   createBody,
   infoDateText,
@@ -180,5 +181,33 @@ describe('calendar', () => {
     const t = trip({ ends_on: '2025-06-02', year: 2025 });
     expect(covers(t, '2025-06-02')).toBe(false);
     expect(touchesMonth(t, '2025-06')).toBe(false);
+  });
+});
+
+describe('leaving', () => {
+  const owner = { id: 1, name: 'Anna', role: 'owner' };
+  const bo = { id: 2, name: 'Bo', role: 'member' };
+  const cissi = { id: 3, name: 'Cissi', role: 'member' };
+  test.each([
+    [
+      'a member',
+      [owner, bo, cissi],
+      2,
+      'Lämna Fest? Du kommer tillbaka in om någon bjuder in dig igen.',
+    ],
+    [
+      'the owner, to the longest-standing member',
+      [owner, bo, cissi],
+      1,
+      'Lämna Fest? Bo tar över som ägare.',
+    ],
+    [
+      'the owner alone',
+      [owner],
+      1,
+      'Lämna Fest? Du är ensam kvar, så eventet tas bort med allt i det.',
+    ],
+  ])('%s', (_, members, myId, question) => {
+    expect(leaveQuestion('Fest', members, myId)).toBe(question);
   });
 });

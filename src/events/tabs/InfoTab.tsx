@@ -1,6 +1,7 @@
 // The Info tab: dates and times with their editor, "Vad händer?" with its editor, the members with
 // their pending invitations, the interested friends, and for the manager the invitation section.
 import { useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -9,12 +10,13 @@ import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { s, SPACE, THEME } from '@/kit/theme';
+import { showDialog } from '@/platform/dialog';
 
-import { addMember, eventKeys, removeMember, updateTrip } from '../api';
+import { addMember, eventKeys, leaveEvent, removeMember, updateTrip } from '../api';
 import { DateFields } from '../DateFields';
 import { InviteSection } from '../InviteSection';
 import type { TripAnswer } from '../records';
-import { infoDateText, NO_DATES, saveDatesBody } from '../rules';
+import { infoDateText, leaveQuestion, NO_DATES, saveDatesBody } from '../rules';
 import type { DateFields as Fields } from '../rules';
 
 import type { EventTabProps } from './types';
@@ -26,7 +28,7 @@ const EDITOR_LABELS = {
   endTime: 'Sluttid',
 };
 
-export function InfoTab({ tripId, data, reload }: EventTabProps) {
+export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
   const client = useQueryClient();
   const { trip, members, pending_invites: pending, invites } = data;
   const manage = trip.can_manage;
@@ -66,6 +68,27 @@ export function InfoTab({ tripId, data, reload }: EventTabProps) {
       setBusy(false);
     }
   };
+
+  const [leaveError, setLeaveError] = useState('');
+  const [leaving, setLeaving] = useState(false);
+  const leave = async () => {
+    setLeaveError('');
+    setLeaving(true);
+    try {
+      await leaveEvent(tripId, myId);
+      client.removeQueries({ queryKey: eventKeys.trip(tripId) });
+      await client.invalidateQueries({ queryKey: eventKeys.lists() });
+      router.replace('/events');
+    } catch (e) {
+      setLeaveError(messageOf(e));
+      setLeaving(false);
+    }
+  };
+  const askLeave = () =>
+    showDialog('Lämna eventet', leaveQuestion(trip.name, members, myId), [
+      { text: 'Avbryt', style: 'cancel' },
+      { text: 'Lämna', style: 'destructive', onPress: () => void leave() },
+    ]);
 
   const act = async (run: () => Promise<void>) => {
     try {
@@ -213,6 +236,13 @@ export function InfoTab({ tripId, data, reload }: EventTabProps) {
           existingIds={[...members.map((m) => m.id), ...pending.map((p) => p.id)]}
           onChanged={reload}
         />
+      ) : null}
+
+      {myId > 0 ? (
+        <View>
+          <Button kind="ghost" title="🚪 Lämna eventet" onPress={askLeave} busy={leaving} />
+          {leaveError ? <Text style={s.error}>{leaveError}</Text> : null}
+        </View>
       ) : null}
     </View>
   );

@@ -5,6 +5,7 @@ import { LIMITS } from '../../rules/rateLimits.js';
 import type { Executor } from '../executor.js';
 import type { Database } from '../schema.js';
 import { attemptsRepo } from './attempts.js';
+import { tripsRepo } from './trips.js';
 
 /**
  * What deleting an account does to each table, one rule per table, run in this order in one
@@ -59,28 +60,8 @@ export const ACCOUNT_DATA: readonly TableRule[] = [
         .select('id')
         .where('owner_id', '=', user.id)
         .execute();
-      for (const { id } of owned) {
-        const heir = await db
-          .selectFrom('trip_members')
-          .select('user_id')
-          .where('trip_id', '=', id)
-          .where('user_id', '<>', user.id)
-          .orderBy('joined_at')
-          .orderBy('user_id')
-          .executeTakeFirst();
-        if (!heir) continue;
-        await db
-          .updateTable('trips')
-          .set({ owner_id: heir.user_id })
-          .where('id', '=', id)
-          .execute();
-        await db
-          .updateTable('trip_members')
-          .set({ role: 'owner' })
-          .where('trip_id', '=', id)
-          .where('user_id', '=', heir.user_id)
-          .execute();
-      }
+      const trips = tripsRepo(db, () => new Date());
+      for (const { id } of owned) await trips.passOwnership(id, user.id);
     },
     users: { owner_id: 'delete' },
   },

@@ -299,6 +299,42 @@ export function tripsRepo(db: Executor, clock: Clock) {
       return Number(added.numInsertedOrUpdatedRows ?? 0) > 0;
     },
 
+    /**
+     * Hands the event of an owner who goes to its longest-standing other member; answers that
+     * member's id, or null when nobody else is in it.
+     */
+    async passOwnership(tripId: number, ownerId: number): Promise<number | null> {
+      const heir = await db
+        .selectFrom('trip_members')
+        .select('user_id')
+        .where('trip_id', '=', tripId)
+        .where('user_id', '<>', ownerId)
+        .orderBy('joined_at')
+        .orderBy('user_id')
+        .executeTakeFirst();
+      if (!heir) return null;
+      const setRole = (userId: number, role: TripRole) =>
+        db
+          .updateTable('trip_members')
+          .set({ role })
+          .where('trip_id', '=', tripId)
+          .where('user_id', '=', userId)
+          .execute();
+      await db
+        .updateTable('trips')
+        .set({ owner_id: heir.user_id })
+        .where('id', '=', tripId)
+        .execute();
+      await setRole(heir.user_id, 'owner');
+      await setRole(ownerId, 'member');
+      return heir.user_id;
+    },
+
+    /** Removes an event with everything that hangs off it. */
+    async delete(tripId: number): Promise<void> {
+      await db.deleteFrom('trips').where('id', '=', tripId).execute();
+    },
+
     async removeMember(tripId: number, userId: number): Promise<boolean> {
       const res = await db
         .deleteFrom('trip_members')

@@ -482,7 +482,7 @@ describe('members.php', () => {
     expect((await trips(friend)).event_invites).toEqual([]);
   });
 
-  test('remove takes out a member but never the owner; a member may leave', async () => {
+  test('remove takes out a member or an invitation; a member may leave', async () => {
     const third = await post('members.php', owner, 'remove', {
       trip_id: tripId,
       user_id: member.id,
@@ -490,23 +490,53 @@ describe('members.php', () => {
     expect(third.status).toBe(200);
     expect((await h.get('trip.php', { id: tripId }, member.token)).status).toBe(404);
     expect(
-      await post('members.php', owner, 'remove', { trip_id: tripId, user_id: owner.id }),
-    ).toEqual({
-      status: 400,
-      body: { error: 'Den som äger eventet kan inte tas bort.' },
-    });
-    expect(
       (await post('members.php', owner, 'remove', { trip_id: tripId, user_id: stranger.id }))
         .status,
     ).toBe(404);
-
+    // Only the owner takes out others.
     await post('members.php', owner, 'add', { trip_id: tripId, user_id: interested.id });
+    expect(
+      (await post('members.php', interested, 'remove', { trip_id: tripId, user_id: owner.id }))
+        .status,
+    ).toBe(403);
+
     const left = await post('members.php', interested, 'remove', {
       trip_id: tripId,
       user_id: interested.id,
     });
     expect(left.status).toBe(200);
     expect((await trips(interested)).trips).toEqual([]);
+  });
+
+  test('an owner who leaves hands the event to the longest-standing member', async () => {
+    await post('members.php', owner, 'add', { trip_id: tripId, user_id: interested.id });
+    const left = await post('members.php', owner, 'remove', { trip_id: tripId, user_id: owner.id });
+    expect(left).toEqual({ status: 200, body: { ok: true } });
+    expect((await h.get('trip.php', { id: tripId }, owner.token)).status).toBe(404);
+
+    const detail = (await h.get('trip.php', { id: tripId }, member.token)).body;
+    expect(detail.trip.can_manage).toBe(1);
+    expect(detail.members.map((m: { id: number; role: string }) => [m.id, m.role])).toEqual([
+      [member.id, 'owner'],
+      [interested.id, 'member'],
+    ]);
+    // The new owner manages: the event is theirs to change and to leave in turn.
+    const renamed = await post('trips.php', member, 'update', {
+      trip_id: tripId,
+      description: 'Nu är det jag som håller i det',
+    });
+    expect(renamed.status).toBe(200);
+    await post('members.php', member, 'remove', { trip_id: tripId, user_id: member.id });
+    const last = (await h.get('trip.php', { id: tripId }, interested.token)).body;
+    expect(last.trip.can_manage).toBe(1);
+  });
+
+  test('an owner who leaves an event nobody else is in removes it', async () => {
+    const alone = await createTrip(other, { name: 'Ensam' });
+    const left = await post('members.php', other, 'remove', { trip_id: alone, user_id: other.id });
+    expect(left.status).toBe(200);
+    expect((await trips(other)).trips).toEqual([]);
+    expect((await h.get('trip.php', { id: alone }, other.token)).status).toBe(404);
   });
 
   test('accept makes the invited a member; decline drops the invitation; neither works twice', async () => {
