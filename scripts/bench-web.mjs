@@ -7,6 +7,7 @@
 // BENCH_FILES=1 also lists the scripts of a load.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -240,13 +241,26 @@ function table(rows, blank) {
   return lines.join('\n');
 }
 
+/** A loopback port the system has free just now. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
 /**
  * Lighthouse's mobile audit (simulated slow 4G and a mid-range phone's processor) of one page,
  * in a chromium that playwright starts; signed in through the stored token when one is given.
  */
 async function audit(executablePath, args, url, token) {
   const profile = fs.mkdtempSync(path.join(work, 'lighthouse-'));
-  const port = 9300 + Math.floor(Math.random() * 600);
+  const port = Number(process.env.LIGHTHOUSE_PORT) || (await freePort());
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,
@@ -254,8 +268,9 @@ async function audit(executablePath, args, url, token) {
   });
   try {
     if (token) {
+      // Stored from a page of the same origin that loads no app code, so the audit starts cold.
       const page = await context.newPage();
-      await page.goto(url);
+      await page.goto(new URL('/robots.txt', url).href);
       await page.evaluate((t) => localStorage.setItem('clinkcrew_token', t), token);
       await page.close();
     }

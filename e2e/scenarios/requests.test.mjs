@@ -96,6 +96,15 @@ describe('requests per screen', () => {
       await signIn(page, anna);
       await settle(page);
       const opened = { feed: log.take() };
+      // While idle after the first screen, the other screens' code arrives (the map's among them).
+      await page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((r) => /\/map-[0-9a-f]+\.js$/.test(new URL(r.name).pathname)),
+        null,
+        { timeout: 30000 },
+      );
       assert.equal(await mapStyles(), 0, 'the map stylesheet applies before the map is opened');
       // Each opens anew from its address, so it pays for its own first open.
       const visits = [

@@ -46,7 +46,7 @@ export function MapView({
     let gone = false;
     import('./maplibreGl')
       .then(async ({ maplibre, stylesheet }) => {
-        await stylesheet;
+        await stylesheet();
         if (gone || !container.current) return;
         const start = latest.current;
         const m = new maplibre.Map({

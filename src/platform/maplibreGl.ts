@@ -27,6 +27,12 @@ function loadStylesheet(): Promise<void> {
   });
 }
 
-const stylesheet = loadStylesheet();
+let applied: Promise<void> | null = null;
+
+/** The stylesheet once the first map asks for it (fetching the code ahead does not apply it). */
+function stylesheet(): Promise<void> {
+  applied ??= loadStylesheet();
+  return applied;
+}
 
 export { maplibre, stylesheet };

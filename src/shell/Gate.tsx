@@ -2,10 +2,11 @@
 // at least SPLASH_MIN_MS so a fast restore does not flash, and as long as the restore takes.
 import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { THEME } from '@/kit/theme';
+import { prefetchRouteCode } from '@/platform/routeCode';
 
 import { BrandSplash } from './BrandSplash';
 import { ALWAYS_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
@@ -36,9 +37,37 @@ export function Gate() {
     return () => clearTimeout(t);
   }, []);
 
-  if (!ready || !minPassed) return <BrandSplash />;
+  // Signed in, the other screens' code is fetched once the first one shows and the page is idle.
+  const shownSignedIn = ready && minPassed && !!user;
+  useEffect(() => {
+    if (shownSignedIn) prefetchRouteCode();
+  }, [shownSignedIn]);
 
+  if (!ready) return <BrandSplash />;
+
+  // Once the restore has answered, the first screen mounts under the splash, so its code and its
+  // data load during the wait instead of after it; it is hidden from screen readers until shown.
   const signedIn = !!user;
+  const covered = !minPassed;
+  return (
+    <View style={styles.root}>
+      <View
+        style={styles.root}
+        aria-hidden={covered}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      >
+        <Screens signedIn={signedIn} />
+      </View>
+      {covered ? (
+        <View style={StyleSheet.absoluteFill}>
+          <BrandSplash />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Screens({ signedIn }: { signedIn: boolean }) {
   return (
     <ThemeProvider value={NAV_THEME}>
       <Stack
@@ -90,6 +119,7 @@ function HomeButton() {
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   home: { paddingHorizontal: 8, paddingVertical: 4 },
   homeText: { color: THEME.text, fontSize: 16, fontWeight: '600' },
 });

@@ -86,11 +86,14 @@ async function advance(ms: number) {
   });
 }
 
-test('a fast restore still shows the brand splash for 900 ms, then the signed-in stack', async () => {
+test('a fast restore still shows the brand splash for 900 ms, with the first screen loading under it, then the signed-in stack', async () => {
   store.set('clinkcrew_token', 'tok');
   renderRouter(routes, { initialUrl: '/' });
   await advance(100);
   expect(screen.getByTestId('brand-splash')).toBeTruthy();
+  // Mounted already, so its code and data load during the wait, but out of a screen reader's reach.
+  expect(screen.getByText('Flödet', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Flödet')).toBeNull();
   await advance(790);
   expect(screen.getByTestId('brand-splash')).toBeTruthy();
   await advance(20);
