@@ -408,6 +408,8 @@ export interface TripExpensesTable {
   description: ColumnType<string, string | undefined, string>;
   created_at: string;
   kind: ColumnType<EntryKind, EntryKind | undefined, EntryKind>;
+  /** The sending device's name for the expense; unique per payer, so a retry books it once. */
+  client_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** One sharer's part of an expense, fixed when it was booked; the shares add up to its amount. */

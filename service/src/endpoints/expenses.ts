@@ -11,7 +11,7 @@ import {
   mayMarkPaid,
   splitExpense,
 } from '../rules/settlements.js';
-import { id, shownText } from '../validation.js';
+import { clientId, id, shownText } from '../validation.js';
 import { tripId } from './tripFields.js';
 
 const list = userOp(tripId, async ({ repos, user }, input) => {
@@ -33,6 +33,7 @@ const create = userOp(
     payer_id: id('Betalarens id').optional(),
     amount_ore: amountOre,
     description: shownText('Beskrivningen', { max: 120 }).optional(),
+    client_id: clientId,
     shares: z
       .array(id('Personens id'), { error: 'Välj vilka som delar.' })
       .min(1, { error: 'Välj vilka som delar.' })
@@ -47,6 +48,11 @@ const create = userOp(
     if (new Set(input.shares).size !== input.shares.length) {
       throw badRequest('Samma person står flera gånger bland dem som delar.');
     }
+    // A retried create answers as the first did; the same name in another event is a mistake.
+    const clientId = input.client_id || null;
+    const earlier = clientId !== null ? await repos.expenses.byClientId(user.id, clientId) : null;
+    if (earlier && earlier.trip_id === input.trip_id) return { ok: true, id: earlier.id };
+    if (earlier) throw conflict('Utgiften är redan sparad i ett annat event.');
     const expenseId = await repos.transaction(async (r) => {
       const members = new Set(await r.trips.memberIds(input.trip_id));
       if (!input.shares.every((s) => members.has(s))) return null;
@@ -56,6 +62,7 @@ const create = userOp(
         amountOre: input.amount_ore,
         description: input.description ?? '',
         shares: splitExpense(input.amount_ore, input.shares),
+        clientId,
       });
     });
     if (expenseId === null) throw badRequest('Alla som delar måste vara med i eventet.');

@@ -2,7 +2,7 @@
 // new-expense form (the user is the payer) and the list of expenses and payments, each deletable
 // by those the service allows. The service keeps the ledger; the tab only reads an amount and shows.
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -15,7 +15,7 @@ import { Empty } from '@/kit/Empty';
 import { s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
-import { addExpense, deleteExpense, ledgerQuery, markPaid } from './api';
+import { addExpense, deleteExpense, ledgerQuery, markPaid, newExpenseClientId } from './api';
 import type { Expense, Settlement } from './records';
 import { checkExpense, toggleSharer } from './rules';
 import type { EventTabProps } from './types';
@@ -29,6 +29,8 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
   const [amount, setAmount] = useState('');
   const [sharers, setSharers] = useState<number[]>([]);
   const [busy, setBusy] = useState(false);
+  // The same expense saved again (after a failure) keeps its client id; a changed one gets a new one.
+  const draft = useRef<{ content: string; clientId: string } | null>(null);
 
   // Every successful load chooses all members again: the first here, the reloads where they end.
   const members = ledger?.members;
@@ -57,8 +59,20 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
     }
     setError('');
     setBusy(true);
+    const content = JSON.stringify([checked.ore, checked.description, sharers]);
+    if (draft.current?.content !== content) {
+      draft.current = { content, clientId: newExpenseClientId() };
+    }
     try {
-      await addExpense(tripId, myId, checked.ore, checked.description, sharers);
+      await addExpense(
+        tripId,
+        myId,
+        checked.ore,
+        checked.description,
+        sharers,
+        draft.current.clientId,
+      );
+      draft.current = null;
       setDescription('');
       setAmount('');
       setOpen(false);

@@ -59,12 +59,18 @@ export function ledgerQuery(tripId: number) {
   });
 }
 
+/** A name for one expense as entered, so a save repeated after a lost answer books it once. */
+export function newExpenseClientId(): string {
+  return `exp:${Date.now().toString(36)}:${Math.random().toString(36).slice(2, 12)}`;
+}
+
 export async function addExpense(
   tripId: number,
   payerId: number,
   ore: number,
   description: string,
   shares: readonly number[],
+  clientId: string,
 ) {
   await apiPost(API.expenses, {
     action: 'create',
@@ -73,6 +79,7 @@ export async function addExpense(
     amount_ore: ore,
     description,
     shares: [...shares],
+    client_id: clientId,
   });
 }
 

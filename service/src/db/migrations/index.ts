@@ -25,6 +25,7 @@ import * as m0075 from './0075_event_tabs.js';
 import * as m0080 from './0080_administration.js';
 import * as m0090 from './0090_job_runs.js';
 import * as m0095 from './0095_name_skeletons.js';
+import * as m0096 from './0096_expense_client_ids.js';
 import * as m0100 from './0100_ledger_payments.js';
 
 /** Applied in key order at every start; a new migration takes the next number and is listed here. */
@@ -54,5 +55,6 @@ export const migrations: Record<string, Migration> = {
   '0080_administration': m0080,
   '0090_job_runs': m0090,
   '0095_name_skeletons': m0095,
+  '0096_expense_client_ids': m0096,
   '0100_ledger_payments': m0100,
 };

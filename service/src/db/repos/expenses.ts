@@ -27,6 +27,8 @@ export interface NewExpense {
   amountOre: number;
   description: string;
   shares: readonly Share[];
+  /** The sending device's name for it; a second create with it books nothing. */
+  clientId?: string | null;
 }
 
 /** An event's expenses, each with the shares fixed when it was booked. */
@@ -43,6 +45,20 @@ export function expensesRepo(db: Executor, clock: Clock) {
       return new Map(rows.map((r) => [r.id, r.name]));
     },
 
+    /** The expense the payer sent with this client id, in whichever event. */
+    byClientId(payerId: number, clientId: string) {
+      return db
+        .selectFrom('trip_expenses')
+        .select(['id', 'trip_id'])
+        .where('payer_id', '=', payerId)
+        .where('client_id', '=', clientId)
+        .executeTakeFirst();
+    },
+
+    /**
+     * Books the expense with its shares unless the payer already sent one with this client id;
+     * answers the id of the stored one.
+     */
     async create(e: NewExpense): Promise<number> {
       const row = await db
         .insertInto('trip_expenses')
@@ -51,10 +67,13 @@ export function expensesRepo(db: Executor, clock: Clock) {
           payer_id: e.payerId,
           amount_ore: e.amountOre,
           description: e.description,
+          client_id: e.clientId ?? null,
           created_at: sqlTime(clock()),
         })
+        .onConflict((oc) => oc.doNothing())
         .returning('id')
-        .executeTakeFirstOrThrow();
+        .executeTakeFirst();
+      if (!row) return (await this.byClientId(e.payerId, e.clientId!))!.id;
       await db
         .insertInto('trip_expense_shares')
         .values(e.shares.map((s) => ({ expense_id: row.id, ...s })))

@@ -425,12 +425,41 @@ describe('Reskontra', () => {
       amount_ore: 100050,
       description: 'Pizza',
       shares: [2, 1],
+      client_id: expect.stringMatching(/^exp:/),
     });
     await act(async () => saving.resolve({ ok: true }));
     await settle();
     expect(screen.queryByPlaceholderText('Belopp i kr')).toBeNull();
     fireEvent.press(screen.getByText('+ Ny utgift'));
     expect(screen.getByTestId('sharer-3').props.accessibilityState.selected).toBe(true);
+  });
+
+  test('a save repeated after a failure sends the same client id; a changed or new expense another', async () => {
+    answers = async () => ledger;
+    post.mockRejectedValueOnce(new Error('Nätverksfel'));
+    await renderTab(ExpensesTab);
+    await settle();
+    fireEvent.press(screen.getByText('+ Ny utgift'));
+    fireEvent.changeText(screen.getByPlaceholderText('Vad? T.ex. Öl-runda'), 'Pizza');
+    fireEvent.changeText(screen.getByPlaceholderText('Belopp i kr'), '100');
+    const save = () => act(async () => fireEvent.press(screen.getByText('Spara utgift')));
+    const clientIds = () =>
+      post.mock.calls.map(([, body]) => (body as { client_id: string }).client_id);
+    await save();
+    post.mockRejectedValueOnce(new Error('Nätverksfel'));
+    await save();
+    fireEvent.changeText(screen.getByPlaceholderText('Belopp i kr'), '120');
+    post.mockResolvedValueOnce({ ok: true });
+    await save();
+    await settle();
+    fireEvent.press(screen.getByText('+ Ny utgift'));
+    fireEvent.changeText(screen.getByPlaceholderText('Vad? T.ex. Öl-runda'), 'Pizza');
+    fireEvent.changeText(screen.getByPlaceholderText('Belopp i kr'), '120');
+    post.mockResolvedValueOnce({ ok: true });
+    await save();
+    const [first, retry, changed, next] = clientIds();
+    expect(retry).toBe(first);
+    expect(new Set([first, changed, next]).size).toBe(3);
   });
 });
 
