@@ -45,9 +45,8 @@ describe('expenses.php create with a client_id', () => {
     const ids = new Set(answers.map((a) => (a.status === 200 ? a.body.id : a.status)));
     expect(ids.size).toBe(1);
     expect(await expenses(tripId)).toHaveLength(1);
-    const [{ balance_ore }] = (await h.get('expenses.php', { trip_id: tripId }, anna.token)).body
-      .balances as { balance_ore: number }[];
-    expect(balance_ore).toBe(6000);
+    const { balances } = (await h.get('expenses.php', { trip_id: tripId }, anna.token)).body;
+    expect((balances as { balance_ore: number }[])[0]?.balance_ore).toBe(6000);
   });
 
   test('a repeat answers the first expense, even with other fields; another id books anew', async () => {
