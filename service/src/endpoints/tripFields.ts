@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isCalendarDate, isClockTime } from '../rules/trips.js';
+import { EVENT_YEARS, isCalendarDate, isClockTime, isEventYearDate } from '../rules/trips.js';
 import { id } from '../validation.js';
 
 /** Fields shared by the event endpoints; an empty text or null clears a date, time or year. */
@@ -8,7 +8,8 @@ export const tripId = z.object({ trip_id: id('Eventets id') });
 
 const DATE_MESSAGE = 'Datumet måste vara ett riktigt datum (ÅÅÅÅ-MM-DD).';
 const TIME_MESSAGE = 'Tiden måste vara mellan 00:00 och 23:59 (TT:MM).';
-const YEAR_MESSAGE = 'Året måste vara ett årtal mellan 1900 och 2200.';
+const YEAR_MESSAGE = `Året måste vara ett årtal mellan ${EVENT_YEARS.min} och ${EVENT_YEARS.max}.`;
+const DATE_RANGE_MESSAGE = `Datumet måste ligga mellan ${EVENT_YEARS.min}-01-01 och ${EVENT_YEARS.max}-12-31.`;
 
 const empty = z.union([z.literal(''), z.null()]).transform(() => null);
 
@@ -21,7 +22,10 @@ function clearable(valid: (s: string) => boolean, message: string) {
     .transform((s) => (s === '' ? null : s));
 }
 
-export const dateField = clearable(isCalendarDate, DATE_MESSAGE);
+export const dateField = clearable(isCalendarDate, DATE_MESSAGE).refine(
+  (d) => d === null || isEventYearDate(d),
+  { error: DATE_RANGE_MESSAGE },
+);
 export const timeField = clearable(isClockTime, TIME_MESSAGE);
 
 export const yearField = z
@@ -40,8 +44,8 @@ export const yearField = z
     z
       .number()
       .int({ error: YEAR_MESSAGE })
-      .min(1900, { error: YEAR_MESSAGE })
-      .max(2200, { error: YEAR_MESSAGE })
+      .min(EVENT_YEARS.min, { error: YEAR_MESSAGE })
+      .max(EVENT_YEARS.max, { error: YEAR_MESSAGE })
       .nullable(),
   );
 

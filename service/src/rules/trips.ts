@@ -34,6 +34,15 @@ export function isCalendarDate(text: string): boolean {
   return d <= days;
 }
 
+/** The years an event may lie in; a date or year outside them is a typing mistake. */
+export const EVENT_YEARS = { min: 1900, max: 2200 } as const;
+
+/** A calendar date (YYYY-MM-DD) within the event years. */
+export function isEventYearDate(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  return year >= EVENT_YEARS.min && year <= EVENT_YEARS.max;
+}
+
 /** A time of day HH:MM from 00:00 to 23:59. */
 export function isClockTime(text: string): boolean {
   return /^([01]\d|2[0-3]):[0-5]\d$/.test(text);

@@ -260,6 +260,11 @@ describe('trips.php create', () => {
     ],
     ['a start date: the year follows it', { starts_on: '2026-01-03', year: 2025 }, { year: 2026 }],
     ['a year alone', { year: 2027 }, { year: 2027, starts_on: '' }],
+    [
+      'the first and the last day of the range',
+      { starts_on: '1900-01-01', ends_on: '2200-12-31' },
+      { year: 1900, starts_on: '1900-01-01', ends_on: '2200-12-31' },
+    ],
     ['the default kind', { type: undefined }, { icon: '🎫', label: 'Event' }],
     ['a trip', { type: 'resa' }, { icon: '✈️', label: 'Resa' }],
   ])('accepts %s', async (_what, fields, expected) => {
@@ -282,6 +287,19 @@ describe('trips.php create', () => {
       { starts_on: '1/7/2025' },
       'Datumet måste vara ett riktigt datum (ÅÅÅÅ-MM-DD).',
     ],
+    ...(
+      [
+        { starts_on: '0000-01-01' },
+        { starts_on: '1899-12-31' },
+        { ends_on: '2201-01-01' },
+        { ends_on: '9999-12-31' },
+        { starts_on: '1899-12-31', ends_on: '2201-01-01' },
+      ] as Record<string, string>[]
+    ).map((dates): [string, Record<string, string>, string] => [
+      `the date ${Object.values(dates).join(' to ')}`,
+      dates,
+      'Datumet måste ligga mellan 1900-01-01 och 2200-12-31.',
+    ]),
     [
       'a time past midnight',
       { start_time: '24:00' },
@@ -368,6 +386,7 @@ describe('trips.php update', () => {
     [{ description: 'x'.repeat(2001) }, 'Infotexten får vara högst 2000 tecken.'],
     [{ description: 'a\u0000b' }, 'Infotexten innehåller otillåtna tecken.'],
     [{ year: 20250 }, 'Året måste vara ett årtal mellan 1900 och 2200.'],
+    [{ ends_on: '2201-01-01' }, 'Datumet måste ligga mellan 1900-01-01 och 2200-12-31.'],
   ])('refuses %o', async (fields, error) => {
     const res = await post('trips.php', owner, 'update', { trip_id: tripId, ...fields });
     expect(res).toEqual({ status: 400, body: { error } });
