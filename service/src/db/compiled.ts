@@ -1,5 +1,6 @@
 import { type Compilable, CompiledQuery, type RawBuilder } from 'kysely';
 
+import { keepPrepared } from './connection.js';
 import type { Executor } from './executor.js';
 
 type Query<Row> = Compilable<Row> | RawBuilder<Row>;
@@ -14,7 +15,8 @@ interface Text {
  * Hot queries compiled to SQL text once per shape: building and compiling through the query
  * builder cost more than a poll's statements. A query is built once with stand-ins for its
  * named values; later calls run the same text with their own values. Only single values can
- * be named (a list would change the text), and the key names one shape of text.
+ * be named (a list would change the text), and the key names one shape of text. PostgreSQL
+ * keeps these texts prepared on each connection.
  */
 export function compiledQueries(db: Executor) {
   const texts = new Map<string, Text>();
@@ -29,6 +31,7 @@ export function compiledQueries(db: Executor) {
       return mark as never;
     });
     const compiled = 'isRawBuilder' in query ? query.compile(db) : query.compile();
+    keepPrepared(compiled.sql);
     return {
       sql: compiled.sql,
       slots: compiled.parameters.map((p) => {

@@ -80,6 +80,17 @@ function preparedOnce(sqlite: BetterSqlite3.Database): SqliteDatabase {
   };
 }
 
+/** The SQL texts kept as named statements on PostgreSQL, each with its name. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Marks a text worth preparing once per PostgreSQL connection: one the service runs
+ * often, with values as parameters. Texts are few and fixed, so the names stay few.
+ */
+export function keepPrepared(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `kept_${statementNames.size + 1}`);
+}
+
 /**
  * bigint (ids, counts) as a number, as better-sqlite3 gives SQLite's integers; the ids
  * the endpoints accept stay below 2^53, where a number is exact.
@@ -94,5 +105,14 @@ types.setTypeParser(pg.types.builtins.INT8, Number);
 export function openPostgres(url: string, onPoolError: (err: Error) => void = () => {}): Db {
   const pool = new pg.Pool({ connectionString: url, max: 10, types });
   pool.on('error', onPoolError);
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (config: pg.QueryConfig) => Promise<unknown>;
+    // The hot texts go as named statements: each connection parses and plans them once.
+    client.query = ((text: unknown, values?: unknown[]) => {
+      const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+      if (name === undefined) return (query as (...args: unknown[]) => unknown)(text, values);
+      return query({ name, text: text as string, values });
+    }) as typeof client.query;
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -61,30 +61,79 @@ const inAudience = (viewerId: number) => sql<SqlBool>`exists (
 export const visibleToFriend = (viewerId: number) =>
   sql<SqlBool>`(c.restricted = 0 or ${inAudience(viewerId)})`;
 
-const before = (q: PageQuery) => (q.beforeId === undefined ? sql`` : sql`and c.id < ${q.beforeId}`);
+/**
+ * A friends' page is looked for first among the newest check-ins of the whole service: about
+ * this many pages' worth of the viewer's share of them (the users over the friends), ids below
+ * the cursor. Ids rise with each check-in, so that is an id range on the index the page reads
+ * anyway, and the rows read stay about the same however large the table grows. A window that
+ * holds a whole page holds the newest page, since every check-in outside it is older; one
+ * that does not is followed by the page over all check-ins.
+ */
+export const PAGE_WINDOW_PAGES = 3;
 
-// Pages are written as SQL text: the page is the hot path, and building it through the
-// query builder cost twice what the database spends on it. Plain SQL every dialect reads.
+type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') => never;
+
+/**
+ * The cards of the ids the query picks, in one statement: the ids are cut first and only
+ * their rows are joined.
+ */
+const cardsOf = (ids: RawBuilder<unknown>) => sql<CardRow>`
+  select c.id, c.user_id, u.name, c.venue, c.city, c.comment, c.restricted, c.created_at,
+    d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
+    (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0)
+      as comment_count
+  from (${ids}) p
+  join checkins c on c.id = p.id
+  join users u on u.id = c.user_id
+  join drinks d on d.id = c.drink_id
+  order by c.id desc`;
+
+/** The ids of a friends' page, in the window or over all; each side cut on its own index. */
+function friendsPageIds(v: Value, q: PageQuery, windowed: boolean) {
+  const before = q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`;
+  const top = q.beforeId === undefined ? sql`(select max(id) + 1 from checkins)` : v('beforeId');
+  // Evaluated once per statement; each bound is one index lookup.
+  const from = windowed
+    ? sql`and c.id >= ${top} - ${v('span')} * (select max(id) from users)
+        / (select count(*) + 1 from friendships where user_id = ${v('viewerId')})`
+    : sql``;
+  const friendIn =
+    q.categoryId === undefined
+      ? sql``
+      : sql`and f.friend_id in
+          (select friend_id from category_members where category_id = ${v('categoryId')})`;
+  const ownIn =
+    q.categoryId === undefined
+      ? sql``
+      : sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
+          where cc.checkin_id = c.id and cc.category_id = ${v('categoryId')}))`;
+  return sql`
+    select id from (
+      select id from (
+        select c.id from friendships f
+        join checkins c on c.user_id = f.friend_id
+        where f.user_id = ${v('viewerId')} ${before} ${from} ${friendIn}
+          and ${visibleToFriend(v('viewerId'))}
+        order by c.id desc
+        limit ${v('limit')}) fp
+      union all
+      select id from (
+        select c.id from checkins c
+        where c.user_id = ${v('viewerId')} ${before} ${from} ${ownIn}
+        order by c.id desc
+        limit ${v('limit')}) op
+    ) p
+    order by id desc
+    limit ${v('limit')}`;
+}
+
+// Pages are written as SQL text and compiled once per shape: the page is the hot path, and
+// building it through the query builder cost twice what the database spends on it.
 export function feedRepo(db: Executor) {
   const compiled = compiledQueries(db);
-  /**
-   * The cards of a page in one statement: the ids are cut first and only their rows are
-   * joined, so the cost does not grow with the friends' check-ins.
-   */
-  const cards = async (ids: RawBuilder<unknown>): Promise<CardRow[]> => {
-    const { rows } = await sql<CardRow>`
-      select c.id, c.user_id, u.name, c.venue, c.city, c.comment, c.restricted, c.created_at,
-        d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
-        (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0)
-          as comment_count
-      from (${ids}) p
-      join checkins c on c.id = p.id
-      join users u on u.id = c.user_id
-      join drinks d on d.id = c.drink_id
-      order by c.id desc`.execute(db);
-    // Counts arrive as text from some drivers.
-    return rows.map((r) => ({ ...r, comment_count: Number(r.comment_count) }));
-  };
+  // Counts arrive as text from some drivers.
+  const counted = (rows: CardRow[]) =>
+    rows.map((r) => ({ ...r, comment_count: Number(r.comment_count) }));
 
   return {
     /** What decides whether viewerId may see the check-in; undefined when there is none. */
@@ -123,45 +172,38 @@ export function feedRepo(db: Executor) {
      * the app opens. Under a category: friends in it, and own check-ins open to all or limited
      * to it. One more than the limit, so the caller knows whether more exist.
      */
-    friendsPage(viewerId: number, q: PageQuery): Promise<CardRow[]> {
-      const friendIn =
-        q.categoryId === undefined
-          ? sql``
-          : sql`and f.friend_id in
-              (select friend_id from category_members where category_id = ${q.categoryId})`;
-      const ownIn =
-        q.categoryId === undefined
-          ? sql``
-          : sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
-              where cc.checkin_id = c.id and cc.category_id = ${q.categoryId}))`;
+    async friendsPage(viewerId: number, q: PageQuery): Promise<CardRow[]> {
       const limit = q.limit + 1;
-      // Each side is cut to the page on its own index before the two are merged.
-      return cards(sql`
-        select id from (
-          select id from (
-            select c.id from friendships f
-            join checkins c on c.user_id = f.friend_id
-            where f.user_id = ${viewerId} ${before(q)} ${friendIn}
-              and ${visibleToFriend(viewerId)}
-            order by c.id desc
-            limit ${limit}) fp
-          union all
-          select id from (
-            select c.id from checkins c
-            where c.user_id = ${viewerId} ${before(q)} ${ownIn}
-            order by c.id desc
-            limit ${limit}) op
-        ) p
-        order by id desc
-        limit ${limit}`);
+      const values = {
+        viewerId,
+        limit,
+        beforeId: q.beforeId ?? 0,
+        categoryId: q.categoryId ?? 0,
+        span: PAGE_WINDOW_PAGES * limit,
+      };
+      const shape = `friends:${q.beforeId !== undefined}:${q.categoryId !== undefined}`;
+      for (const windowed of [true, false]) {
+        const rows = await compiled(`${shape}:${windowed}`, values, (v) =>
+          cardsOf(friendsPageIds(v, q, windowed)),
+        );
+        if (rows.length === limit || !windowed) return counted(rows);
+      }
+      return [];
     },
 
-    ownPage(userId: number, q: PageQuery): Promise<CardRow[]> {
-      return cards(sql`
-        select c.id from checkins c
-        where c.user_id = ${userId} ${before(q)}
-        order by c.id desc
-        limit ${q.limit + 1}`);
+    async ownPage(userId: number, q: PageQuery): Promise<CardRow[]> {
+      const rows = await compiled(
+        `own:${q.beforeId !== undefined}`,
+        { userId, beforeId: q.beforeId ?? 0, limit: q.limit + 1 },
+        (v) =>
+          cardsOf(sql`
+            select c.id from checkins c
+            where c.user_id = ${v('userId')}
+              ${q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`}
+            order by c.id desc
+            limit ${v('limit')}`),
+      );
+      return counted(rows);
     },
 
     /** The cheers of the check-ins, oldest first. */

@@ -226,6 +226,90 @@ describe('checkins.php paging', () => {
   });
 });
 
+describe('checkins.php paging over time', () => {
+  /** Every page from the first until has_more ends, joined. */
+  const walk = async (user: TestUser, query: Record<string, string | number> = {}) => {
+    const seen: number[] = [];
+    for (let body = await page(user, { feed: 'friends', ...query }); ; ) {
+      seen.push(...ids(body));
+      if (!body.has_more) return seen;
+      expect(body.checkins).toHaveLength(FEED_PAGE);
+      body = await page(user, { feed: 'friends', ...query, before_id: seen.at(-1)! });
+    }
+  };
+
+  // Pages are looked for among the newest check-ins of everyone first, about three pages'
+  // worth per friend of the few users here; 150 check-ins reach well past that.
+  type Kind = 'own' | 'friend' | 'limited for Anna' | 'limited for others' | 'stranger';
+  test.each<[string, (i: number) => Kind]>([
+    [
+      'all kinds in turn',
+      (i) =>
+        (['own', 'friend', 'limited for Anna', 'limited for others', 'stranger'] as const)[i % 5]!,
+    ],
+    ['mostly strangers', (i) => (i % 7 === 0 ? 'friend' : 'stranger')],
+    [
+      'a long run of strangers between friends',
+      (i) => (i >= 20 && i < 130 ? 'stranger' : 'friend'),
+    ],
+    ['hidden ones on top of old visible ones', (i) => (i < 30 ? 'own' : 'limited for others')],
+  ])('%s: every visible check-in comes once, newest first', async (_what, kindOf) => {
+    const nara = await category(h, bertil, 'Nära', [anna]);
+    const jobbet = await category(h, bertil, 'Jobbet', [cissi]);
+    const visible: number[] = [];
+    for (let i = 0; i < 150; i++) {
+      h.advance(600);
+      const kind = kindOf(i);
+      if (kind === 'own') visible.unshift(await fx.checkin(anna, { categories: [] }));
+      else if (kind === 'friend') visible.unshift(await fx.checkin(cissi));
+      else if (kind === 'limited for Anna') {
+        visible.unshift(await fx.checkin(bertil, { categories: [nara] }));
+      } else if (kind === 'limited for others') await fx.checkin(bertil, { categories: [jobbet] });
+      else await fx.checkin(david);
+    }
+    expect(await walk(anna)).toEqual(visible);
+  });
+
+  test('a check-in stored with an earlier time than older ids still shows in its place', async () => {
+    const all: number[] = [];
+    for (let i = 0; i < 2 * FEED_PAGE; i++) {
+      h.advance(3600);
+      all.unshift(await fx.checkin(i % 2 ? bertil : cissi));
+    }
+    // Times need not rise with ids (imported or demo data); the order is by id.
+    await h.db
+      .updateTable('checkins')
+      .set({ created_at: '2020-01-01 00:00:00' })
+      .where('id', 'in', [all[3]!, all[FEED_PAGE + 2]!])
+      .execute();
+    expect(await walk(anna)).toEqual(all);
+  });
+
+  test('under a category, every page holds only its members and fitting own check-ins', async () => {
+    const jobbet = await category(h, anna, 'Jobbet', [cissi]);
+    const expected: number[] = [];
+    for (let i = 0; i < 160; i++) {
+      h.advance(1800);
+      if (i % 4 === 0) expected.unshift(await fx.checkin(anna, { categories: [jobbet] }));
+      else if (i % 4 === 1) expected.unshift(await fx.checkin(cissi));
+      else if (i % 4 === 2) await fx.checkin(bertil);
+      else await fx.checkin(anna, { categories: [] });
+    }
+    expect(await walk(anna, { category: jobbet })).toEqual(expected);
+  });
+
+  test('an unfriended friend leaves every page, old and new', async () => {
+    const kept: number[] = [];
+    for (let i = 0; i < 150; i++) {
+      h.advance(600);
+      if (i % 2) kept.unshift(await fx.checkin(cissi));
+      else await fx.checkin(bertil);
+    }
+    await h.post('friends.php', { action: 'remove', friend_id: bertil.id }, anna.token);
+    expect(await walk(anna)).toEqual(kept);
+  });
+});
+
 describe('checkins.php own feed', () => {
   test("answers the user's own check-ins, the limited and the private ones too", async () => {
     const nara = await category(h, anna, 'Nära', [bertil]);
