@@ -63,6 +63,14 @@ function endsWithEoi(bytes: Buffer): boolean {
   return end >= 2 && bytes[end - 2] === 0xff && bytes[end - 1] === 0xd9;
 }
 
+/**
+ * A phone decodes a picture whole, 4 bytes a pixel, before it shrinks it to the view: a tiny file
+ * may declare 65 500 × 65 500. A square crop of a 16-megapixel photo and a long screenshot fit.
+ */
+export const MAX_IMAGE_SIDE = 8000;
+export const MAX_IMAGE_PIXELS = 16_000_000;
+export const IMAGE_TOO_LARGE = `Bilden är för stor (högst ${MAX_IMAGE_SIDE} bildpunkter på en sida och 16 miljoner bildpunkter i allt).`;
+
 export const IMAGE_NOT_BASE64 = 'Bilden kunde inte läsas. Välj en annan bild.';
 export const IMAGE_NOT_JPEG = 'Bilden måste vara en JPEG-bild.';
 
@@ -77,7 +85,12 @@ export function checkJpeg(base64: string, maxBytes: number): PictureCheck {
   const bytes = decodeBase64(base64);
   if (bytes === null) return { ok: false, message: IMAGE_NOT_BASE64 };
   if (bytes.length > maxBytes) return { ok: false, message: tooBig(maxBytes) };
-  if (jpegSize(bytes) === null) return { ok: false, message: IMAGE_NOT_JPEG };
+  const size = jpegSize(bytes);
+  if (size === null) return { ok: false, message: IMAGE_NOT_JPEG };
+  const { width, height } = size;
+  if (Math.max(width, height) > MAX_IMAGE_SIDE || width * height > MAX_IMAGE_PIXELS) {
+    return { ok: false, message: IMAGE_TOO_LARGE };
+  }
   return { ok: true, bytes };
 }
 

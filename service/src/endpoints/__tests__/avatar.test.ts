@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { IMAGE_TOO_LARGE } from '../../rules/images.js';
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
 import { PNG_BASE64, SVG_BASE64, tinyJpeg } from '../../testing/images.js';
 import { avatarPath, avatarsDir } from '../../web/avatars.js';
@@ -72,6 +73,11 @@ describe('avatar.php upload', () => {
       'Bilden kunde inte läsas. Välj en annan bild.',
     ],
     ['nothing', '', 'Bilden kunde inte läsas. Välj en annan bild.'],
+    [
+      'a picture declaring 65 500 × 65 500',
+      tinyJpeg(65500, 65500).toString('base64'),
+      IMAGE_TOO_LARGE,
+    ],
     ['a number', 12, 'Bilden saknas.'],
   ])('refuses %s and keeps the picture there was', async (_label, image, error) => {
     const jpeg = tinyJpeg();

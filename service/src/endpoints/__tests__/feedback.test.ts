@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { IMAGE_TOO_LARGE } from '../../rules/images.js';
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
 import { PNG_BASE64, SVG_BASE64, tinyJpeg } from '../../testing/images.js';
 import { NO_FEEDBACK_ACCESS, NO_INBOX_ACCESS } from '../feedback.js';
@@ -122,6 +123,7 @@ describe('feedback.php send', () => {
     [{ image: PNG_BASE64 }, 'Bilden måste vara en JPEG-bild.'],
     [{ image: SVG_BASE64 }, 'Bilden måste vara en JPEG-bild.'],
     [{ image: 'inte base64!' }, 'Bilden kunde inte läsas. Välj en annan bild.'],
+    [{ image: tinyJpeg(65500, 65500).toString('base64') }, IMAGE_TOO_LARGE],
   ])('refuses %j and stores nothing', async (fields, error) => {
     expect(await report(anna, fields)).toEqual({ status: 400, body: { error } });
     expect(await rows()).toEqual([]);

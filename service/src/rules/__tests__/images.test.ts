@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 
 import { PNG_BASE64, SVG_BASE64, tinyJpeg } from '../../testing/images.js';
-import { checkJpeg, decodeBase64, IMAGE_NOT_BASE64, IMAGE_NOT_JPEG, jpegSize } from '../images.js';
+import {
+  checkJpeg,
+  decodeBase64,
+  IMAGE_NOT_BASE64,
+  IMAGE_NOT_JPEG,
+  IMAGE_TOO_LARGE,
+  jpegSize,
+} from '../images.js';
 
 describe('jpegSize', () => {
   test('reads the frame size of a JPEG', () => {
@@ -69,5 +76,22 @@ describe('checkJpeg', () => {
       ok: false,
       message: 'Bilden är för stor (högst 1 MB).',
     });
+  });
+
+  test.each([
+    [65500, 65500, false],
+    [8001, 1, false],
+    [1, 8001, false],
+    [4001, 4000, false],
+    [8000, 2000, true],
+    [4000, 4000, true],
+    [1080, 7400, true],
+  ])('a picture declaring %i × %i is taken: %s', (width, height, taken) => {
+    const result = checkJpeg(tinyJpeg(width, height).toString('base64'), 1024);
+    expect(result).toEqual(
+      taken
+        ? { ok: true, bytes: tinyJpeg(width, height) }
+        : { ok: false, message: IMAGE_TOO_LARGE },
+    );
   });
 });
