@@ -1,6 +1,7 @@
 // Operator commands beside the server, with the same settings from the environment:
 //   node dist/cli.js publish <package.apk> --version-code N --version-name X [--min-version-code M] [--notes TEXT]
 //   node dist/cli.js grant-admin <name>
+//   node dist/cli.js import-products <products.json|products.csv>
 import fs from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 
@@ -8,6 +9,7 @@ import { systemClock } from './clock.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { createRepos } from './db/repos.js';
+import { importProductFile } from './domain/products.js';
 import { publishRelease } from './domain/release.js';
 import { storageFor } from './plugins/core.js';
 import { parseVersionFile } from './rules/release.js';
@@ -77,8 +79,26 @@ async function grantAdmin(args: string[]) {
   }
 }
 
+/** Replaces the imported range with the file's products; nothing changes when the file is faulty. */
+async function importProducts(args: string[]) {
+  const file = args[0] ?? fail('name the file: import-products <products.json|products.csv>');
+  const text = await fs.readFile(file, 'utf8');
+  const db = openDatabase(loadSettings());
+  try {
+    await migrateToLatest(db);
+    const done = await importProductFile(createRepos(db, systemClock), file, text);
+    if ('error' in done) fail(done.error);
+    console.log(`${done.count} produkter inlästa för Systembolagssökningen.`);
+  } finally {
+    await db.destroy();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 if (command === 'publish') await publish(rest);
 else if (command === 'grant-admin') await grantAdmin(rest);
+else if (command === 'import-products') await importProducts(rest);
 else
-  fail('commands: publish <package.apk> --version-code N --version-name X …, grant-admin <name>');
+  fail(
+    'commands: publish <package.apk> --version-code N --version-name X …, grant-admin <name>, import-products <file>',
+  );

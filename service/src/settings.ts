@@ -38,6 +38,10 @@ export interface Settings {
   fcmTokenUrl: string;
   googleClientId: string | null;
   googleClientSecret: string | null;
+  /** Key of Systembolaget's product search API; without it the imported products are searched. Never log it. */
+  systembolagetApiKey: string | null;
+  /** Base address of that API; settable so tests can stand in for it. */
+  systembolagetApiUrl: string;
   logLevel: LogLevel;
   trustProxy: boolean;
   bodyLimitBytes: number;
@@ -277,6 +281,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     fcmTokenUrl: httpUrl('FCM_TOKEN_URL', env.FCM_TOKEN_URL, 'https://oauth2.googleapis.com/token'),
     googleClientId: optional(env.GOOGLE_CLIENT_ID),
     googleClientSecret: optional(env.GOOGLE_CLIENT_SECRET),
+    systembolagetApiKey: optional(env.SYSTEMBOLAGET_API_KEY),
+    systembolagetApiUrl: httpUrl(
+      'SYSTEMBOLAGET_API_URL',
+      env.SYSTEMBOLAGET_API_URL,
+      'https://api-extern.systembolaget.se',
+    ),
     logLevel: oneOf('LOG_LEVEL', env.LOG_LEVEL, LOG_LEVELS, 'info'),
     trustProxy: env.TRUST_PROXY === '1',
     connections: connectionLimits(env, env.TRUST_PROXY === '1'),

@@ -27,6 +27,7 @@ import { pollsRepo } from './repos/polls.js';
 import { pushRepo } from './repos/push.js';
 import { quickMessagesRepo } from './repos/quickMessages.js';
 import { resetsRepo } from './repos/resets.js';
+import { sbProductsRepo } from './repos/sbProducts.js';
 import { scoresRepo } from './repos/scores.js';
 import { streamsRepo } from './repos/streams.js';
 import { tokensRepo } from './repos/tokens.js';
@@ -70,6 +71,7 @@ function tableRepos(db: Executor, clock: Clock) {
     feedback: feedbackRepo(db, clock),
     verifications: verificationsRepo(db, clock),
     accountData: accountDataRepo(db),
+    sbProducts: sbProductsRepo(db),
   };
 }
 

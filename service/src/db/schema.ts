@@ -236,6 +236,7 @@ export interface Database {
   delete_requests: DeleteRequestsTable;
   feedback: FeedbackTable;
   email_verifications: EmailVerificationsTable;
+  sb_products: SbProductsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -511,4 +512,17 @@ export interface EmailVerificationsTable {
   created_at: string;
   expires_at: string;
   used_at: string | null;
+}
+
+/** An imported product of Systembolaget's range; `category` is a drink type key or "". */
+export interface SbProductsTable {
+  systembolaget_nr: string;
+  name: string;
+  brewery: string;
+  category: string;
+  abv: number | null;
+  image: string;
+  cat_label: string;
+  volume: string;
+  search_key: string;
 }

@@ -14,7 +14,7 @@ import {
 } from '../domain/admin.js';
 import { adminRightsOf, requireArea, requirePerm } from '../domain/adminRights.js';
 import { sessionsEnded } from '../domain/notify.js';
-import type { SbProduct } from '../domain/products.js';
+import { ProductSearchOff, type SbProduct } from '../domain/products.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { forbidden, notFound, Refusal } from '../errors.js';
@@ -223,7 +223,10 @@ const sbSearch = userOp(
     let products: SbProduct[];
     try {
       products = await ctx.productSearch.search(input.q);
-    } catch {
+    } catch (err) {
+      if (err instanceof ProductSearchOff) throw new Refusal(503, SB_OFF);
+      // What failed, never the address or the key.
+      ctx.log.warn({ kind: err instanceof Error ? err.name : typeof err }, 'product search failed');
       throw new Refusal(503, SB_FAILED);
     }
     return {

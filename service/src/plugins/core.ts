@@ -8,7 +8,12 @@ import type { Clock } from '../clock.js';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { createRepos, type Repos } from '../db/repos.js';
-import { noProductLookup, type ProductLookup, type ProductSearch } from '../domain/products.js';
+import {
+  importedProductSearch,
+  noProductLookup,
+  type ProductLookup,
+  type ProductSearch,
+} from '../domain/products.js';
 import { fcmPusher, parseServiceAccount } from '../senders/fcm.js';
 import type { Mailer } from '../senders/mail.js';
 import { noMailer, outboxMailer } from '../senders/mail.js';
@@ -19,6 +24,7 @@ import type { Settings } from '../settings.js';
 import { folderStorage } from '../storage/folder.js';
 import { s3Storage } from '../storage/s3.js';
 import type { Storage } from '../storage/storage.js';
+import { systembolagetSearch } from '../web/systembolagetClient.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,11 +71,18 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   app.decorate('clock', clock);
   app.decorate('repos', repos);
   app.decorate('products', opts.products ?? noProductLookup);
-  app.decorate('productSearch', opts.productSearch ?? null);
+  app.decorate('productSearch', opts.productSearch ?? productSearchFor(settings, repos));
   app.decorate('storage', opts.storage ?? storageFor(settings));
   app.decorate('mailer', opts.mailer ?? configuredMailer(settings));
   app.decorate('pusher', opts.pusher ?? (await configuredPusher(settings, repos)));
 });
+
+/** Systembolaget's own search with a key; without one, the products an operator imported. */
+function productSearchFor(settings: Settings, repos: Repos): ProductSearch {
+  return settings.systembolagetApiKey
+    ? systembolagetSearch(settings.systembolagetApiUrl, settings.systembolagetApiKey)
+    : importedProductSearch(repos);
+}
 
 function configuredMailer(settings: Settings): Mailer {
   switch (settings.mailSender) {

@@ -1,3 +1,4 @@
+import { csvRecords } from './csv.js';
 import { isClockTime } from './trips.js';
 
 /**
@@ -124,47 +125,20 @@ export function parseScheduleJson(text: string): Parsed {
   return placeActs(acts as ScheduleAct[]);
 }
 
-/** One CSV line into fields: commas separate, double quotes enclose, "" is a quote inside. */
-function csvFields(line: string): string[] {
-  const out: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const ch = line[i]!;
-    if (quoted) {
-      if (ch === '"' && line[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      out.push(field);
-      field = '';
-    } else field += ch;
-  }
-  out.push(field);
-  return out;
-}
-
 const COLUMNS = ['day', 'name', 'start', 'end', 'stage'] as const;
 
 export function parseScheduleCsv(text: string): Parsed {
-  const lines = text
-    .replace(/^\uFEFF/, '')
-    .split(/\r?\n/)
-    .filter((l) => l.trim() !== '');
-  const header = csvFields(lines[0] ?? '').map((h) => h.trim().toLowerCase());
-  const at = COLUMNS.map((c) => header.indexOf(c));
-  if (at.some((i, k) => i < 0 && COLUMNS[k] !== 'stage')) {
-    return { error: 'CSV-filen ska börja med raden day,name,start,end,stage.' };
-  }
-  const acts = lines.slice(1).map((line) => {
-    const f = csvFields(line);
-    const get = (k: number) => (at[k]! >= 0 ? (f[at[k]!] ?? '') : '');
-    return { day: get(0), name: get(1), start: get(2), end: get(3), stage: get(4) };
-  });
-  return placeActs(acts);
+  const records = csvRecords(text, COLUMNS, ['day', 'name', 'start', 'end']);
+  if (records === null) return { error: 'CSV-filen ska börja med raden day,name,start,end,stage.' };
+  return placeActs(
+    records.map((r) => ({
+      day: r.day!,
+      name: r.name!,
+      start: r.start!,
+      end: r.end!,
+      stage: r.stage!,
+    })),
+  );
 }
 
 export function parseSchedule(fileName: string, text: string): Parsed {

@@ -105,6 +105,7 @@ export const ACCOUNT_DATA: readonly TableRule[] = [
   { table: 'delete_requests', users: { target_user_id: 'delete', by_user_id: 'unlink' } },
   { table: 'meta', none: 'service settings' },
   { table: 'job_runs', none: 'when periodic jobs last ran' },
+  { table: 'sb_products', none: "Systembolaget's range as an operator imported it" },
   // Whom the user recruited stay, recruited by nobody.
   { table: 'users', users: { referred_by: 'unlink', id: 'delete' } },
 ];
