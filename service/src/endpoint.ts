@@ -130,7 +130,8 @@ export function registerEndpoint(app: FastifyInstance, def: EndpointDef): void {
     url: `/api/${def.name}.php`,
     handler: async (req, reply) => {
       void reply.header('Cache-Control', 'no-store');
-      if (req.method === 'GET') {
+      // Fastify answers HEAD through the GET route and leaves out the body.
+      if (req.method === 'GET' || req.method === 'HEAD') {
         if (def.file) return def.file(app, req, reply);
         if (!def.get) throw new Refusal(405, 'Den här adressen tar bara emot POST.');
         return run(app, def.get, req.query, req);

@@ -102,6 +102,20 @@ describe('every endpoint', () => {
     await small.close();
   });
 
+  test.each([
+    ['a read of the signed-in user', '/api/me.php', true, 200],
+    ['a read with its query', '/api/unread.php', true, 200],
+    ['a read without a sign-in', '/api/me.php', false, 401],
+    ['an action-only endpoint', '/api/token.php', true, 405],
+  ])('HEAD answers %s as GET does, without a body', async (_what, url, signedIn, status) => {
+    const headers = signedIn ? { authorization: `Bearer ${anna.token}` } : {};
+    const get = await h.app.inject({ method: 'GET', url, headers });
+    const head = await h.app.inject({ method: 'HEAD', url, headers });
+    expect([get.statusCode, head.statusCode]).toEqual([status, status]);
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+    expect(head.body).toBe('');
+  });
+
   test('answers with no-store so no cache keeps private data', async () => {
     const res = await h.app.inject({
       url: '/api/me.php',
