@@ -1,12 +1,15 @@
 // Administration in the browser against the real service: an admin with only the drinks right
 // approves a drink a user described and is refused the users area; a main admin grants the
 // feedback right, whose holder reads a report with its screenshot and marks it done; a user who
-// checks in too often is flagged, and a moderator resolves it.
+// checks in too often is flagged, and a moderator resolves it; an operator imports Systembolaget's
+// range from a file and the drink editor's search fills a drink from it.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import {
   adminCall,
@@ -216,4 +219,61 @@ test('a user who checks in too often is flagged and the flag is resolved', async
     0,
     'no open flag of the user is left',
   );
+});
+
+test('an operator imports the range; the drink editor’s Systembolaget search fills a drink', async () => {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set; run the suite through e2e/run.mjs');
+  const file = path.join(os.tmpdir(), `clinkcrew-products-${process.pid}.csv`);
+  fs.writeFileSync(
+    file,
+    [
+      'systembolaget_nr,name,brewery,category,abv,cat_label,volume',
+      '1234501,Pripps Blå,Carlsberg Sverige,beer,3.5,Ljus lager,330 ml',
+      '1234502,Pripps Export,Carlsberg Sverige,beer,5.3,Ljus lager,500 ml',
+    ].join('\n'),
+  );
+  const cli = path.join(
+    path.dirname(fileURLToPath(import.meta.url)),
+    '..',
+    '..',
+    'service',
+    'dist',
+    'cli.js',
+  );
+  try {
+    const out = execFileSync(process.execPath, [cli, 'import-products', file], {
+      env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+    });
+    assert.match(out, /2 produkter inlästa/);
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+
+  await withPage('admin-sb-search', async (page) => {
+    await signIn(page, chief);
+    await open(page, '/admin/drinks', 'admin-drinks');
+    const screen = page.getByTestId('admin-drinks');
+    await screen.getByTestId('drinks-search').fill('Pripps Blå');
+    await screen
+      .getByTestId(/^drink-\d+$/)
+      .filter({ hasText: 'Pripps Blå' })
+      .first()
+      .click();
+    const editor = page.getByTestId('drink-editor');
+    await editor.getByTestId('drink-sb').click();
+    const search = page.getByTestId('sb-search');
+    // The sheet searches the editor's name as it opens; then a broader query finds both.
+    await search.getByTestId('sb-product-0').getByText('Pripps Blå').waitFor();
+    await search.getByTestId('sb-query').fill('pripps');
+    await search.getByRole('button', { name: 'Sök' }).click();
+    await search.getByTestId('sb-product-1').getByText('Pripps Export').waitFor();
+    await shot(page, 'admin-sb-search-imported');
+    await search.getByTestId('sb-product-1').click();
+    await search.waitFor({ state: 'detached' });
+    assert.equal(await editor.getByTestId('drink-abv').inputValue(), '5.3');
+    assert.equal(await editor.getByTestId('drink-name').inputValue(), 'Pripps Export');
+    await shot(page, 'admin-sb-search-applied');
+  });
 });
