@@ -8,7 +8,7 @@ module.exports = {
   maxWorkers: '50%',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/loadComponents.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/renderSetup.js'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '\\.wasm$': '<rootDir>/jest/assetStub.js',

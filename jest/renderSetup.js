@@ -1,7 +1,12 @@
-// React Native loads a component on its first use, and with a cold Jest cache that first use also
-// transforms it and all it needs: seconds for one screen, which the first test that renders would
-// pay within its time-out. Test files with JSX render, so they load the components with the file.
+// Set-up for the test files that render (those with JSX).
 if (expect.getState().testPath.endsWith('.tsx')) {
+  // findBy… and waitFor under real timers give up after this long on the clock; a busy machine
+  // may take more than the library's 1 s to render a screen. Under fake timers it is fake time.
+  require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+
+  // React Native loads a component on its first use, and with a cold Jest cache that first use
+  // also transforms it and all it needs: seconds for one screen, which the first test that
+  // renders would pay within its time-out. Loading them here puts that before the first test.
   const ReactNative = require('react-native');
   for (const name of [
     'ActivityIndicator',
