@@ -12,7 +12,7 @@ import { createRepos } from './db/repos.js';
 import { importProductFile } from './domain/products.js';
 import { publishRelease } from './domain/release.js';
 import { storageFor } from './plugins/core.js';
-import { parseVersionFile } from './rules/release.js';
+import { MAX_VERSION_CODE, parseVersionFile } from './rules/release.js';
 import { loadSettings } from './settings.js';
 
 function fail(message: string): never {
@@ -22,8 +22,8 @@ function fail(message: string): never {
 
 function int(name: string, value: string | undefined, min: number): number {
   const n = Number(value);
-  if (value === undefined || !Number.isInteger(n) || n < min) {
-    fail(`--${name} must be a whole number from ${min}`);
+  if (value === undefined || !Number.isInteger(n) || n < min || n > MAX_VERSION_CODE) {
+    fail(`--${name} must be a whole number from ${min} to ${MAX_VERSION_CODE}`);
   }
   return n;
 }
@@ -57,7 +57,7 @@ async function publish(args: string[]) {
   const stored = await storage.get('downloads/version.json');
   const chunks: Buffer[] = [];
   for await (const chunk of stored!.body) chunks.push(chunk as Buffer);
-  const checked = parseVersionFile(Buffer.concat(chunks).toString('utf8'));
+  const checked = parseVersionFile(Buffer.concat(chunks).toString('utf8'), settings.publicUrl);
   if ('error' in checked) fail(`the version file came out malformed (${checked.error})`);
   console.log(`Publicerad: ${release.versionName} (${release.versionCode}) ${release.url}`);
   console.log(`${release.size} byte, SHA-256 ${release.sha256}`);

@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 
-import { type AndroidRelease, isHttpsUrl, packageFileName } from '../rules/release.js';
+import {
+  type AndroidRelease,
+  isHttpsUrl,
+  packageFileName,
+  parseVersionFile,
+} from '../rules/release.js';
 import type { Storage } from '../storage/storage.js';
 
 export interface ReleaseInput {
@@ -38,11 +43,11 @@ export async function publishRelease(
     size: input.apk.length,
     sha256: createHash('sha256').update(input.apk).digest('hex'),
   };
+  // Checked as the server checks it before serving, so nothing is stored that it would refuse.
+  const text = JSON.stringify({ android: release }, null, 2) + '\n';
+  const checked = parseVersionFile(text, publicUrl);
+  if ('error' in checked) throw new Error(`the version file would be malformed (${checked.error})`);
   await storage.put(`downloads/${name}`, input.apk, 'application/vnd.android.package-archive');
-  await storage.put(
-    'downloads/version.json',
-    Buffer.from(JSON.stringify({ android: release }, null, 2) + '\n'),
-    'application/json',
-  );
+  await storage.put('downloads/version.json', Buffer.from(text), 'application/json');
   return release;
 }

@@ -145,7 +145,7 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
     const chunks: Buffer[] = [];
     for await (const chunk of object.body) chunks.push(chunk as Buffer);
     const text = Buffer.concat(chunks).toString('utf8');
-    const checked = parseVersionFile(text);
+    const checked = parseVersionFile(text, app.settings.publicUrl);
     if ('error' in checked) {
       app.log.error({ field: checked.error }, 'malformed downloads/version.json not served');
       return reply

@@ -15,10 +15,22 @@ export interface AndroidRelease {
 
 const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,39}$/;
 
-const positiveInt = (v: unknown): v is number => Number.isInteger(v) && (v as number) > 0;
+/** The highest version code Android takes. */
+export const MAX_VERSION_CODE = 2_100_000_000;
+/** Far above any Android package; a size past it is a broken file, not a big app. */
+export const MAX_PACKAGE_BYTES = 4 * 1024 ** 3;
 
-/** The release of a version file's text, or the reason it is malformed. */
-export function parseVersionFile(text: string): AndroidRelease | { error: string } {
+const wholeIn = (v: unknown, min: number, max: number): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= min && (v as number) <= max;
+
+/**
+ * The release of a version file's text, or the reason it is malformed. `publicUrl` is the
+ * service's own address: the package must lie on it, by https.
+ */
+export function parseVersionFile(
+  text: string,
+  publicUrl: string,
+): AndroidRelease | { error: string } {
   let json: unknown;
   try {
     json = JSON.parse(text);
@@ -27,21 +39,19 @@ export function parseVersionFile(text: string): AndroidRelease | { error: string
   }
   const a = (json as { android?: unknown } | null)?.android as Record<string, unknown> | undefined;
   if (!a || typeof a !== 'object') return { error: 'no android object' };
-  if (!positiveInt(a.versionCode)) return { error: 'versionCode' };
+  if (!wholeIn(a.versionCode, 1, MAX_VERSION_CODE)) return { error: 'versionCode' };
   const min = a.minVersionCode ?? 0;
-  if (!Number.isInteger(min) || (min as number) < 0 || (min as number) > a.versionCode) {
-    return { error: 'minVersionCode' };
-  }
+  if (!wholeIn(min, 0, a.versionCode)) return { error: 'minVersionCode' };
   if (typeof a.versionName !== 'string' || !VERSION_NAME.test(a.versionName)) {
     return { error: 'versionName' };
   }
   if (a.notes !== undefined && typeof a.notes !== 'string') return { error: 'notes' };
-  if (typeof a.url !== 'string' || !isHttpsUrl(a.url)) return { error: 'url' };
-  if (!positiveInt(a.size)) return { error: 'size' };
+  if (typeof a.url !== 'string' || !isOwnHttpsUrl(a.url, publicUrl)) return { error: 'url' };
+  if (!wholeIn(a.size, 1, MAX_PACKAGE_BYTES)) return { error: 'size' };
   if (typeof a.sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(a.sha256)) return { error: 'sha256' };
   return {
     versionCode: a.versionCode,
-    minVersionCode: min as number,
+    minVersionCode: min,
     versionName: a.versionName,
     notes: a.notes ?? '',
     url: a.url,
@@ -54,6 +64,18 @@ export function isHttpsUrl(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An https address on the service's own host and port. PUBLIC_URL is https wherever packages are
+ * published; a plain-http one (a machine of its own, tests) still names the host.
+ */
+export function isOwnHttpsUrl(text: string, publicUrl: string): boolean {
+  try {
+    return isHttpsUrl(text) && new URL(text).host === new URL(publicUrl).host;
   } catch {
     return false;
   }

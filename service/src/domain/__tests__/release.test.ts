@@ -10,7 +10,7 @@ import { publishRelease } from '../release.js';
 
 let h: Harness;
 beforeEach(async () => {
-  h = await createHarness();
+  h = await createHarness({ publicUrl: 'https://clinkcrew.se' });
 });
 afterEach(() => h.close());
 
@@ -43,18 +43,19 @@ describe('publishRelease', () => {
   });
 
   test.each([
-    ['an http address', 'http://clinkcrew.se', APK, /https/],
-    ['a file that is no package', 'https://clinkcrew.se', Buffer.from('<html>'), /ZIP/],
-  ])('refuses %s and stores nothing', async (_label, url, apk, message) => {
+    ['an http address', 'http://clinkcrew.se', APK, 2, /https/],
+    ['a file that is no package', 'https://clinkcrew.se', Buffer.from('<html>'), 2, /ZIP/],
+    ['a version code past Android’s highest', 'https://clinkcrew.se', APK, 2 ** 40, /versionCode/],
+  ])('refuses %s and stores nothing', async (_label, url, apk, versionCode, message) => {
     await expect(
       publishRelease(folderStorage(h.dataDir), url, {
         apk,
-        versionCode: 2,
+        versionCode,
         minVersionCode: 0,
         versionName: '1.0.1',
         notes: '',
       }),
     ).rejects.toThrow(message);
-    await expect(fs.stat(path.join(h.dataDir, 'downloads', 'version.json'))).rejects.toThrow();
+    await expect(fs.readdir(path.join(h.dataDir, 'downloads'))).rejects.toThrow();
   });
 });

@@ -36,7 +36,7 @@ beforeEach(async () => {
   await write(path.join(webDir, 'index.html'), INDEX);
   await write(path.join(webDir, '_expo/static/js/web/entry-abc123.js'), BUNDLE);
   await write(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
-  h = await createHarness({ webDir });
+  h = await createHarness({ webDir, publicUrl: 'https://clinkcrew.se' });
   anna = await h.user('Anna');
 });
 afterEach(async () => {
@@ -318,6 +318,28 @@ describe('downloads', () => {
     ['no checksum', JSON.stringify({ android: { ...good, sha256: undefined } })],
     ['no size', JSON.stringify({ android: { ...good, size: 0 } })],
     ['a minimum above the version', JSON.stringify({ android: { ...good, minVersionCode: 4 } })],
+    [
+      'a package on another host',
+      JSON.stringify({ android: { ...good, url: 'https://evil.example/clinkcrew-v3.apk' } }),
+    ],
+    [
+      'a package on another port',
+      JSON.stringify({ android: { ...good, url: 'https://clinkcrew.se:8443/downloads/a.apk' } }),
+    ],
+    ['a size of 1e308', JSON.stringify({ android: { ...good, size: 1e308 } })],
+    ['a size past 4 GiB', JSON.stringify({ android: { ...good, size: 4 * 1024 ** 3 + 1 } })],
+    ['a fractional size', JSON.stringify({ android: { ...good, size: 2.5 } })],
+    ['a version code of 1e300', JSON.stringify({ android: { ...good, versionCode: 1e300 } })],
+    [
+      'a version code past Android’s highest',
+      JSON.stringify({ android: { ...good, versionCode: 2_100_000_001 } }),
+    ],
+    ['a fractional minimum', JSON.stringify({ android: { ...good, minVersionCode: 1.5 } })],
+    ['a checksum of 63 digits', JSON.stringify({ android: { ...good, sha256: 'a'.repeat(63) } })],
+    [
+      'a checksum that is not hex',
+      JSON.stringify({ android: { ...good, sha256: 'g'.repeat(64) } }),
+    ],
   ])('a version file with %s is not served', async (_label, text) => {
     await write(path.join(h.dataDir, 'downloads/version.json'), text);
     const res = await fetch('/downloads/version.json?t=3');
