@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { FIELD_NAMES, fieldRefusal } from './fieldNames.js';
 import { drinkType } from './rules/drinkTypes.js';
 import { hasHiddenFormatChars, hasStrayInvisibles, isWellFormed } from './rules/names.js';
 
@@ -9,12 +10,7 @@ import { hasHiddenFormatChars, hasStrayInvisibles, isWellFormed } from './rules/
  */
 
 // Where a schema names no message of its own, the field is named in Swedish instead of Zod's English.
-z.config({
-  customError: (issue) => {
-    const field = (issue.path ?? []).join('.');
-    return field ? `Fältet ${field} har ett ogiltigt värde.` : 'Ogiltig förfrågan.';
-  },
-});
+z.config({ customError: (issue) => fieldRefusal(issue.path ?? []) });
 
 /** A trimmed text of bounded length; `label` starts the message, e.g. "Namnet". */
 export function text(label: string, opts: { min?: number; max: number }) {
@@ -107,11 +103,11 @@ export const cursor = digitsOrNumber('Markören är ogiltig.').pipe(
   z.number().int().min(0).max(Number.MAX_SAFE_INTEGER, { error: 'Markören är ogiltig.' }),
 );
 
-/** A yes/no field as apps send it: 0/1, "0"/"1" or a boolean. */
+/** A yes/no field as apps send it: 0/1, "0"/"1" or a boolean; `field` is its wire key. */
 export function flag(field: string) {
   return z
     .union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1'), z.boolean()], {
-      error: `Fältet ${field} ska vara 0 eller 1.`,
+      error: `Fältet ${FIELD_NAMES[field] ?? field} ska vara 0 eller 1.`,
     })
     .transform((v) => v === 1 || v === '1' || v === true);
 }

@@ -260,7 +260,7 @@ describe('admin.php users', () => {
   test.each([
     [{ perms: ['root'] }, 'Okänd behörighet.'],
     [{ perms: 'drinks' }, 'Behörigheterna ska vara en lista.'],
-    [{ is_admin: 'ja' }, 'Fältet is_admin ska vara 0 eller 1.'],
+    [{ is_admin: 'ja' }, 'Fältet huvudadmin ska vara 0 eller 1.'],
   ])('set_admin_perms refuses %j', async (fields, error) => {
     const bertil = await h.user('Bertil');
     const res = await admin(founder, 'set_admin_perms', {

@@ -214,7 +214,7 @@ describe('comments.php create', () => {
     ['a blank message', { message: '   ' }, 'Meddelandet får inte vara tomt.'],
     ['501 characters', { message: 'x'.repeat(501) }, 'Meddelandet får vara högst 500 tecken.'],
     ['no message', {}, 'Meddelandet saknas.'],
-    ['a quick flag of 2', { message: 'Hej', quick: 2 }, 'Fältet quick ska vara 0 eller 1.'],
+    ['a quick flag of 2', { message: 'Hej', quick: 2 }, 'Fältet snabbsvar ska vara 0 eller 1.'],
   ])('refuses %s and stores nothing', async (_what, fields, error) => {
     expect(await post(bertil, 'create', { checkin_id: checkin, ...fields })).toEqual({
       status: 400,
