@@ -6,6 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import {
   PASSWORD,
+  apiGet,
   apiPost,
   baseUrl,
   closeBrowser,
@@ -194,6 +195,88 @@ describe('account and sign-in', () => {
         false,
       );
       await shot(page, 'auth-reset-used');
+    });
+  });
+
+  test('an invitation opened signed out waits through sign-up and then opens', async () => {
+    const host = await createUser('pendhost');
+    const { trip } = await apiPost(host.token, 'trips.php', {
+      action: 'create',
+      name: 'Väntande fest',
+      type: 'event',
+    });
+    const { code } = await apiPost(host.token, 'invite.php', {
+      action: 'create',
+      trip_id: trip.id,
+    });
+    await withPage('auth-pending-invite', async (page) => {
+      // The shared link's page leads a desktop browser into the web app, which asks to sign in.
+      await page.goto(`${baseUrl()}/join.html?code=${code}`);
+      await page.getByRole('link', { name: 'Öppna i appen' }).click();
+      await page.getByPlaceholder(NAME_FIELD).waitFor();
+      await page.getByRole('button', { name: 'Ny här? Skapa konto' }).click();
+      const name = `pend${Date.now().toString(36)}`;
+      await page.getByPlaceholder('T.ex. Erik', { exact: true }).fill(name);
+      await page.getByPlaceholder('Minst 8 tecken').fill(PASSWORD);
+      await page.getByPlaceholder('erik@exempel.se', { exact: true }).fill(`${name}@example.test`);
+      await page.getByRole('button', { name: 'Skapa konto 🍺' }).click();
+      const join = page.getByTestId('join');
+      await join.getByText('Väntande fest').waitFor();
+      await shot(page, 'auth-pending-invite');
+      await join.getByRole('button', { name: 'Gå med i eventet 🍻' }).click();
+      await page.waitForURL((url) => url.pathname === `/event/${trip.id}`);
+      await page.getByTestId('event-detail').getByText('Vilka är med? (2)').waitFor();
+
+      // Taken once: the next sign-in lands on the feed.
+      await page.goto(baseUrl());
+      await page.getByTestId('tab-profile').click();
+      await page.getByRole('button', { name: 'Logga ut' }).click();
+      await page.getByPlaceholder(NAME_FIELD).fill(name);
+      await page.getByPlaceholder('Lösenord', { exact: true }).fill(PASSWORD);
+      await page.getByRole('button', { name: 'Logga in 🍻' }).click();
+      await waitForTabs(page);
+      await page.waitForTimeout(500);
+      assert.equal(new URL(page.url()).pathname, '/');
+      assert.equal(await page.getByTestId('join').count(), 0);
+    });
+  });
+
+  test('a friend link opened signed out opens after signing in; an old one is dropped', async () => {
+    const [friend, me] = await Promise.all([createUser('pendfriend'), createUser('pendme')]);
+    await withPage('auth-pending-friend', async (page) => {
+      await page.goto(`${baseUrl()}/f.html?friend=${friend.friend_code}`);
+      await page.getByRole('link', { name: 'Öppna i appen' }).click();
+      await page.getByPlaceholder(NAME_FIELD).fill(me.name);
+      await page.getByPlaceholder('Lösenord', { exact: true }).fill(me.password);
+      await page.getByRole('button', { name: 'Logga in 🍻' }).click();
+      await page
+        .getByTestId('friend-add')
+        .getByText('Förfrågan skickad', { exact: false })
+        .waitFor();
+      await shot(page, 'auth-pending-friend');
+      const list = await apiGet(me.token, 'friends.php');
+      assert.deepEqual(
+        list.pending_out.map((r) => r.name),
+        [friend.name],
+      );
+
+      // Kept longer than half an hour, the link is stale: the sign-in leads to the feed.
+      await page.goto(baseUrl());
+      await page.getByTestId('tab-profile').click();
+      await page.getByRole('button', { name: 'Logga ut' }).click();
+      await page.getByPlaceholder(NAME_FIELD).waitFor();
+      await page.evaluate(
+        (path) =>
+          localStorage.setItem(
+            'cc_pending_link',
+            JSON.stringify({ path, at: Date.now() - 31 * 60 * 1000 }),
+          ),
+        `/friend-add?code=${friend.friend_code}`,
+      );
+      await signIn(page, me);
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByTestId('friend-add').count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem('cc_pending_link')), null);
     });
   });
 

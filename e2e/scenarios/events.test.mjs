@@ -164,7 +164,7 @@ describe('events', () => {
 
     await asUser(d, async (page) => {
       await page.goto(`${baseUrl()}/join.html?code=${code}`);
-      await page.getByRole('link', { name: 'Fortsätt i webbläsaren' }).click();
+      await page.getByRole('link', { name: 'Öppna i appen' }).click();
       const join = page.getByTestId('join');
       await join.getByText(NAME).waitFor();
       await join.getByText('Du är inbjuden! 🤘').waitFor();
@@ -176,7 +176,7 @@ describe('events', () => {
 
     await asUser(e, async (page) => {
       await page.goto(`${baseUrl()}/join.html?code=${code}`);
-      await page.getByRole('link', { name: 'Fortsätt i webbläsaren' }).click();
+      await page.getByRole('link', { name: 'Öppna i appen' }).click();
       await page
         .getByTestId('join')
         .getByText('Inbjudan är ogiltig, utgången eller fullanvänd.')

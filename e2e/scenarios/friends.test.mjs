@@ -300,7 +300,7 @@ describe('friends', () => {
       await apiPost(erik.token, 'friends.php', { action: 'add_by_code', code: cissi.friend_code });
       // The shared link opens the service's page, which leads on into the web app.
       await page.goto(`${baseUrl()}/f.html?friend=${erik.friend_code}`);
-      await page.getByRole('link', { name: 'Fortsätt i webbläsaren' }).click();
+      await page.getByRole('link', { name: 'Öppna i appen' }).click();
       const added = page.getByTestId('friend-add');
       await added.getByText('Vänner! 🍻').waitFor();
       await added.getByText(`Ni är nu Clink-kompisar, du och ${erik.name}!`).waitFor();

@@ -58,3 +58,18 @@ export function redirectLink(link: string, origin: string = serviceOrigin()): st
       return link;
   }
 }
+
+/**
+ * The app path a link opens ("/join?code=…"): the rewritten service pages, the app's own scheme
+ * and web addresses alike; null for what is not a link.
+ */
+export function linkPath(link: string, origin: string = serviceOrigin()): string | null {
+  const rewritten = redirectLink(link, origin);
+  if (rewritten.startsWith('/')) return rewritten;
+  try {
+    const url = new URL(rewritten);
+    return `${pathOf(url)}${url.search}`;
+  } catch {
+    return null;
+  }
+}

@@ -1,11 +1,13 @@
 // Chooses between the brand splash, the signed-out stack and the signed-in screens. The splash stays
 // at least SPLASH_MIN_MS so a fast restore does not flash, and as long as the restore takes.
 import { DarkTheme, router, Stack, ThemeProvider } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { keepPendingLink } from '@/core/pendingLink';
 import { THEME } from '@/kit/theme';
+import { firstLink, onLink } from '@/platform/incomingLink';
 import { prefetchRouteCode } from '@/platform/routeCode';
 
 import { BrandSplash } from './BrandSplash';
@@ -28,9 +30,34 @@ export const NAV_THEME = {
   },
 };
 
+/**
+ * Keeps a link that arrives while nobody is signed in: the one the app started with, once the
+ * restore has found no sign-in, and any that comes while signed out. The tabs open it after the
+ * sign-in.
+ */
+function useKeepSignedOutLinks(ready: boolean, signedIn: boolean) {
+  const signedOut = ready && !signedIn;
+  const state = useRef({ signedOut, firstSeen: false });
+  useEffect(() => {
+    state.current.signedOut = signedOut;
+    if (!ready || state.current.firstSeen) return;
+    state.current.firstSeen = true;
+    const first = firstLink();
+    if (signedOut && first) void keepPendingLink(first);
+  }, [ready, signedOut]);
+  useEffect(
+    () =>
+      onLink((link) => {
+        if (state.current.signedOut) void keepPendingLink(link);
+      }),
+    [],
+  );
+}
+
 export function Gate() {
   const { user, ready } = useAuth();
   const [minPassed, setMinPassed] = useState(false);
+  useKeepSignedOutLinks(ready, !!user);
 
   useEffect(() => {
     const t = setTimeout(() => setMinPassed(true), SPLASH_MIN_MS);

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { Tabs } from 'expo-router';
+import { router, Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { takePendingLink } from '@/core/pendingLink';
 import { setNicknames } from '@/core/stores';
 import { friendListQuery } from '@/friends/api';
 import { s, THEME } from '@/kit/theme';
@@ -36,8 +37,22 @@ function useNicknames() {
   }, [data]);
 }
 
+// A link opened while signed out opens now, over the tabs the sign-in led to.
+function useOpenPendingLink() {
+  useEffect(() => {
+    let alive = true;
+    void takePendingLink().then((path) => {
+      if (alive && path) router.push(path);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+}
+
 export function TabsLayout() {
   const counts = useUnreadCounts();
+  useOpenPendingLink();
   useNicknames();
   useNotificationNavigator();
   return (

@@ -91,9 +91,11 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   await app.register(fastifyStatic, { root: webDir ?? dataDir, serve: false, preCompressed: true });
 
   const hasWebApp = () => webAppBuilt(app.settings);
-  const linkOptions = async (): Promise<LinkPageOptions> => ({
+  const linkOptions = async (req: FastifyRequest): Promise<LinkPageOptions> => ({
     scheme: appScheme,
     webApp: await hasWebApp(),
+    android: /\bAndroid\b/i.test(req.headers['user-agent'] ?? ''),
+    publicUrl: app.settings.publicUrl,
   });
   // Guards against a loop when index.html vanishes between the check and the send.
   const fellBack = new WeakSet<FastifyRequest>();
@@ -191,20 +193,20 @@ export const webRootPlugin = fp(async (app: FastifyInstance) => {
   });
 
   app.get('/f.html', async (req, reply) =>
-    sendPage(reply, linkPage('friend', queryValue(req, 'friend'), await linkOptions())),
+    sendPage(reply, linkPage('friend', queryValue(req, 'friend'), await linkOptions(req))),
   );
   app.get('/join.html', async (req, reply) =>
-    sendPage(reply, linkPage('join', queryValue(req, 'code'), await linkOptions())),
+    sendPage(reply, linkPage('join', queryValue(req, 'code'), await linkOptions(req))),
   );
   app.get('/glogin.html', async (req, reply) =>
-    sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions())),
+    sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions(req))),
   );
-  app.get('/reset.html', async (_req, reply) => sendPage(reply, resetPage(await linkOptions())));
+  app.get('/reset.html', async (req, reply) => sendPage(reply, resetPage(await linkOptions(req))));
   app.get('/verify.html', (_req, reply) => sendPage(reply, verifyPage()));
   // With the web build, /glogin is the app's own route; without it, the same page as above.
   app.get('/glogin', async (req, reply) => {
     if (await hasWebApp()) return sendIndex(req, reply);
-    return sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions()));
+    return sendPage(reply, linkPage('google', queryValue(req, 'c'), await linkOptions(req)));
   });
 
   app.setNotFoundHandler(async (req, reply) => {

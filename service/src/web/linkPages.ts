@@ -1,13 +1,19 @@
 import type { Page } from './html.js';
 
 /**
- * The pages behind shared links. Each offers the app's own link and, when the
- * web build is served, the same route of the web app (relative, so a service
- * under a path prefix keeps working).
+ * The pages behind shared links. Without the web build each offers the app's own link. With it,
+ * a phone that may have the app (Android) gets the app's link with the web app as the browser's
+ * fallback, and the same route of the web app beside it; any other browser, where the app's
+ * link would do nothing, is led into the web app (relative, so a service under a path prefix
+ * keeps working).
  */
 export interface LinkPageOptions {
   scheme: string;
   webApp: boolean;
+  /** The page was asked for by an Android browser. */
+  android: boolean;
+  /** The service's public address, for the one link that must be absolute. */
+  publicUrl: string;
 }
 
 interface LinkKind {
@@ -102,15 +108,23 @@ export function linkPage(kind: LinkPageKind, value: unknown, opts: LinkPageOptio
     const line = code ? k.fault.invalid : k.fault.missing;
     return { title: k.title, icon: k.fault.icon, heading: k.fault.heading, lines: [line] };
   }
-  const query = `${k.param}=${encodeURIComponent(code)}`;
+  const route = `${k.route}?${k.param}=${encodeURIComponent(code)}`;
+  const web = `./${route}`;
+  let primary = `${opts.scheme}://${route}`;
+  if (opts.webApp) {
+    // Chrome on Android opens the app for an intent link, or the fallback when none takes it.
+    const fallback = encodeURIComponent(`${opts.publicUrl}/${route}`);
+    primary = opts.android
+      ? `intent://${route}#Intent;scheme=${opts.scheme};S.browser_fallback_url=${fallback};end`
+      : web;
+  }
   return {
     title: k.title,
     ...k.found,
     code: k.showCode ? code : undefined,
-    primary: { href: `${opts.scheme}://${k.route}?${query}`, label: k.appLabel },
-    secondary: opts.webApp
-      ? { href: `./${k.route}?${query}`, label: 'Fortsätt i webbläsaren' }
-      : undefined,
+    primary: { href: primary, label: k.appLabel },
+    secondary:
+      opts.webApp && opts.android ? { href: web, label: 'Fortsätt i webbläsaren' } : undefined,
   };
 }
 

@@ -22,6 +22,19 @@ jest.mock('@/platform/secureStore', () => {
     deleteItem: jest.fn(async (k: string) => void store.delete(k)),
   };
 });
+const mockLinks: { first: string | null; listener: ((link: string) => void) | null } = {
+  first: null,
+  listener: null,
+};
+jest.mock('@/platform/incomingLink', () => ({
+  firstLink: () => mockLinks.first,
+  onLink: (listener: (link: string) => void) => {
+    mockLinks.listener = listener;
+    return () => {
+      mockLinks.listener = null;
+    };
+  },
+}));
 jest.mock('@/platform/launchSplash', () => ({
   keepLaunchSplash: jest.fn(),
   hideLaunchSplash: jest.fn(),
@@ -67,6 +80,7 @@ if (!SIGNED_IN_ROUTES.some((r) => r.name === 'event/[id]')) {
 beforeEach(() => {
   jest.useFakeTimers();
   store.clear();
+  mockLinks.first = null;
   setToken(null);
   meReply = async () =>
     new Response(JSON.stringify({ user: { id: 1, name: 'Anna' } }), { status: 200 });
@@ -143,6 +157,44 @@ test('signing out deep in the stack leaves only the sign-in screen', async () =>
   expect(screen.queryByText('Djupt inne')).toBeNull();
   expect(screen.queryByText('Flödet')).toBeNull();
   expect(router.canGoBack()).toBe(false);
+});
+
+describe('a link opened while signed out', () => {
+  async function signInNow() {
+    fireEvent.press(screen.getByText('Inloggning'));
+    await advance(10);
+    await advance(10);
+  }
+
+  test('the one the app started with opens after signing in, once', async () => {
+    mockLinks.first = 'https://clinkcrew.example/event/7';
+    renderRouter(routes, { initialUrl: '/' });
+    await advance(1000);
+    expect(JSON.parse(store.get('cc_pending_link') ?? '{}').path).toBe('/event/7');
+    await signInNow();
+    expect(screen.getByText('Djupt inne')).toBeTruthy();
+    expect(store.has('cc_pending_link')).toBe(false);
+  });
+
+  test('one that arrives on the sign-in screen is kept; the newer replaces the older', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await advance(1000);
+    act(() => mockLinks.listener?.('clinkcrew://join?code=ABC'));
+    act(() => mockLinks.listener?.('https://clinkcrew.example/event/7'));
+    await advance(10);
+    await signInNow();
+    expect(screen.getByText('Djupt inne')).toBeTruthy();
+  });
+
+  test('signed in, the router opens the link itself and nothing is kept', async () => {
+    store.set('clinkcrew_token', 'tok');
+    mockLinks.first = 'https://clinkcrew.example/event/7';
+    renderRouter(routes, { initialUrl: '/' });
+    await advance(1000);
+    act(() => mockLinks.listener?.('https://clinkcrew.example/event/8'));
+    await advance(10);
+    expect(store.has('cc_pending_link')).toBe(false);
+  });
 });
 
 test('a screen opened straight from its address leads to the feed; one opened from the tabs goes back', async () => {

@@ -377,30 +377,50 @@ describe('downloads', () => {
 });
 
 describe('link pages', () => {
-  test.each([
-    [
-      '/f.html?friend=ABC123',
-      'Bli Clink-kompisar!',
-      'clinkcrew://friend-add?code=ABC123',
-      './friend-add?code=ABC123',
-    ],
-    ['/join.html?code=XYZ9', 'Du är inbjuden!', 'clinkcrew://join?code=XYZ9', './join?code=XYZ9'],
+  const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile';
+  const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36';
+  const pages = [
+    ['/f.html?friend=ABC123', 'Bli Clink-kompisar!', 'friend-add?code=ABC123'],
+    ['/join.html?code=XYZ9', 'Du är inbjuden!', 'join?code=XYZ9'],
     [
       '/glogin.html?c=abcdefghijklmnopqrstuvwxyz_-0123',
       'Inloggad med Google',
-      'clinkcrew://glogin?c=abcdefghijklmnopqrstuvwxyz_-0123',
-      './glogin?c=abcdefghijklmnopqrstuvwxyz_-0123',
+      'glogin?c=abcdefghijklmnopqrstuvwxyz_-0123',
     ],
-  ])('%s opens the app and the web route', async (url, heading, appLink, webLink) => {
-    const res = await fetch(url);
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(res.headers['content-security-policy']).not.toContain('script-src');
+  ];
+
+  test.each(pages)(
+    '%s on Android opens the app, or the web app without it',
+    async (url, heading, route) => {
+      const res = await fetch(url, { 'user-agent': ANDROID });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+      expect(res.headers['content-security-policy']).not.toContain('script-src');
+      expect(res.body).toContain(heading);
+      const fallback = encodeURIComponent(`${h.app.settings.publicUrl}/${route}`);
+      expect(res.body).toContain(
+        `href="intent://${route}#Intent;scheme=clinkcrew;S.browser_fallback_url=${fallback};end"`,
+      );
+      expect(res.body).toContain(`href="./${route}"`);
+      expect(res.body).toContain('<html lang="sv">');
+    },
+  );
+
+  test.each(pages)('%s elsewhere leads into the web app', async (url, heading, route) => {
+    const res = await fetch(url, { 'user-agent': DESKTOP });
     expect(res.body).toContain(heading);
-    expect(res.body).toContain(`href="${appLink}"`);
-    expect(res.body).toContain(`href="${webLink}"`);
-    expect(res.body).toContain('<html lang="sv">');
+    const links = [...res.body.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+    expect(links).toEqual([`./${route}`]);
+  });
+
+  test('without the web build every browser gets the app link alone', async () => {
+    await fs.rm(path.join(webDir, 'index.html'));
+    for (const agent of [ANDROID, DESKTOP]) {
+      const res = await fetch('/join.html?code=XYZ9', { 'user-agent': agent });
+      const links = [...res.body.matchAll(/href="([^"]*)"/g)].map((m) => m[1]);
+      expect(links).toEqual(['clinkcrew://join?code=XYZ9']);
+    }
   });
 
   test.each([
@@ -427,7 +447,9 @@ describe('link pages', () => {
   test('the Google return page does not show the code itself', async () => {
     const code = 'abcdefghijklmnopqrstuvwxyz_-0123';
     const res = await fetch(`/glogin.html?c=${code}`);
-    expect(res.body.split(code).length - 1).toBe(2);
+    // Only in the links that redeem it.
+    expect(res.body).toContain(code);
+    expect(res.body.replace(/href="[^"]*"/g, '')).not.toContain(code);
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
