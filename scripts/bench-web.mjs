@@ -39,6 +39,21 @@ function exportWeb(projectDir, outDir) {
   }
 }
 
+/** The size of the Hermes bytecode bundle an Android export of the project writes. */
+function androidBundleBytes(projectDir, outDir) {
+  run(
+    `exporting ${path.basename(projectDir)} for Android`,
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    projectDir,
+  );
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.hbc'))
+    .reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+}
+
 /** A blank expo-router app: one stack and one screen with one line of text, the app's web settings. */
 function makeBlankApp() {
   const dir = path.join(work, 'blank');
@@ -317,8 +332,13 @@ try {
   if (!fs.existsSync(executablePath)) throw new Error(`no chromium at ${executablePath}`);
   const appOut = path.join(work, 'app-web');
   const blankOut = path.join(work, 'blank-web');
+  const blankDir = makeBlankApp();
   exportWeb(root, appOut);
-  exportWeb(makeBlankApp(), blankOut);
+  exportWeb(blankDir, blankOut);
+  const android = {
+    app: androidBundleBytes(root, path.join(work, 'app-android')),
+    blank: androidBundleBytes(blankDir, path.join(work, 'blank-android')),
+  };
   run('building the service', 'npm', ['--prefix', 'service', 'run', 'build']);
 
   const args = ['--disable-dev-shm-usage'];
@@ -335,6 +355,10 @@ try {
     const signIn = await measure(browser, 'sign-in', `${appService.url}/`, 'Logga in 🍻');
     const feed = await measure(browser, 'feed (signed in)', `${appService.url}/`, 'Vänners', token);
     console.log(table([blank, signIn, feed], blank));
+    const kib = (n) => `${Math.round(n / 1024)} KiB`;
+    console.log(
+      `Android Hermes bundle: ${kib(android.app)} (${(android.app / android.blank).toFixed(2)}×), blank expo-router app ${kib(android.blank)}`,
+    );
     console.log(
       auditTable([
         ['sign-in', await audit(executablePath, args, `${appService.url}/`)],

@@ -1,2 +1,2 @@
 // On a phone every screen's code is in the app's one bundle already: nothing to fetch ahead.
-export function prefetchRouteCode(): void {}
+export function prefetchRouteCode(_files?: readonly string[]): void {}

@@ -1,5 +1,5 @@
-// The web export loads each screen's code when it is first opened; fetching the rest while the app
-// is idle after its first screen makes every later first open as quick as a second one.
+// The web export loads each screen's code when it is first opened; fetching it while the app is
+// idle after its first screen makes a later first open as quick as a second one.
 import { ctx } from 'expo-router/_ctx';
 
 type IdleWindow = { requestIdleCallback?: (run: () => void, o: { timeout: number }) => number };
@@ -10,24 +10,38 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
-let started = false;
+const asked = new Set<string>();
+const queue: string[] = [];
+let running = false;
+
+function next(): void {
+  const key = queue.shift();
+  if (key === undefined) {
+    running = false;
+    return;
+  }
+  Promise.resolve()
+    .then(() => ctx(key))
+    .catch(() => {
+      // offline or a new deploy: the screen loads its code itself when it opens
+    })
+    .finally(() => whenIdle(next));
+}
 
 /**
- * Loads every route's code, one file at a time, when the page is idle. The map library (1 MB) is
- * left to the map's first open: few open it, and it would cost everyone's data.
+ * Loads the code of the given route files (`./(tabs)/index.tsx`), or of every route, one file at
+ * a time when the page is idle. The map library (1 MB) is left to the map's first open: few open
+ * it, and it would cost everyone's data.
  */
-export function prefetchRouteCode(): void {
-  if (started) return;
-  started = true;
-  const pending = ctx.keys().map((key: string) => () => Promise.resolve(ctx(key)));
-  const next = () => {
-    const load = pending.shift();
-    if (!load) return;
-    load()
-      .catch(() => {
-        // offline or a new deploy: the screen loads its code itself when it opens
-      })
-      .finally(() => whenIdle(next));
-  };
-  whenIdle(next);
+export function prefetchRouteCode(files?: readonly string[]): void {
+  const known: string[] = ctx.keys();
+  for (const key of files ? known.filter((k) => files.includes(k)) : known) {
+    if (asked.has(key)) continue;
+    asked.add(key);
+    queue.push(key);
+  }
+  if (!running && queue.length > 0) {
+    running = true;
+    whenIdle(next);
+  }
 }

@@ -16,6 +16,9 @@ import type { StackRoute } from './routes';
 
 export const SPLASH_MIN_MS = 900;
 
+/** The route files of the first screen after a sign-in. */
+const FIRST_SIGNED_IN_FILES = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx'];
+
 // The navigator draws its own borders and fallbacks from this; its default is a light theme.
 export const NAV_THEME = {
   ...DarkTheme,
@@ -64,11 +67,13 @@ export function Gate() {
     return () => clearTimeout(t);
   }, []);
 
-  // Signed in, the other screens' code is fetched once the first one shows and the page is idle.
-  const shownSignedIn = ready && minPassed && !!user;
+  // Once the first screen shows and the page is idle, the code of the screens likely next is
+  // fetched: signed out the feed that a sign-in opens, signed in every other screen.
+  const shown = ready && minPassed;
+  const signedInNow = !!user;
   useEffect(() => {
-    if (shownSignedIn) prefetchRouteCode();
-  }, [shownSignedIn]);
+    if (shown) prefetchRouteCode(signedInNow ? undefined : FIRST_SIGNED_IN_FILES);
+  }, [shown, signedInNow]);
 
   if (!ready) return <BrandSplash />;
 
