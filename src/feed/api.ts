@@ -6,6 +6,7 @@ import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
+import { liveMeta, livePoll } from '@/core/live';
 import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 
 import { checkinPageOf, leaderboardOf, quickMessagesOf, threadAnswerOf } from './records';
@@ -94,7 +95,8 @@ export function threadQuery(client: QueryClient, checkinId: number) {
       );
       return mergeThread(client.getQueryData<ThreadData>(key) ?? EMPTY_THREAD, answer);
     },
-    refetchInterval: THREAD_POLL_MS,
+    refetchInterval: livePoll(THREAD_POLL_MS),
+    meta: liveMeta({ kind: 'comment', checkin_id: checkinId }),
     // Nothing of a thread outlives its sheet; the next opening starts from nothing.
     gcTime: 0,
   });

@@ -6,6 +6,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { appendAfter } from '@/core/cursor';
+import { liveMeta, livePoll } from '@/core/live';
 import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 
 import { addResultOf, conversationsOf, friendListOf, messagesOf } from './records';
@@ -17,7 +18,7 @@ import type {
   FriendListAnswer,
 } from './records';
 
-/** Direct messages are fetched every 10 s while the conversation is open. */
+/** Direct messages are fetched every 10 s while the conversation is open, every 60 s while the live channel is up. */
 export const DM_POLL_MS = 10000;
 
 export const friendKeys = {
@@ -45,7 +46,11 @@ export async function loadConversations(): Promise<Conversation[]> {
 }
 
 export function conversationsQuery() {
-  return queryOptions({ queryKey: friendKeys.conversations(), queryFn: loadConversations });
+  return queryOptions({
+    queryKey: friendKeys.conversations(),
+    queryFn: loadConversations,
+    meta: liveMeta({ kind: 'dm' }),
+  });
 }
 
 /** After any change to friendships, requests, nicknames, mutes or categories. */
@@ -134,8 +139,9 @@ export function dmThreadQuery(client: QueryClient, friendId: number) {
         changed: before === undefined || fresh.length > 0,
       };
     },
-    refetchInterval: DM_POLL_MS,
+    refetchInterval: livePoll(DM_POLL_MS),
     refetchIntervalInBackground: true,
+    meta: liveMeta({ kind: 'dm', friend_id: friendId }),
     gcTime: 0,
   });
 }

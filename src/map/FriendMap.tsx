@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { MAP_POLL_MS } from '@/core/api';
+import { livePoll } from '@/core/live';
 import { SPACE, s, THEME } from '@/kit/theme';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { MapView } from '@/platform/map';
@@ -113,7 +114,7 @@ export function FriendMap() {
   const focused = useIsFocused();
   const query = useQuery({
     ...friendMapQuery(),
-    refetchInterval: focused ? MAP_POLL_MS : false,
+    refetchInterval: focused ? livePoll(MAP_POLL_MS) : false,
   });
   const answer = query.data ?? EMPTY;
   const { hours, satellite, chooseHours, toggleSatellite } = useMapSettings();

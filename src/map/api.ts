@@ -2,6 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
+import { liveMeta } from '@/core/live';
 
 import { friendMapOf } from './records';
 import type { FriendMapAnswer } from './records';
@@ -14,8 +15,15 @@ export async function loadFriendMap(): Promise<FriendMapAnswer> {
   return friendMapOf(await apiGet(API.friendMap));
 }
 
+export const MAP_HINT_GAP_MS = 5000;
+
 export function friendMapQuery() {
-  return queryOptions({ queryKey: friendMapKeys.all, queryFn: loadFriendMap });
+  // Every friend sharing a position sends a hint every few seconds: one fetch per MAP_HINT_GAP_MS.
+  return queryOptions({
+    queryKey: friendMapKeys.all,
+    queryFn: loadFriendMap,
+    meta: liveMeta({ kind: 'map' }, MAP_HINT_GAP_MS),
+  });
 }
 
 export interface SharedFix {

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { useLiveChannel } from '@/core/live';
 import { keepPendingLink } from '@/core/pendingLink';
 import { THEME } from '@/kit/theme';
 import { firstLink, onLink } from '@/platform/incomingLink';
@@ -61,6 +62,7 @@ export function Gate() {
   const { user, ready } = useAuth();
   const [minPassed, setMinPassed] = useState(false);
   useKeepSignedOutLinks(ready, !!user);
+  useLiveChannel(user?.id ?? null);
 
   useEffect(() => {
     const t = setTimeout(() => setMinPassed(true), SPLASH_MIN_MS);

@@ -2,6 +2,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { API, apiGet } from '@/core/api';
+import { liveMeta, livePoll } from '@/core/live';
 
 import { helpSectionsOf, unreadCountsOf } from './records';
 import type { HelpSection, UnreadCounts } from './records';
@@ -28,7 +29,8 @@ export function unreadCountsQuery() {
   return queryOptions({
     queryKey: shellKeys.unread(),
     queryFn: loadUnreadCounts,
-    refetchInterval: UNREAD_POLL_MS,
+    refetchInterval: livePoll(UNREAD_POLL_MS),
+    meta: liveMeta({ kind: 'unread' }),
     refetchIntervalInBackground: true,
     refetchOnWindowFocus: true,
   });

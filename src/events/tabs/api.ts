@@ -4,6 +4,7 @@ import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { appendAfter } from '@/core/cursor';
+import { liveMeta, livePoll } from '@/core/live';
 
 import { eventKeys } from '../api';
 
@@ -165,8 +166,9 @@ export function eventChatQuery(client: QueryClient, tripId: number) {
         changed: before === undefined || got.messages.length > 0,
       };
     },
-    refetchInterval: EVENT_CHAT_POLL_MS,
+    refetchInterval: livePoll(EVENT_CHAT_POLL_MS),
     refetchIntervalInBackground: true,
+    meta: liveMeta({ kind: 'event_chat', trip_id: tripId }),
     gcTime: 0,
   });
 }
