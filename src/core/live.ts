@@ -158,12 +158,28 @@ export function createLiveChannel(opts: LiveChannelOptions) {
   let retry: ReturnType<typeof setTimeout> | undefined;
   let ping: ReturnType<typeof setInterval> | undefined;
   let pong: ReturnType<typeof setTimeout> | undefined;
+  let openedAt = 0;
 
   const queries = () => opts.client.getQueryCache().getAll() as AnyQuery[];
 
-  /** One fetch per open screen that polls. */
-  const catchUp = () => {
-    for (const q of queries()) if (hintOf(q) && polled(q)) fetcher.refresh(q);
+  // Each poll takes its new interval at once, without a fetch of its own.
+  const mark = (next: boolean) => {
+    if (up === next) return;
+    setUp(next);
+    for (const q of queries()) for (const o of q.observers) o.setOptions(o.options);
+  };
+
+  /**
+   * One fetch per open screen that polls. With `since`, a screen that fetched after that moment
+   * or is fetching now is left alone: the socket already stood when its answer was read.
+   */
+  const catchUp = (since?: number) => {
+    for (const q of queries()) {
+      if (!hintOf(q) || !polled(q)) continue;
+      const fresh =
+        q.state.fetchStatus === 'fetching' || q.state.dataUpdatedAt >= (since ?? Infinity);
+      if (!fresh) fetcher.refresh(q);
+    }
   };
 
   const onHint = (hint: LiveHint) => {
@@ -200,7 +216,7 @@ export function createLiveChannel(opts: LiveChannelOptions) {
       }
     }
     const wasUp = up;
-    setUp(false);
+    mark(false);
     // Back to the short polls at once, starting with what the hints would have said meanwhile.
     if (wasUp) catchUp();
     if (!running || code === SIGNED_OUT) return;
@@ -228,6 +244,9 @@ export function createLiveChannel(opts: LiveChannelOptions) {
       return drop(null);
     }
     ws = socket;
+    openedAt = Date.now();
+    // A socket that never says ready is as dead as one that stops answering pings.
+    pong = setTimeout(() => drop(null), LIVE_PONG_MS);
     // The token goes in the first message, never in the address, so it stays out of logs.
     socket.onopen = () => socket.send(JSON.stringify({ kind: 'auth', token }));
     socket.onmessage = (event: MessageEvent) => {
@@ -239,9 +258,10 @@ export function createLiveChannel(opts: LiveChannelOptions) {
       }
       if (message.kind === 'ready') {
         attempt = 0;
-        setUp(true);
+        clearTimeout(pong);
+        mark(true);
         ping = setInterval(heartbeat, LIVE_PING_MS);
-        catchUp();
+        catchUp(openedAt);
       } else if (message.kind === 'pong') {
         clearTimeout(pong);
       } else if (up) {
@@ -270,7 +290,7 @@ export function createLiveChannel(opts: LiveChannelOptions) {
         socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
         socket.close(1000);
       }
-      setUp(false);
+      mark(false);
     },
   };
 }

@@ -115,10 +115,14 @@ describe('live channel', () => {
     const anna = screen(['friends', 'dm', 3], liveMeta({ kind: 'dm', friend_id: 3 }), 10000);
     const bertil = screen(['friends', 'dm', 4], liveMeta({ kind: 'dm', friend_id: 4 }), 10000);
     const list = screen(['friends', 'conversations'], liveMeta({ kind: 'dm' }), false);
-    await flush();
+    await jest.advanceTimersByTimeAsync(1000);
     const live = channel();
+    // Opened while the socket was connecting: its answer already counts.
+    const carl = screen(['friends', 'dm', 6], liveMeta({ kind: 'dm', friend_id: 6 }), 10000);
+    await flush();
     latest().accept();
     await flush();
+    expect(carl).toHaveBeenCalledTimes(1);
     // Catching up: one fetch per open screen that polls.
     expect([anna.mock.calls.length, bertil.mock.calls.length, list.mock.calls.length]).toEqual([
       2, 2, 1,
@@ -134,7 +138,7 @@ describe('live channel', () => {
 
   test('polls stretch while the socket is up and return to their interval the moment it drops', async () => {
     const chat = screen(['chat', 1], liveMeta({ kind: 'event_chat', trip_id: 1 }), 10000);
-    await flush();
+    await jest.advanceTimersByTimeAsync(1000);
     const live = channel();
     latest().answering = true;
     latest().accept();
@@ -151,6 +155,15 @@ describe('live channel', () => {
     expect(chat).toHaveBeenCalledTimes(4);
     await jest.advanceTimersByTimeAsync(10000);
     expect(chat).toHaveBeenCalledTimes(5);
+    live.stop();
+  });
+
+  test('a socket that never says ready is given up and tried again', async () => {
+    const live = channel();
+    await jest.advanceTimersByTimeAsync(LIVE_PONG_MS);
+    expect(latest().closed).not.toBeNull();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(FakeSocket.made).toHaveLength(2);
     live.stop();
   });
 
@@ -208,18 +221,22 @@ describe('live channel', () => {
 
   test('back from the background: a new socket, and one fetch per open screen', async () => {
     const thread = screen(['comments', 9], liveMeta({ kind: 'comment', checkin_id: 9 }), 10000);
-    await flush();
+    await jest.advanceTimersByTimeAsync(1000);
     const live = channel();
     latest().accept();
     await flush();
     live.stop();
-    await jest.advanceTimersByTimeAsync(LIVE_CROWDED_MS);
+    // In the background the poll is back at its own interval.
+    const before = thread.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(thread.mock.calls.length - before).toBe(1);
+    await jest.advanceTimersByTimeAsync(LIVE_CROWDED_MS + 5000);
     expect(FakeSocket.made).toHaveLength(1);
     const fetched = thread.mock.calls.length;
     live.start();
     latest().accept();
     await flush();
-    expect(thread.mock.calls.length - fetched).toBeLessThanOrEqual(1);
+    expect(thread.mock.calls.length - fetched).toBe(1);
     expect(FakeSocket.made).toHaveLength(2);
     live.stop();
   });
@@ -235,7 +252,7 @@ describe('live channel', () => {
     });
     unsubscribers.push(observer.subscribe(() => {}));
     release();
-    await flush();
+    await jest.advanceTimersByTimeAsync(1000);
     const live = channel();
     latest().accept();
     await flush();
