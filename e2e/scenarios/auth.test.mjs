@@ -22,22 +22,26 @@ const TAB_TITLES = ['Flöde', 'Checka in', 'Karta', 'Vänner', 'Events', 'Profil
 
 after(closeBrowser);
 
-/** The code of the newest reset link mailed to the address; the service writes the mail after it answers. */
-async function resetCode(address) {
+/**
+ * The code of the newest link to `page` ("reset.html", "verify.html") mailed to the address; the
+ * service may write the mail after it answers.
+ */
+async function mailedCode(address, page) {
   const dir = path.join(process.env.E2E_DATA_DIR ?? '', 'outbox');
+  const pattern = new RegExp(`${page.replace('.', '\\.')}#t=([A-Za-z0-9_-]+)`);
   for (let tries = 0; tries < 50; tries++) {
     const mails = fs.existsSync(dir)
       ? fs
           .readdirSync(dir)
           .sort()
           .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-          .filter((m) => m.includes(`To: ${address}`) && m.includes('/reset.html#t='))
+          .filter((m) => m.includes(`To: ${address}`) && m.includes(`/${page}#t=`))
       : [];
-    const match = /reset\.html#t=([A-Za-z0-9_-]+)/.exec(mails.at(-1) ?? '');
+    const match = pattern.exec(mails.at(-1) ?? '');
     if (match) return match[1];
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  assert.fail(`no reset link mailed to ${address}`);
+  assert.fail(`no ${page} link mailed to ${address}`);
 }
 
 async function openSignIn(page) {
@@ -82,7 +86,18 @@ describe('account and sign-in', () => {
       assert.equal(await page.getByTestId('tab-profile').getAttribute('aria-selected'), 'false');
       await shot(page, 'auth-registered-feed');
 
+      // The new address got its verification mail with the sign-up, before anyone asked again.
       await page.getByTestId('tab-profile').click();
+      await page.getByText(`${name}@example.test · ⚠ ej verifierad`).waitFor();
+      const code = await mailedCode(`${name}@example.test`, 'verify.html');
+      await page.goto(`${baseUrl()}/verify.html#t=${code}`);
+      await page.getByRole('button', { name: 'Verifiera min e-postadress' }).click();
+      await page.getByText('Klart! Din e-postadress är verifierad.').waitFor();
+      await page.goto(baseUrl());
+      await page.getByTestId('tab-profile').click();
+      await page.getByText(`${name}@example.test · ✓`).waitFor();
+      await shot(page, 'auth-registered-verified');
+
       await page.getByRole('button', { name: 'Logga ut' }).click();
       await page.getByPlaceholder(NAME_FIELD).waitFor();
       assert.equal(await page.getByTestId('tab-index').count(), 0);
@@ -174,7 +189,7 @@ describe('account and sign-in', () => {
   test('the reset page sets the password once, leads back to the sign-in, and says at once when a link is used', async () => {
     const user = await createUser('aterstall');
     await apiPost(null, 'reset.php', { who: user.email });
-    const link = `${baseUrl()}/reset.html#t=${await resetCode(user.email)}`;
+    const link = `${baseUrl()}/reset.html#t=${await mailedCode(user.email, 'reset.html')}`;
     await withPage('auth-reset-page', async (page) => {
       await page.goto(link);
       await page.getByPlaceholder('Nytt lösenord (minst 8 tecken)').fill('nytt-lösen-123');

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { createAccount } from '../domain/accounts.js';
 import { addFriend } from '../domain/friends.js';
 import { noteRecruit } from '../domain/moderation.js';
+import { mayMailVerification, verificationMail } from '../domain/verification.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp } from '../endpoint.js';
 import { badRequest, notFound, tooMany } from '../errors.js';
@@ -43,6 +44,14 @@ const signup = publicOp(signupSchema, async (ctx, input) => {
     email: input.email,
     password: input.password,
   });
+  // The new account's address is verified from the start, not only after "send again". The
+  // mail is not awaited: the account stands whatever the mail server does, and can resend.
+  if (input.email && (await mayMailVerification(ctx, id))) {
+    const mail = await verificationMail(ctx, { id, name: input.name, email: input.email });
+    ctx.mailer
+      .send(mail)
+      .catch((err: unknown) => ctx.log.error({ err }, 'verification mail at sign-up failed'));
+  }
   if (!friend) return { ok: true };
 
   await noteRecruit(ctx, id, friend);

@@ -1,11 +1,10 @@
 import { z } from 'zod';
 
+import { mayMailVerification, verificationMail } from '../domain/verification.js';
 import type { EndpointDef } from '../endpoint.js';
 import { publicOp, userOp } from '../endpoint.js';
 import { badRequest, tooMany } from '../errors.js';
-import { emailKey } from '../rules/keys.js';
-import { LIMITS } from '../rules/rateLimits.js';
-import { hashSecret, newSecret } from '../rules/secrets.js';
+import { hashSecret } from '../rules/secrets.js';
 import { nothing, rawText } from '../validation.js';
 
 export const NO_ADDRESS = 'Kontot har ingen e-postadress.';
@@ -15,36 +14,14 @@ const BAD_LINK =
   'Länken är ogiltig, redan använd eller för gammal. Be om ett nytt mejl från appen.';
 
 const resend = userOp(nothing, async (ctx) => {
-  const { repos, user } = ctx;
+  const { user } = ctx;
   if (!user.email) throw badRequest(NO_ADDRESS);
   if (user.email_verified === 1) throw badRequest(ALREADY_VERIFIED);
-  const tried = await repos.transaction((r) =>
-    r.attempts.recordUnlessLimited(LIMITS.verifyMail, `user:${user.id}`),
-  );
-  if (tried === null) {
+  if (!(await mayMailVerification(ctx, user.id))) {
     throw tooMany('Du har redan fått flera mejl nyss. Vänta en stund och försök igen.');
   }
-
-  const token = newSecret();
-  await repos.verifications.create(user.id, emailKey(user.email), hashSecret(token));
-  // In the fragment the code never reaches a server log or a Referer header.
-  const link = `${ctx.settings.publicUrl}/verify.html#t=${token}`;
-  await ctx.mailer.send({
-    to: user.email,
-    subject: 'Verifiera din e-postadress till ClinkCrew',
-    text: [
-      `Hej ${user.name}!`,
-      '',
-      'Öppna länken inom ett dygn för att verifiera din e-postadress:',
-      '',
-      link,
-      '',
-      'Har du inget konto på ClinkCrew kan du strunta i mejlet.',
-      '',
-      'Skål!',
-      'ClinkCrew',
-    ].join('\n'),
-  });
+  const mail = await verificationMail(ctx, { id: user.id, name: user.name, email: user.email });
+  await ctx.mailer.send(mail);
   return { ok: true, message: `Vi har skickat ett mejl till ${user.email}. Öppna länken i det.` };
 });
 

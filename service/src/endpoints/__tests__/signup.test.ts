@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 import { createHarness, type Harness } from '../../testing/harness.js';
 
@@ -27,6 +27,37 @@ describe('signup.php', () => {
     });
     const list = await h.get('friends.php', {}, login.body.token);
     expect(list.body.my_code).toMatch(/^[2-9A-Z]{8}$/);
+  });
+
+  test("mails a link that verifies the new address; it is the first of the hour's three", async () => {
+    await h.post('signup.php', form);
+    expect(h.mails.map((m) => [m.to, m.subject])).toEqual([
+      ['cissi@example.com', 'Verifiera din e-postadress till ClinkCrew'],
+    ]);
+    const token = /verify\.html#t=([A-Za-z0-9_-]+)/.exec(h.mails[0]!.text)?.[1];
+    const login = await h.post('token.php', {
+      action: 'login',
+      name: 'Cissi',
+      password: form.password,
+    });
+    const resend = () => h.post('verify.php', { action: 'resend' }, login.body.token);
+    expect((await resend()).status).toBe(200);
+    expect((await resend()).status).toBe(200);
+    expect((await resend()).status).toBe(429);
+
+    expect((await h.post('verify.php', { action: 'confirm', token: token! })).status).toBe(400);
+    const latest = /verify\.html#t=([A-Za-z0-9_-]+)/.exec(h.mails.at(-1)!.text)?.[1];
+    expect((await h.post('verify.php', { action: 'confirm', token: latest! })).status).toBe(200);
+    const me = await h.get('me.php', {}, login.body.token);
+    expect(me.body.user.email_verified).toBe(true);
+  });
+
+  test('a refused sign-up mails nothing, and a failing mail server does not stop the account', async () => {
+    await h.post('signup.php', { ...form, password: 'kort' });
+    expect(h.mails).toEqual([]);
+    vi.spyOn(h.app.mailer, 'send').mockRejectedValueOnce(new Error('smtp down'));
+    expect((await h.post('signup.php', form)).status).toBe(200);
+    expect(await h.app.repos.users.count()).toBe(1);
   });
 
   test.each([
