@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { SqliteSync } from './db/connection.js';
 import { DEFAULT_MODERATION, type ModerationLimits } from './rules/moderation.js';
 import type { S3Settings } from './storage/s3.js';
 import type { ConnectionLimits } from './web/connectionCap.js';
@@ -18,6 +19,8 @@ export interface Settings {
   dataDir: string;
   /** postgres:// address; null keeps the data in SQLite under dataDir. Holds a password: never log it. */
   databaseUrl: string | null;
+  /** SQLite's wait for the disk at each commit (db/connection.ts, SqliteSync). */
+  sqliteSynchronous: SqliteSync;
   /** Folder of the exported web app; null serves a short "not built" page at `/`. */
   webDir: string | null;
   demo: boolean;
@@ -267,6 +270,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port,
     dataDir: path.resolve(cwd, optional(env.DATA_DIR) ?? './data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    sqliteSynchronous: oneOf(
+      'SQLITE_SYNCHRONOUS',
+      env.SQLITE_SYNCHRONOUS,
+      ['full', 'normal'],
+      'full',
+    ),
     webDir: optional(env.WEB_DIR) === null ? null : path.resolve(cwd, env.WEB_DIR!.trim()),
     demo: env.DEMO !== '0',
     demoPassword: optional(env.DEMO_PASSWORD),

@@ -11,13 +11,20 @@ export type Db = Kysely<Database>;
 
 /** SQLite in dataDir unless a PostgreSQL address is set; nothing outside this module picks one. */
 export function openDatabase(
-  settings: { dataDir: string; databaseUrl: string | null },
+  settings: { dataDir: string; databaseUrl: string | null; sqliteSynchronous?: SqliteSync },
   onPoolError: (err: Error) => void = () => {},
 ): Db {
   return settings.databaseUrl === null
-    ? openSqlite(settings.dataDir)
+    ? openSqlite(settings.dataDir, settings.sqliteSynchronous)
     : openPostgres(settings.databaseUrl, onPoolError);
 }
+
+/**
+ * How SQLite waits for the disk. "full" syncs the write-ahead log at every commit, so an
+ * acknowledged write survives a power cut; "normal" only at checkpoints, which a killed process
+ * survives but a machine that loses power may not (the last commits go). README, "Durability".
+ */
+export type SqliteSync = 'full' | 'normal';
 
 /**
  * Node 24.19 to 24.21 abort the whole process when the garbage collector frees a
@@ -32,7 +39,7 @@ export function sqliteRuntimeProblem(version: string): string | null {
 }
 
 /** The embedded default. */
-export function openSqlite(dataDir: string): Db {
+export function openSqlite(dataDir: string, synchronous: SqliteSync = 'full'): Db {
   const problem = sqliteRuntimeProblem(process.version);
   if (problem) throw new Error(problem);
   fs.mkdirSync(dataDir, { recursive: true });
@@ -40,7 +47,7 @@ export function openSqlite(dataDir: string): Db {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   sqlite.pragma('cache_size = -65536');
   sqlite.pragma('mmap_size = 268435456');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });

@@ -48,7 +48,15 @@ let serialDb = 0;
  */
 export async function createTestStore(env: NodeJS.ProcessEnv = process.env): Promise<TestStore> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'clinkcrew-test-'));
-  const base = { DATA_DIR: dataDir, DEMO: '0', LOG_LEVEL: 'silent', SCRYPT_LOG_N: '10' };
+  // A throwaway database needs no power-cut durability; a disk sync per commit made the suite
+  // several times slower (the durable default has its own test in db/__tests__/connection).
+  const base = {
+    DATA_DIR: dataDir,
+    DEMO: '0',
+    LOG_LEVEL: 'silent',
+    SCRYPT_LOG_N: '10',
+    SQLITE_SYNCHRONOUS: 'normal',
+  };
   const serverUrl = env.TEST_DATABASE_URL?.trim();
   if (!serverUrl) {
     return {

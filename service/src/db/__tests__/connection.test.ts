@@ -97,6 +97,28 @@ describe('DATABASE_URL', () => {
   );
 });
 
+describe('SQLite durability', () => {
+  // PRAGMA synchronous reads 2 for FULL, 1 for NORMAL.
+  test.each([
+    [{}, 2],
+    [{ SQLITE_SYNCHRONOUS: 'full' }, 2],
+    [{ SQLITE_SYNCHRONOUS: 'normal' }, 1],
+  ])('settings %j sync the log at %i', async (env, level) => {
+    const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+    const db = openSqlite(dataDir, settings.sqliteSynchronous);
+    try {
+      const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(db);
+      expect(rows).toEqual([{ synchronous: level }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('any other setting is refused at start', () => {
+    expect(() => loadSettings({ SQLITE_SYNCHRONOUS: 'off' })).toThrow(/SQLITE_SYNCHRONOUS/);
+  });
+});
+
 describe('SQLite statements kept prepared', () => {
   test('a text runs again without being prepared again, with its own values', async () => {
     const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare');
