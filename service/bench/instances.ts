@@ -1,6 +1,6 @@
 /**
- * The friends' feed served by two instances on one PostgreSQL, against one instance on SQLite,
- * on the same seeded data, each instance pinned to a core of its own. Run with
+ * The friends' feed served by one, two and four instances on one PostgreSQL, against one
+ * instance on SQLite, on the same seeded data, each instance pinned to a core of its own. Run with
  * `npm run bench:pg` (it starts a throwaway PostgreSQL cluster); BENCH_SCALE as for `npm run bench`,
  * 0.2 when not given, since the data is copied into PostgreSQL row by row.
  */
@@ -11,10 +11,15 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { systemClock } from '../src/clock.js';
 import { openDatabase, openSqlite } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { createRepos } from '../src/db/repos.js';
+import type { Database } from '../src/db/schema.js';
+import { FEED_PAGE } from '../src/endpoints/checkinsFeed.js';
 import { cannon, LOAD_SECONDS, report, sequential, startServer, steady } from './http.js';
 import { seed } from './seed.js';
 
@@ -90,6 +95,40 @@ async function copy(file: string, url: string) {
   }
 }
 
+/** Connections flat out in all, shared evenly by the instances. */
+const FLAT_OUT = 32;
+const INSTANCES = [1, 2, 4];
+
+/**
+ * The statements of one friends' page on PostgreSQL with their plans as run: the page's
+ * repositories on the copied data, each statement noted and then explained with its values.
+ */
+async function explainPage(url: string, viewerId: number) {
+  const captured: { sql: string; parameters: readonly unknown[] }[] = [];
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+    log: (e) => void captured.push({ sql: e.query.sql, parameters: e.query.parameters }),
+  });
+  const repos = createRepos(db, systemClock);
+  const cards = await repos.feed.friendsPage(viewerId, { limit: FEED_PAGE });
+  await repos.feed.cheers(cards.slice(0, FEED_PAGE).map((c) => c.id));
+  await db.destroy();
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    for (const q of captured) {
+      console.log(`\nEXPLAIN (ANALYZE, BUFFERS) of ${q.sql.replace(/\s+/g, ' ').slice(0, 100)}…`);
+      const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+        `explain (analyze, buffers) ${q.sql}`,
+        [...q.parameters],
+      );
+      for (const r of rows) console.log(`  ${r['QUERY PLAN']}`);
+    }
+  } finally {
+    await client.end();
+  }
+}
+
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-bench-pg-'));
   const dbName = `clinkcrew_bench_${process.pid}`;
@@ -115,32 +154,42 @@ async function main() {
       `Machine: ${os.cpus()[0]?.model ?? '?'}, ${os.cpus().length} cores, Node ${process.version}`,
     );
 
+    await explainPage(url.toString(), seeded.tokens[0]!.userId);
+
     const sqlite = await startServer({ DATA_DIR: dataDir }, 0);
     servers.push(sqlite);
     console.log('\n— one instance on SQLite —');
     await sequential(sqlite.url, seeded.tokens);
-    report('32 connections flat out', await cannon(sqlite.url, seeded.tokens, { connections: 32 }));
+    const alone = await cannon(sqlite.url, seeded.tokens, { connections: FLAT_OUT });
+    report(`${FLAT_OUT} connections flat out`, alone);
     await steady(sqlite.url, seeded.tokens, 400);
     sqlite.stop();
 
     const pgEnv = { DATA_DIR: dataDir, DATABASE_URL: url.toString() };
-    const a = await startServer(pgEnv, 1);
-    servers.push(a);
-    const b = await startServer(pgEnv, 2);
-    servers.push(b);
-    console.log('\n— two instances on one PostgreSQL (the database on the remaining cores) —');
-    await sequential(a.url, seeded.tokens);
-    const [ra, rb] = await Promise.all([
-      cannon(a.url, seeded.tokens, { connections: 16 }),
-      cannon(b.url, seeded.tokens, { connections: 16 }),
-    ]);
-    report('instance A, 16 of 32 connections flat out', ra);
-    report('instance B, 16 of 32 connections flat out', rb);
-    console.log(
-      `HTTP, both together for ${LOAD_SECONDS} s: ` +
-        `${(ra.requests.average + rb.requests.average).toFixed(0)} pages/s`,
-    );
-    await Promise.all([steady(a.url, seeded.tokens, 200), steady(b.url, seeded.tokens, 200)]);
+    let one = 0;
+    for (const count of INSTANCES) {
+      const started = [];
+      for (let core = 0; core < count; core++) started.push(await startServer(pgEnv, core));
+      servers.push(...started);
+      console.log(
+        `\n— ${count} instance${count > 1 ? 's' : ''} on one PostgreSQL (the database on the remaining cores) —`,
+      );
+      await sequential(started[0]!.url, seeded.tokens);
+      const results = await Promise.all(
+        started.map((s) => cannon(s.url, seeded.tokens, { connections: FLAT_OUT / count })),
+      );
+      results.forEach((r, i) => report(`instance ${i + 1}, ${FLAT_OUT / count} connections`, r));
+      const total = results.reduce((n, r) => n + r.requests.average, 0);
+      if (count === 1) one = total;
+      console.log(
+        `HTTP, ${count} together for ${LOAD_SECONDS} s: ${total.toFixed(0)} pages/s ` +
+          `(${(total / one).toFixed(2)}× one instance on PostgreSQL, ` +
+          `${(total / alone.requests.average).toFixed(2)}× one on SQLite)`,
+      );
+      await Promise.all(started.map((s) => steady(s.url, seeded.tokens, 400 / count)));
+      for (const s of started) s.stop();
+      await sleep(300);
+    }
   } finally {
     for (const s of servers) s.stop();
     await sleep(500);

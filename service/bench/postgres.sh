@@ -8,7 +8,8 @@ if [ -z "$bin" ]; then
   exit 1
 fi
 dir=$(mktemp -d /tmp/clinkcrew-bench-pg.XXXXXX)
-port=$((20000 + RANDOM % 20000))
+# The port given, or one the system has free just now.
+port=${BENCH_PG_PORT:-$(node -e "const s = require('net').createServer().listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); })")}
 as_pg() {
   if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi
 }

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { sqlTime } from '../src/clock.js';
+import { NAME_SKELETON_COLUMNS, nameKey, nameSkeletonKeys } from '../src/rules/keys.js';
 import { hashSecret, newSecret } from '../src/rules/secrets.js';
 
 export interface Scale {
@@ -64,10 +65,20 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
 
   db.transaction(() => {
     const user = db.prepare(
-      `INSERT INTO users (id, name, name_key, friend_code, created_at) VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO users (id, name, name_key, ${NAME_SKELETON_COLUMNS.join(', ')}, friend_code, created_at)
+       VALUES (?, ?, ?, ${NAME_SKELETON_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
     );
     for (let id = 1; id <= scale.users; id++) {
-      user.run(id, `Bänk${id}`, `bänk${id}`, `B${id.toString(36).toUpperCase()}`, created);
+      const name = `Bänk${id}`;
+      const keys = nameSkeletonKeys(name);
+      user.run(
+        id,
+        name,
+        nameKey(name),
+        ...NAME_SKELETON_COLUMNS.map((c) => keys[c]),
+        `B${id.toString(36).toUpperCase()}`,
+        created,
+      );
     }
 
     const drink = db.prepare(
