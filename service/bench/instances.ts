@@ -116,13 +116,19 @@ async function explainPage(url: string, viewerId: number) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    for (const q of captured) {
+    // As the service runs them: prepared once, with the plan made for any values.
+    await client.query('set plan_cache_mode = force_generic_plan');
+    for (const [i, q] of captured.entries()) {
       console.log(`\nEXPLAIN (ANALYZE, BUFFERS) of ${q.sql.replace(/\s+/g, ' ').slice(0, 100)}…`);
-      const { rows } = await client.query<{ 'QUERY PLAN': string }>(
-        `explain (analyze, buffers) ${q.sql}`,
-        [...q.parameters],
-      );
-      for (const r of rows) console.log(`  ${r['QUERY PLAN']}`);
+      await client.query(`prepare page_${i} as ${q.sql}`);
+      const values = q.parameters.map((p) => client.escapeLiteral(String(p))).join(', ');
+      for (let run = 0; run < 3; run++) {
+        const { rows } = await client.query<{ 'QUERY PLAN': string }>(
+          `explain (analyze, buffers) execute page_${i}${values ? `(${values})` : ''}`,
+        );
+        // The third run, once the plan is cached and the pages are warm.
+        if (run === 2) for (const r of rows) console.log(`  ${r['QUERY PLAN']}`);
+      }
     }
   } finally {
     await client.end();

@@ -48,8 +48,8 @@ export function openSqlite(dataDir: string, synchronous: SqliteSync = 'full'): D
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
+  // 64 MiB of pages in the process instead of 2: a poll's index pages stay at hand.
   sqlite.pragma('cache_size = -65536');
-  sqlite.pragma('mmap_size = 268435456');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
 }
 
@@ -110,7 +110,14 @@ types.setTypeParser(pg.types.builtins.INT8, Number);
  * would end the process unhandled; the pool replaces the client, so reporting is enough.
  */
 export function openPostgres(url: string, onPoolError: (err: Error) => void = () => {}): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types });
+  // A kept statement is planned once for any values: its parameters are ids and limits, and
+  // planning the page afresh cost PostgreSQL more than running it.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types,
+    options: '-c plan_cache_mode=force_generic_plan',
+  });
   pool.on('error', onPoolError);
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as (config: pg.QueryConfig) => Promise<unknown>;

@@ -22,10 +22,9 @@ export async function requireMember(
   tripId: number,
   userId: number,
 ): Promise<TripAccess> {
-  const trip = await repos.trips.byId(tripId);
-  const role = trip ? await repos.trips.roleOf(tripId, userId) : null;
-  if (!trip || !role) throw notFound(NOT_A_MEMBER);
-  return { trip, role, canManage: role === 'owner' };
+  const member = await repos.trips.asMember(tripId, userId);
+  if (!member) throw notFound(NOT_A_MEMBER);
+  return { ...member, canManage: member.role === 'owner' };
 }
 
 export async function requireManager(

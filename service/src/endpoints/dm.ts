@@ -38,8 +38,13 @@ const get = userOp(query, async (ctx, input) => {
   if (input.list) return { conversations: await repos.directMessages.conversations(user.id) };
   if (input.friend_id === undefined) throw badRequest('Vännens id saknas eller är ogiltigt.');
   const friendId = input.friend_id;
-  await requireFriend(ctx, friendId);
-  const rows = await repos.directMessages.after(user.id, friendId, input.after_id ?? 0, DM_PAGE);
+  const rows = await repos.directMessages.afterWithFriend(
+    user.id,
+    friendId,
+    input.after_id ?? 0,
+    DM_PAGE,
+  );
+  if (rows === null) throw notFound(NOT_FRIENDS);
   // What has been fetched counts as read, up to the newest message of this answer.
   const newest = rows.at(-1);
   if (newest) await repos.directMessages.markRead(user.id, friendId, newest.id);

@@ -10,6 +10,8 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, X-App-Version';
  */
 export const corsPlugin = fp((app: FastifyInstance) => {
   const allowed = new Set(app.settings.allowedOrigins);
+  // Without allowed origins there is nothing to answer, and every request skips the hook.
+  if (allowed.size === 0) return Promise.resolve();
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (!origin || !allowed.has(origin)) return;

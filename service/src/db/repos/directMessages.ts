@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
 import { compiledQueries } from '../compiled.js';
@@ -42,17 +44,6 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
       .where('client_id', '=', clientId)
       .executeTakeFirst();
 
-  /** Messages between the two, in either direction. */
-  const between = (a: number, b: number) =>
-    db
-      .selectFrom('dm_messages')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('sender_id', '=', a), eb('receiver_id', '=', b)]),
-          eb.and([eb('sender_id', '=', b), eb('receiver_id', '=', a)]),
-        ]),
-      );
-
   return {
     byClientId,
 
@@ -81,14 +72,33 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
     },
 
     /** The conversation after a cursor, oldest first. */
-    after(userId: number, otherId: number, afterId: number, limit: number) {
-      return compiled('after', { userId, otherId, afterId, limit }, (v) =>
-        between(v('userId'), v('otherId'))
-          .select(['id', 'sender_id', 'message', 'created_at'])
-          .where('id', '>', v('afterId'))
-          .orderBy('id')
-          .limit(v('limit')),
-      ) as Promise<DirectMessageRow[]>;
+    /**
+     * The messages after afterId between the user and a friend, with the friendship checked in
+     * the same read (the poll runs every few seconds); null when the two are not friends.
+     */
+    async afterWithFriend(
+      userId: number,
+      friendId: number,
+      afterId: number,
+      limit: number,
+    ): Promise<DirectMessageRow[] | null> {
+      const rows = await compiled(
+        'afterWithFriend',
+        { userId, friendId, afterId, limit },
+        (v) => sql<{ id: number | null } & Omit<DirectMessageRow, 'id'>>`
+          select m.id, m.sender_id, m.message, m.created_at
+          from friendships f
+          left join dm_messages m
+            on ((m.sender_id = f.user_id and m.receiver_id = f.friend_id)
+              or (m.sender_id = f.friend_id and m.receiver_id = f.user_id))
+            and m.id > ${v('afterId')}
+          where f.user_id = ${v('userId')} and f.friend_id = ${v('friendId')}
+          order by m.id
+          limit ${v('limit')}`,
+      );
+      if (rows.length === 0) return null;
+      // A friendship without messages after the cursor is one row of nulls.
+      return rows.filter((r): r is DirectMessageRow => r.id !== null);
     },
 
     /** Marks what the other sent the user, up to and including upToId, as read. */

@@ -1,4 +1,4 @@
-import { type RawBuilder, sql, type SqlBool } from 'kysely';
+import { PostgresAdapter, type RawBuilder, sql, type SqlBool } from 'kysely';
 
 import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
@@ -89,7 +89,7 @@ const cardsOf = (ids: RawBuilder<unknown>) => sql<CardRow>`
   order by c.id desc`;
 
 /** The ids of a friends' page, in the window or over all; each side cut on its own index. */
-function friendsPageIds(v: Value, q: PageQuery, windowed: boolean) {
+function friendsPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boolean) {
   const before = q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`;
   const top = q.beforeId === undefined ? sql`(select max(id) + 1 from checkins)` : v('beforeId');
   // Evaluated once per statement; each bound is one index lookup.
@@ -107,15 +107,26 @@ function friendsPageIds(v: Value, q: PageQuery, windowed: boolean) {
       ? sql``
       : sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
           where cc.checkin_id = c.id and cc.category_id = ${v('categoryId')}))`;
+  const mine = sql`c.user_id = f.friend_id ${before} ${from} and ${visibleToFriend(v('viewerId'))}`;
+  // PostgreSQL cannot know how wide the window is when it plans the statement once, and would
+  // walk all check-ins in it; cut per friend, it reads each friend's newest through the index.
+  const friends = postgres
+    ? sql`
+        select x.id from friendships f
+        cross join lateral (
+          select c.id from checkins c where ${mine} order by c.id desc limit ${v('limit')}) x
+        where f.user_id = ${v('viewerId')} ${friendIn}
+        order by x.id desc
+        limit ${v('limit')}`
+    : sql`
+        select c.id from friendships f
+        join checkins c on ${mine}
+        where f.user_id = ${v('viewerId')} ${friendIn}
+        order by c.id desc
+        limit ${v('limit')}`;
   return sql`
     select id from (
-      select id from (
-        select c.id from friendships f
-        join checkins c on c.user_id = f.friend_id
-        where f.user_id = ${v('viewerId')} ${before} ${from} ${friendIn}
-          and ${visibleToFriend(v('viewerId'))}
-        order by c.id desc
-        limit ${v('limit')}) fp
+      select id from (${friends}) fp
       union all
       select id from (
         select c.id from checkins c
@@ -131,6 +142,7 @@ function friendsPageIds(v: Value, q: PageQuery, windowed: boolean) {
 // building it through the query builder cost twice what the database spends on it.
 export function feedRepo(db: Executor) {
   const compiled = compiledQueries(db);
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   // Counts arrive as text from some drivers.
   const counted = (rows: CardRow[]) =>
     rows.map((r) => ({ ...r, comment_count: Number(r.comment_count) }));
@@ -184,7 +196,7 @@ export function feedRepo(db: Executor) {
       const shape = `friends:${q.beforeId !== undefined}:${q.categoryId !== undefined}`;
       for (const windowed of [true, false]) {
         const rows = await compiled(`${shape}:${windowed}`, values, (v) =>
-          cardsOf(friendsPageIds(v, q, windowed)),
+          cardsOf(friendsPageIds(v, q, windowed, postgres)),
         );
         if (rows.length === limit || !windowed) return counted(rows);
       }
@@ -209,14 +221,29 @@ export function feedRepo(db: Executor) {
     /** The cheers of the check-ins, oldest first. */
     cheers(ids: number[]): Promise<CheerRow[]> {
       if (ids.length === 0) return Promise.resolve([]);
-      return db
-        .selectFrom('comments as m')
-        .innerJoin('users as u', 'u.id', 'm.user_id')
-        .select(['m.checkin_id', 'm.user_id', 'u.name', 'm.message'])
-        .where('m.checkin_id', 'in', ids)
-        .where('m.is_quick', '=', 1)
-        .orderBy('m.id')
-        .execute();
+      // One text for any number of ids on PostgreSQL, so it stays prepared; SQLite keeps one
+      // prepared text for each count of ids.
+      const shape = postgres ? 'cheers' : `cheers:${ids.length}`;
+      const values: Record<string, unknown> = postgres
+        ? { ids }
+        : Object.fromEntries(ids.map((id, i) => [`id${i}`, id]));
+      return compiled(shape, values, (v) =>
+        db
+          .selectFrom('comments as m')
+          .innerJoin('users as u', 'u.id', 'm.user_id')
+          .select(['m.checkin_id', 'm.user_id', 'u.name', 'm.message'])
+          .where((eb) =>
+            postgres
+              ? eb('m.checkin_id', '=', sql<number>`any(${v('ids')})`)
+              : eb(
+                  'm.checkin_id',
+                  'in',
+                  ids.map((_, i) => v(`id${i}`)),
+                ),
+          )
+          .where('m.is_quick', '=', 1)
+          .orderBy('m.id'),
+      );
     },
   };
 }

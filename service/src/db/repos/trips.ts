@@ -144,6 +144,25 @@ export function tripsRepo(db: Executor, clock: Clock) {
       await db.updateTable('trips').set(changes).where('id', '=', tripId).execute();
     },
 
+    /** The event and the user's standing in it, in one read; undefined unless a member. */
+    async asMember(
+      tripId: number,
+      userId: number,
+    ): Promise<{ trip: Trip; role: TripRole } | undefined> {
+      const [row] = await compiled('asMember', { tripId, userId }, (v) =>
+        db
+          .selectFrom('trips as t')
+          .innerJoin('trip_members as m', 'm.trip_id', 't.id')
+          .selectAll('t')
+          .select('m.role as member_role')
+          .where('t.id', '=', v('tripId'))
+          .where('m.user_id', '=', v('userId')),
+      );
+      if (!row) return undefined;
+      const { member_role, ...trip } = row;
+      return { trip, role: member_role === 'owner' ? 'owner' : 'member' };
+    },
+
     async roleOf(tripId: number, userId: number): Promise<TripRole | null> {
       const [row] = await compiled('roleOf', { tripId, userId }, (v) =>
         db
