@@ -1,6 +1,7 @@
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
 import { Refusal } from '../errors.js';
+import { withoutHiddenChars } from '../rules/names.js';
 import { newSecret } from '../rules/secrets.js';
 import type { ScryptCost } from '../settings.js';
 import type { GoogleIdentity } from '../web/googleIdToken.js';
@@ -12,12 +13,9 @@ const UNPROVEN_ADDRESS =
 /** A Google name made into a free account name: no "@", at most 40 characters, unique. */
 async function freeName(repos: Repos, identity: GoogleIdentity): Promise<string> {
   const raw = identity.name ?? identity.email?.split('@')[0] ?? '';
-  const base =
-    raw
-      .normalize('NFC')
-      .replace(/[@\p{Cc}]/gu, '')
-      .trim()
-      .slice(0, 34) || 'Google-användare';
+  // Google takes names that sign-up would refuse as invisible; cut by code point, not in a pair.
+  const visible = withoutHiddenChars(raw.normalize('NFC').replace(/[@\p{Cc}]/gu, '')).trim();
+  const base = [...visible].slice(0, 34).join('').trim() || 'Google-användare';
   for (let n = 1; n < 10; n++) {
     const name = n === 1 ? base : `${base} ${n}`;
     if (!(await repos.users.nameTaken(name))) return name;

@@ -20,6 +20,11 @@ export function withoutEmojiParts(text: string): string {
  */
 const INVISIBLE_FILLERS = /[\u115F\u1160\u2800\u3164\uFFA0\u{1D159}]/u;
 
+/** The name without what `hasHiddenFormatChars` refuses (an emoji sequence falls apart into its emoji). */
+export function withoutHiddenChars(name: string): string {
+  return name.replace(/[\p{Cf}\p{DI}\u2800\u{1D159}]/gu, '');
+}
+
 /**
  * Format characters, default-ignorable code points (the combining grapheme joiner, variation
  * selectors, Hangul fillers) and the invisible fillers: each lets a name look exactly like another.

@@ -308,6 +308,15 @@ describe('google_auth.php redeem', () => {
     expect(body.user.email).toBe('');
   });
 
+  test.each([
+    ['a Hangul filler', 'Greta\u3164', 'Greta'],
+    ['a zero-width space', 'Gre\u200bta', 'Greta'],
+    ['nothing but a braille blank', '\u2800', 'Google-användare'],
+  ])('a Google name with %s loses it', async (_label, name, stored) => {
+    claims = (n) => ({ ...validClaims(n), name });
+    expect((await redeem(await signInInBrowser())).body.user.name).toBe(stored);
+  });
+
   test('a name already taken gets a number', async () => {
     claims = (n) => ({ ...validClaims(n), email: 'other@example.com' });
     await app.repos.users.create({
