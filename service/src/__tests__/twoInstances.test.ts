@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/connection.js';
+import { LIVE_CONNECTION } from '../live/bus.js';
 import { createTestStore, type TestStore } from '../testing/harness.js';
 import { tinyJpeg, tinyJpegBase64 } from '../testing/images.js';
-import { openLive } from '../testing/liveClient.js';
+import { type LiveClient, openLive } from '../testing/liveClient.js';
 import { startS3Server } from '../testing/s3server.js';
 import { avatarHex } from '../web/avatars.js';
 
@@ -111,18 +112,19 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one database',
     expect(statuses).toEqual([403, 403, 403, 403, 403, 429, 429]);
   });
 
+  // Sign-ins of "Delad" are throttled by a test above; the live tests make users of their own.
+  const account = async (app: FastifyInstance, name: string) => {
+    const password = `${name}-lösen-1`;
+    const email = `${name}@example.com`;
+    expect((await call(app, 'signup.php', { name, password, email, website: '' })).status).toBe(
+      200,
+    );
+    const token = (await call(app, 'token.php', { action: 'login', name, password })).json()
+      .token as string;
+    return { token, id: (await call(app, 'me.php', null, token)).json().user.id as number };
+  };
+
   test('a hint sent on one reaches a socket held by the other, and a sign-out there closes it', async () => {
-    // Sign-ins of "Delad" are throttled by the test above; two users of its own.
-    const account = async (app: FastifyInstance, name: string) => {
-      const password = `${name}-lösen-1`;
-      const email = `${name}@example.com`;
-      expect((await call(app, 'signup.php', { name, password, email, website: '' })).status).toBe(
-        200,
-      );
-      const token = (await call(app, 'token.php', { action: 'login', name, password })).json()
-        .token as string;
-      return { token, id: (await call(app, 'me.php', null, token)).json().user.id as number };
-    };
     const { token: mine, id: me } = await account(a, 'Sändaren');
     const { token: friend, id: them } = await account(b, 'Vännen');
     await a.repos.transaction((r) => r.friends.befriend(me, them));
@@ -140,6 +142,34 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one database',
       expect(Date.now() - out).toBeLessThan(1000);
     } finally {
       socket.close();
+    }
+  });
+
+  test('a lost live connection closes the sockets to try again, and hints flow once it is back', async () => {
+    const { token: mine, id: me } = await account(b, 'Skrivaren');
+    const { token: friend, id: them } = await account(a, 'Läsaren');
+    await a.repos.transaction((r) => r.friends.befriend(me, them));
+    const before = await openLive(a, friend);
+    const db = openDatabase(store.settings);
+    try {
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = current_database() and application_name = ${LIVE_CONNECTION}`.execute(db);
+    } finally {
+      await db.destroy();
+    }
+    expect(await before.closed).toBe(1013);
+    // Refused with 503 until the instance listens again.
+    let after: LiveClient | null = null;
+    for (let i = 0; i < 50 && after === null; i++) {
+      after = await openLive(a, friend).catch(() => null);
+      if (after === null) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(after).not.toBeNull();
+    try {
+      await call(b, 'dm.php', { action: 'create', friend_id: them, message: 'Igen!' }, mine);
+      expect(await after!.next((m) => m.kind === 'dm')).toEqual({ kind: 'dm', friend_id: me });
+    } finally {
+      after!.close();
     }
   });
 });

@@ -38,6 +38,7 @@ export function memoryBus(): LiveBus {
 }
 
 export const LIVE_CHANNEL = 'clinkcrew_live';
+export const LIVE_CONNECTION = 'clinkcrew-live';
 // NOTIFY refuses payloads from 8000 bytes; a long list of receivers goes out in parts.
 const IDS_PER_NOTICE = 600;
 
@@ -97,7 +98,8 @@ export async function postgresBus(opts: PgBusOptions): Promise<LiveBus> {
   };
 
   const connect = async () => {
-    const c = new pg.Client({ connectionString: opts.url });
+    // Named, so an operator sees in pg_stat_activity which connection is the live channel's.
+    const c = new pg.Client({ connectionString: opts.url, application_name: LIVE_CONNECTION });
     c.on('error', (err) => lost(err));
     c.on('end', () => lost());
     c.on('notification', (n) => {

@@ -67,6 +67,56 @@ describe('/api/live hints', () => {
     },
   );
 
+  test('a reaction and a new check-in reach who may see them, the author’s own sockets too', async () => {
+    const world = await audienceWorld(h);
+    const { anna, bertil, cissi, david } = world.users;
+    const [toAnna, toBertil, toCissi, toDavid] = [
+      await live(anna),
+      await live(bertil),
+      await live(cissi),
+      await live(david),
+    ];
+    const limited = world.checkins.limited;
+    const said = await ok(cissi, 'comments.php', {
+      action: 'create',
+      checkin_id: limited,
+      message: 'Skål',
+      quick: 0,
+    });
+    await ok(anna, 'comments.php', { action: 'react', comment_id: said.id, emoji: '❤️' });
+    const twice = [
+      { kind: 'comment', checkin_id: limited },
+      { kind: 'comment', checkin_id: limited },
+    ];
+    expect(await heard(toCissi)).toEqual(twice);
+    expect(await heard(toAnna)).toEqual(twice);
+    expect(await heard(toBertil)).toEqual([]);
+
+    // Past the cooldown the fixtures' check-ins started.
+    h.advance(3600);
+    const checkin = await h.post(
+      'checkins.php',
+      {
+        action: 'create',
+        venue: '',
+        lat: 59.33,
+        lng: 18.06,
+        drink: { name: '', category: 'beer' },
+      },
+      anna.token,
+    );
+    expect(checkin.status).toBe(200);
+    for (const [socket, sees] of [
+      [toAnna, true],
+      [toBertil, true],
+      [toCissi, true],
+      [toDavid, false],
+    ] as const) {
+      const maps = (await heard(socket)).filter((m) => m.kind === 'map');
+      expect(maps).toEqual(sees ? [{ kind: 'map' }] : []);
+    }
+  });
+
   test('the event chat tells every member and nobody else; the others’ badges change', async () => {
     const [anna, bertil, cissi] = [await h.user('Anna'), await h.user('Bertil'), await h.user('C')];
     await h.befriend(anna, bertil);
