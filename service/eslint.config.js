@@ -2,6 +2,47 @@ import js from '@eslint/js';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+/**
+ * Layers import downward only: endpoints -> domain -> rules and db. Rules are pure, the
+ * database layer knows no workflow, no workflow knows Fastify, and no endpoint writes SQL.
+ */
+const layer = (dir, folders, packages, message) => ({
+  files: [`src/${dir}/**/*.ts`],
+  ignores: ['src/**/__tests__/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: packages.map((name) => ({ name, message })),
+        patterns: [{ regex: `^(\\.\\./)+(${folders.join('|')})/`, message }],
+      },
+    ],
+  },
+});
+const ADAPTERS = ['web', 'senders', 'live', 'storage'];
+const layers = [
+  layer(
+    'rules',
+    ['db', 'domain', 'endpoints', 'plugins', 'views', ...ADAPTERS],
+    ['fastify', 'kysely'],
+    'rules are plain functions over plain data',
+  ),
+  layer(
+    'db',
+    ['domain', 'endpoints', 'plugins', 'views', ...ADAPTERS],
+    ['fastify'],
+    'the database layer knows no workflow; a migration carries its own queries',
+  ),
+  layer(
+    'domain',
+    ['endpoints', 'plugins', 'views'],
+    ['fastify', 'kysely'],
+    'workflows take plain deps and reach the database through the repositories',
+  ),
+  layer('views', ['endpoints', 'plugins', 'domain'], ['kysely'], 'views shape answers only'),
+  layer('endpoints', ['plugins'], ['kysely'], 'endpoints call the domain and the repositories'),
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**'] },
   js.configs.recommended,
@@ -34,5 +75,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
     },
   },
+  ...layers,
   { files: ['*.js'], ...tseslint.configs.disableTypeChecked },
 );

@@ -138,7 +138,7 @@ async function mapQueryLevel(file: string, tokens: { userId: number }[]) {
 async function boards(file: string, tokens: { userId: number }[]) {
   const sqlite = new BetterSqlite3(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const [rebuildMs] = await timed(() => rebuildBoards(db, new Date()));
+  const [rebuildMs] = await timed(() => rebuildBoards(createRepos(db, systemClock), new Date()));
   const rows = Number(sqlite.prepare('SELECT count(*) FROM board_counts').pluck().get());
   console.log(`\nBoard counts rebuilt in ${(rebuildMs / 1000).toFixed(1)} s: ${rows} rows`);
   sqlite.exec('ANALYZE');

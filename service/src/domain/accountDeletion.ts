@@ -1,5 +1,3 @@
-import type { FastifyBaseLogger } from 'fastify';
-
 import { ageSec, type Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
@@ -10,7 +8,7 @@ import { LIMITS, loginDelaySec } from '../rules/rateLimits.js';
 import type { Storage } from '../storage/storage.js';
 import { removeAvatar } from '../web/avatars.js';
 import { FOUNDER_ID } from './admin.js';
-import { type Live, sessionsEnded } from './notify.js';
+import { type Live, sessionsEnded, type SignalDeps } from './notify.js';
 
 export const FOUNDER_STAYS = 'Grundarens konto kan inte raderas.';
 export const WRONG_PASSWORD = 'Fel lösenord.';
@@ -21,7 +19,7 @@ const TOO_MANY = 'För många inloggningsförsök. Vänta en stund och försök 
 interface Deps {
   repos: Repos;
   storage: Storage;
-  log: FastifyBaseLogger;
+  log: SignalDeps['log'] & { error(details: object, message: string): void };
   live: Live;
   clock: Clock;
   /** The caller's address: wrong confirmations are throttled as failed sign-ins from it. */

@@ -1,11 +1,9 @@
-import type { Kysely } from 'kysely';
-
 import type { Clock } from '../clock.js';
 import { parseSqlTime } from '../clock.js';
-import { createRepos, type Repos } from '../db/repos.js';
+import type { Repos } from '../db/repos.js';
 import type { BoardCount, BoardRow } from '../db/repos/board.js';
 import type { CheckinFactRow } from '../db/repos/checkins.js';
-import type { Database, User } from '../db/schema.js';
+import type { User } from '../db/schema.js';
 import { type Period, PERIODS, periodStart } from '../rules/periods.js';
 import { BADGES } from '../rules/scoring.js';
 import { statsOf } from './scores.js';
@@ -41,11 +39,9 @@ export function countsAt(userId: number, rows: readonly CheckinFactRow[], at: Da
   return counts;
 }
 
-/** Counts every user with check-ins afresh for the periods running at `now`. */
-export async function rebuildBoards(db: Kysely<Database>, now: Date): Promise<void> {
-  const repos = createRepos(db, () => now);
-  const users = await db.selectFrom('checkins').select('user_id').distinct().execute();
-  for (const { user_id } of users) {
+/** Counts every user with check-ins afresh for the periods running at `now` (the bench's seed). */
+export async function rebuildBoards(repos: Repos, now: Date): Promise<void> {
+  for (const user_id of await repos.checkins.userIds()) {
     await repos.board.clearUser(user_id);
     await repos.board.put(countsAt(user_id, await repos.checkins.factRows(user_id), now));
   }

@@ -14,11 +14,12 @@ import {
 } from '../domain/admin.js';
 import { adminRightsOf, requireArea, requirePerm } from '../domain/adminRights.js';
 import { sessionsEnded } from '../domain/notify.js';
-import { ProductSearchOff, type SbProduct } from '../domain/products.js';
+import { ProductSearchOff } from '../domain/products.js';
 import type { EndpointDef } from '../endpoint.js';
 import { userOp } from '../endpoint.js';
 import { forbidden, notFound, Refusal } from '../errors.js';
 import { DRINK_TYPES, drinkType } from '../rules/drinkTypes.js';
+import type { SbProduct } from '../rules/sbProducts.js';
 import { drinkTypeKey, flag, id, nothing, password, text } from '../validation.js';
 
 /**

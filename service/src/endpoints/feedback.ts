@@ -50,7 +50,7 @@ const send = userOp(
     });
     const text = [...input.message.replace(/\s+/g, ' ')];
     await notify(ctx, async () => ({
-      to: await repos.users.feedbackAdmins(),
+      to: await repos.adminUsers.holdersOf('feedback'),
       from: user.id,
       channel: 'default',
       title: input.kind === 'bug' ? `🐛 Buggrapport från ${user.name}` : `💡 Idé från ${user.name}`,

@@ -3,12 +3,18 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { issueToken } from '../domain/accounts.js';
-import { googleAccount, linkGoogle } from '../domain/google.js';
+import {
+  BAD_CODE,
+  beginGoogleSignIn,
+  finishGoogleSignIn,
+  newLinkCode,
+  redeemGoogleCode,
+  takeGoogleState,
+  useLinkCode,
+} from '../domain/google.js';
 import { bodyObject } from '../endpoint.js';
-import { badRequest, Refusal, tooMany, unauthorized } from '../errors.js';
-import type { Limit } from '../rules/rateLimits.js';
-import { hashSecret, newSecret } from '../rules/secrets.js';
+import { badRequest, Refusal, unauthorized } from '../errors.js';
+import { hashSecret } from '../rules/secrets.js';
 import type { Settings } from '../settings.js';
 import { firstMessage } from '../validation.js';
 import { signedInUser } from '../views/user.js';
@@ -17,19 +23,10 @@ import { GOOGLE_AUTH_URL, type GoogleTransport, keyCache } from '../web/googleCl
 import { type GoogleIdentity, IdTokenError, verifyIdToken } from '../web/googleIdToken.js';
 import { type Page, sendPage } from '../web/html.js';
 
-/**
- * Google sign-in in the system browser (authorization code flow with state
- * bound to a cookie, nonce and PKCE), ending in a short-lived single-use code
- * that the app redeems for a bearer token.
- */
-const STATE_TTL_SEC = 10 * 60;
-const REDEEM_TTL_SEC = 2 * 60;
-const LINK_TTL_SEC = 5 * 60;
+/** The browser's side of Google sign-in: its pages, its cookie and the talk to Google. */
 const STATE_COOKIE = 'cc_google_state';
-const REDEEM_LIMIT: Limit = { scope: 'google_redeem', max: 20, windowSec: 15 * 60 };
 
 const OFF = 'Google-inloggning är inte påslagen på den här servern.';
-const BAD_CODE = 'Inloggningskoden är ogiltig eller har redan använts. Logga in med Google igen.';
 const TITLE = 'Google-inloggning – ClinkCrew';
 
 export function googleConfigured(settings: Settings): boolean {
@@ -86,18 +83,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
   const keysFor = keyCache(opts.transport, clock);
 
   async function start(reply: FastifyReply, mode: 'app' | 'link', userId: number | null) {
-    await repos.google.prune();
-    const state = newSecret();
-    const nonce = newSecret();
-    const codeVerifier = newSecret();
-    await repos.google.createState({
-      stateHash: hashSecret(state),
-      nonce,
-      codeVerifier,
-      mode,
-      userId,
-      ttlSec: STATE_TTL_SEC,
-    });
+    const { state, nonce, codeVerifier, ttlSec } = await beginGoogleSignIn(repos, mode, userId);
     const params = new URLSearchParams({
       client_id: settings.googleClientId!,
       redirect_uri: redirectUri(settings),
@@ -111,7 +97,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     });
     return reply
       .header('Cache-Control', 'no-store')
-      .header('Set-Cookie', stateCookie(settings, state, STATE_TTL_SEC))
+      .header('Set-Cookie', stateCookie(settings, state, ttlSec))
       .redirect(`${GOOGLE_AUTH_URL}?${params.toString()}`, 302);
   }
 
@@ -164,7 +150,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
         400,
       );
     }
-    const pending = await repos.google.takeState(hashSecret(state));
+    const pending = await takeGoogleState(repos, state);
     if (!pending) {
       return sendPage(
         reply,
@@ -187,9 +173,8 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     }
 
     try {
-      if (pending.mode === 'link' && pending.user_id !== null) {
-        const userId = pending.user_id;
-        await linkGoogle(repos, userId, identity);
+      const oneTime = await finishGoogleSignIn(repos, settings.scrypt, pending, identity);
+      if (oneTime === null) {
         const web = await webAppBuilt(settings);
         return sendPage(reply, {
           title: TITLE,
@@ -200,9 +185,6 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
           secondary: web ? { href: '../profile', label: 'Fortsätt i webbläsaren' } : undefined,
         });
       }
-      const user = await googleAccount(repos, settings.scrypt, identity);
-      const oneTime = newSecret();
-      await repos.google.createCode('redeem', hashSecret(oneTime), user.id, REDEEM_TTL_SEC);
       // Relative, so the page under the web root is found behind any path prefix.
       return reply
         .header('Cache-Control', 'no-store')
@@ -228,7 +210,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     if (q.mode === 'app') return start(reply, 'app', null);
     if (q.mode === 'link') {
       const lc = typeof q.lc === 'string' ? q.lc : '';
-      const userId = lc ? await repos.google.useCode('link', hashSecret(lc)) : null;
+      const userId = lc ? await useLinkCode(repos, lc) : null;
       if (userId === null) {
         return sendPage(
           reply,
@@ -246,24 +228,11 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     (req: FastifyRequest, body: Record<string, unknown>) => Promise<object>
   > = {
     async redeem(req, body) {
-      // Counted before the code is tried, in one step with the check, so that guesses sent
-      // at once meet the limit too; only wrong codes keep counting.
-      const tried = await repos.transaction((r) =>
-        r.attempts.recordUnlessLimited(REDEEM_LIMIT, req.ip),
-      );
-      if (tried === null) {
-        throw tooMany('För många inloggningsförsök. Vänta en stund och försök igen.');
-      }
-      const parsed = redeemSchema.safeParse(body);
-      if (!parsed.success) {
-        await repos.attempts.forget(tried);
-        throw badRequest(firstMessage(parsed.error));
-      }
-      const userId = await repos.google.useCode('redeem', hashSecret(parsed.data.code));
-      const user = userId === null ? undefined : await repos.users.byId(userId);
-      if (!user) throw badRequest(BAD_CODE);
-      await repos.attempts.forget(tried);
-      const token = await issueToken(repos, user.id, 'Google');
+      const { token, user } = await redeemGoogleCode(repos, req.ip, () => {
+        const parsed = redeemSchema.safeParse(body);
+        if (!parsed.success) throw badRequest(firstMessage(parsed.error));
+        return parsed.data.code;
+      });
       return { token, user: await signedInUser(repos, user) };
     },
 
@@ -271,9 +240,7 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
       const auth = await app.authenticate(req);
       if (!auth) throw unauthorized();
       if (!googleConfigured(settings)) throw badRequest(OFF);
-      const linkCode = newSecret();
-      await repos.google.createCode('link', hashSecret(linkCode), auth.user.id, LINK_TTL_SEC);
-      return { link_code: linkCode };
+      return { link_code: await newLinkCode(repos, auth.user.id) };
     },
   };
 

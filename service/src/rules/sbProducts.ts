@@ -1,4 +1,3 @@
-import type { SbProduct } from '../domain/products.js';
 import { csvRecords } from './csv.js';
 
 /**
@@ -6,6 +5,20 @@ import { csvRecords } from './csv.js';
  * product search API's records (productNumber, productNameBold …) or from an operator's file
  * in the service's own field names (systembolaget_nr, name …). Both shapes map to SbProduct.
  */
+
+/** A product of Systembolaget's range as a product search proposes it to administrators. */
+export interface SbProduct {
+  name: string;
+  brewery: string;
+  /** A drink type key, when the source can tell. */
+  category?: string;
+  abv: number | null;
+  /** An https picture address, or empty. */
+  image: string;
+  systembolaget_nr: string;
+  cat_label: string;
+  volume: string;
+}
 
 type Raw = Record<string, unknown>;
 

@@ -1,4 +1,5 @@
-import type { ProductSearch, SbProduct } from '../domain/products.js';
+import type { ProductSearch } from '../domain/products.js';
+import type { SbProduct } from '../rules/sbProducts.js';
 import { fromSystembolaget } from '../rules/sbProducts.js';
 
 /**

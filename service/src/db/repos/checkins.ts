@@ -157,6 +157,12 @@ export function checkinsRepo(db: Executor, clock: Clock) {
     },
 
     /** What the badge rules look at, one row per check-in of the user, oldest first. */
+    /** Every user who has checked in. */
+    async userIds(): Promise<number[]> {
+      const rows = await db.selectFrom('checkins').select('user_id').distinct().execute();
+      return rows.map((r) => r.user_id);
+    },
+
     factRows(userId: number): Promise<CheckinFactRow[]> {
       return db
         .selectFrom('checkins as c')

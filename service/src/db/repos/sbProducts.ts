@@ -1,5 +1,5 @@
-import type { SbProduct } from '../../domain/products.js';
 import { searchKey } from '../../rules/keys.js';
+import type { SbProduct } from '../../rules/sbProducts.js';
 import type { Executor } from '../executor.js';
 
 /** Inserts go in slices, well under both databases' limit on bound values per statement. */

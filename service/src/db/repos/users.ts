@@ -149,26 +149,6 @@ export function usersRepo(db: Executor, clock: Clock) {
       return Number(res.numUpdatedRows) > 0;
     },
 
-    /** Everyone who may read feedback reports: main administrators and holders of the area. */
-    async feedbackAdmins(): Promise<number[]> {
-      const rows = await db
-        .selectFrom('users')
-        .select('id')
-        .where((eb) =>
-          eb.or([
-            eb('is_admin', '=', 1),
-            eb(
-              'id',
-              'in',
-              eb.selectFrom('admin_perms').select('user_id').where('perm', '=', 'feedback'),
-            ),
-          ]),
-        )
-        .orderBy('id')
-        .execute();
-      return rows.map((r) => r.id);
-    },
-
     async count(): Promise<number> {
       const row = await db
         .selectFrom('users')

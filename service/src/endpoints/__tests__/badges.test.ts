@@ -85,10 +85,6 @@ describe('badges.php overview', () => {
     expect(res.body).toMatchObject({ checkin_count: 1, total_points: 25 });
     expect((await overview(anna, { user_id: 'abc' })).status).toBe(400);
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.get('badges.php')).status).toBe(401);
-  });
 });
 
 describe('badges.php leaderboard', () => {

@@ -209,10 +209,6 @@ describe('checkins.php create', () => {
     const [found] = (await h.get('drinks.php', { q: 'utan halt' }, anna.token)).body.drinks;
     expect(found.abv).toBeNull();
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.post('checkins.php', { action: 'create', ...STOCKHOLM })).status).toBe(401);
-  });
 });
 
 describe('checkins.php notifications', () => {

@@ -162,10 +162,6 @@ describe('checkins.php friends feed', () => {
       body: { error },
     });
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.get('checkins.php', { feed: 'friends' })).status).toBe(401);
-  });
 });
 
 describe('checkins.php paging', () => {

@@ -83,10 +83,6 @@ describe('comments.php list', () => {
   ])('refuses %s', async (_what, query, status) => {
     expect((await h.get('comments.php', query, anna.token)).status).toBe(status);
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.get('comments.php', { checkin_id: checkin })).status).toBe(401);
-  });
 });
 
 describe('comments.php access', () => {

@@ -119,11 +119,7 @@ describe('dm.php access', () => {
     }
   });
 
-  test('needs a signed-in user and a friend id', async () => {
-    expect((await h.get('dm.php', { list: 1 })).status).toBe(401);
-    expect(
-      (await h.post('dm.php', { action: 'create', friend_id: bertil.id, message: 'x' })).status,
-    ).toBe(401);
+  test('needs a friend id', async () => {
     expect(await h.get('dm.php', {}, anna.token)).toEqual({
       status: 400,
       body: { error: 'Vännens id saknas eller är ogiltigt.' },

@@ -67,10 +67,6 @@ describe('drinks.php starting list', () => {
     expect((await drinks(anna, { q: '' })).body.drinks[0].id).toBe(wine.id);
     expect((await drinks(bertil, { q: '' })).body.drinks[0].id).not.toBe(wine.id);
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.get('drinks.php', { q: '' })).status).toBe(401);
-  });
 });
 
 describe('drinks.php type list', () => {

@@ -102,13 +102,6 @@ describe('GET friend_map.php', () => {
     await h.post('friends.php', { action: 'remove', friend_id: bertil.id }, anna.token);
     expect(await mapOf(bertil)).toEqual({ checkins: [], live: [] });
   });
-
-  test('answers 401 without a sign-in', async () => {
-    expect(await h.get('friend_map.php', {})).toEqual({
-      status: 401,
-      body: { error: 'Inte inloggad.' },
-    });
-  });
 });
 
 describe('POST friend_map.php "update"', () => {

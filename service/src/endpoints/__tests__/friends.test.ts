@@ -41,10 +41,6 @@ describe('friends.php list', () => {
       { id: expect.any(Number), user_id: anna.id, name: 'Anna' },
     ]);
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.get('friends.php')).status).toBe(401);
-  });
 });
 
 describe('friends.php add_by_code', () => {

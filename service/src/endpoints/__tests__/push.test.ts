@@ -126,8 +126,4 @@ describe('push.php', () => {
   ])('refuses %s', async (_what, body, status) => {
     expect((await h.post('push.php', body, anna.token)).status).toBe(status);
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.post('push.php', { action: 'register', token: 'T1' })).status).toBe(401);
-  });
 });

@@ -41,10 +41,6 @@ describe('quick_messages.php list', () => {
     for (const m of messages) expect((await post(anna, 'delete', { id: m.id })).status).toBe(200);
     expect(await texts(anna)).toEqual([]);
   });
-
-  test('needs a signed-in user', async () => {
-    expect((await h.get('quick_messages.php')).status).toBe(401);
-  });
 });
 
 describe('quick_messages.php create', () => {

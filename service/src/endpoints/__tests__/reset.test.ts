@@ -3,13 +3,13 @@ import vm from 'node:vm';
 
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
+import { RESET_SENT } from '../../domain/passwordReset.js';
 import {
   createHarness,
   type Harness,
   TEST_PASSWORD,
   type TestUser,
 } from '../../testing/harness.js';
-import { RESET_SENT } from '../reset.js';
 
 let h: Harness;
 let anna: TestUser;

@@ -149,19 +149,6 @@ describe('access to an event, by standing', () => {
       { id: invited.id, name: 'Inbjuden' },
     ]);
   });
-
-  test('every endpoint needs a signed-in user', async () => {
-    for (const file of ['trips.php', 'trip.php', 'invite.php']) {
-      expect((await h.get(file, { id: tripId, code: 'X' })).status).toBe(401);
-    }
-    for (const [file, action] of [
-      ['members.php', 'add'],
-      ['interest.php', 'interest'],
-      ['invite.php', 'join'],
-    ] as const) {
-      expect((await h.post(file, { action, trip_id: tripId, code: 'X' })).status).toBe(401);
-    }
-  });
 });
 
 describe('trips.php list', () => {

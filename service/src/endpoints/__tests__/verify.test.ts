@@ -2,8 +2,8 @@ import vm from 'node:vm';
 
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { ALREADY_VERIFIED, NO_ADDRESS, VERIFIED } from '../../domain/verification.js';
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
-import { ALREADY_VERIFIED, NO_ADDRESS, VERIFIED } from '../verify.js';
 
 let h: Harness;
 let anna: TestUser;
