@@ -1,10 +1,13 @@
 // Browser suite runner: builds the web app and the service, starts the service on a free
 // loopback port with a throwaway data folder, runs the scenarios, and always cleans up.
+// The scenario files are split into E2E_SHARDS groups (default 2) that run side by side, each
+// with a service and a data folder of its own; the files of one group run one after another.
 // Usage: node e2e/run.mjs [filter…]   (runs only scenario files whose name contains one of them)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,7 +71,7 @@ function scenarioFiles() {
 }
 
 // Resolves with the service's address once it prints its listening line.
-function startService(dataDir) {
+function startService(dataDir, label) {
   const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'server.js')], {
     cwd: root,
     env: {
@@ -94,7 +97,7 @@ function startService(dataDir) {
     );
     child.stdout.on('data', (chunk) => {
       const text = chunk.toString();
-      process.stdout.write(`[service] ${text}`);
+      process.stdout.write(`[${label}] ${text}`);
       out += text;
       const m = /lyssnar på (http:\/\/[^\s]+)/.exec(out);
       if (m) {
@@ -102,7 +105,7 @@ function startService(dataDir) {
         resolve(m[1]);
       }
     });
-    child.stderr.on('data', (chunk) => process.stderr.write(`[service] ${chunk}`));
+    child.stderr.on('data', (chunk) => process.stderr.write(`[${label}] ${chunk}`));
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`the service stopped before listening (exit ${code ?? signal})`));
@@ -117,17 +120,37 @@ step('building the service', 'npm', ['--prefix', 'service', 'run', 'build']);
 const chromium = findChromium();
 const files = scenarioFiles();
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-e2e-'));
-let service = null;
-let tests = null;
+const shardCount = Math.max(1, Math.min(files.length, Number(process.env.E2E_SHARDS) || 2));
+
+/** The largest files first, each to the group with the least so far (size stands for time). */
+function shardsOf(list, count) {
+  const groups = Array.from({ length: count }, () => ({ files: [], size: 0 }));
+  const sized = list.map((f) => ({ f, size: fs.statSync(f).size })).sort((a, b) => b.size - a.size);
+  for (const { f, size } of sized) {
+    const least = groups.reduce((a, b) => (b.size < a.size ? b : a));
+    least.files.push(f);
+    least.size += size;
+  }
+  return groups.map((g) => g.files.sort());
+}
+
+const shards = shardsOf(files, shardCount).map((shardFiles, i) => ({
+  label: shardCount > 1 ? `shard ${i + 1}` : '',
+  files: shardFiles,
+  dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-e2e-')),
+  service: null,
+  tests: null,
+}));
 let cleaned = false;
 
 function cleanUp() {
   if (cleaned) return;
   cleaned = true;
-  if (tests && tests.exitCode === null) tests.kill('SIGTERM');
-  if (service && service.exitCode === null) service.kill('SIGTERM');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const shard of shards) {
+    if (shard.tests && shard.tests.exitCode === null) shard.tests.kill('SIGTERM');
+    if (shard.service && shard.service.exitCode === null) shard.service.kill('SIGTERM');
+    fs.rmSync(shard.dataDir, { recursive: true, force: true });
+  }
 }
 
 process.on('exit', cleanUp);
@@ -138,34 +161,55 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-let code = 1;
-try {
-  const started = startService(dataDir);
-  service = started.child;
+/** Starts the shard's service, runs its files and resolves with their exit code. */
+async function runShard(shard) {
+  const started = startService(shard.dataDir, shard.label ? `service, ${shard.label}` : 'service');
+  shard.service = started.child;
   const baseUrl = await started.ready;
-  console.log(`e2e: service at ${baseUrl}, chromium ${chromium}`);
-  fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
-
-  code = await new Promise((resolve) => {
-    tests = spawn(
+  const names = shard.files.map((f) => path.basename(f, '.test.mjs')).join(', ');
+  console.log(`e2e: ${shard.label || 'service'} at ${baseUrl}, chromium ${chromium}: ${names}`);
+  return new Promise((resolve) => {
+    shard.tests = spawn(
       process.execPath,
-      ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIMEOUT_MS}`, ...files],
+      ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIMEOUT_MS}`, ...shard.files],
       {
         cwd: root,
         env: {
           ...process.env,
           E2E_BASE_URL: baseUrl,
           E2E_CHROMIUM: chromium,
-          E2E_DATA_DIR: dataDir,
+          E2E_DATA_DIR: shard.dataDir,
         },
-        stdio: 'inherit',
+        stdio: shard.label ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       },
     );
-    tests.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
+    if (shard.label) {
+      const prefix = (input, out) =>
+        readline
+          .createInterface({ input })
+          .on('line', (line) => out.write(`[${shard.label}] ${line}\n`));
+      prefix(shard.tests.stdout, process.stdout);
+      prefix(shard.tests.stderr, process.stderr);
+    }
+    shard.tests.once('close', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
   });
-} catch (e) {
-  console.error(`e2e: ${e instanceof Error ? e.message : String(e)}`);
-  code = 1;
+}
+
+let code = 1;
+try {
+  fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
+  const codes = await Promise.all(
+    shards.map((shard) =>
+      runShard(shard).catch((e) => {
+        console.error(`e2e: ${shard.label || 'service'}: ${e instanceof Error ? e.message : e}`);
+        return 1;
+      }),
+    ),
+  );
+  for (const [i, c] of codes.entries()) {
+    if (c !== 0 && shards[i].label) console.error(`e2e: ${shards[i].label} failed (exit ${c})`);
+  }
+  code = codes.every((c) => c === 0) ? 0 : 1;
 } finally {
   cleanUp();
 }
