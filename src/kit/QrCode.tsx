@@ -1,14 +1,15 @@
 // A QR code on a white plate, for the friend link and for event invitations. Dark modules on white
 // with a quiet zone, as every phone camera reads them.
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
+
+import { QrDrawing } from '@/platform/qrDrawing';
 
 type QrCodeProps = { value: string; size?: number; testID?: string };
 
 export function QrCode({ value, size = 220, testID = 'qr-code' }: QrCodeProps) {
   return (
     <View style={styles.plate} testID={testID} accessibilityLabel={value}>
-      <QRCode value={value} size={size} color="#000" backgroundColor="#fff" quietZone={8} ecl="M" />
+      <QrDrawing value={value} size={size} />
     </View>
   );
 }

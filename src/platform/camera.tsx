@@ -1,11 +1,12 @@
 // Screens reach expo-camera's preview and permission only through here; camera.web.tsx adds a check for a missing camera.
 import { useCameraPermissions } from 'expo-camera';
 
-import { permissionOf } from './codeCamera';
-import type { CameraPermission } from './codeCamera';
+import { permissionOf } from './cameraTypes';
+import type { CameraPermission } from './cameraTypes';
 
-export { CodeCamera, PRODUCT_CODES } from './codeCamera';
-export type { CameraPermission, CodeCameraProps, CodeKind } from './codeCamera';
+export { CodeCamera } from './codeCamera';
+export { PRODUCT_CODES } from './cameraTypes';
+export type { CameraPermission, CodeCameraProps, CodeKind } from './cameraTypes';
 
 /** The permission state (null until it is known) and a request for it. */
 export function useCameraPermission(): { status: CameraPermission | null; request: () => void } {

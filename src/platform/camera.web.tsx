@@ -1,25 +1,33 @@
-// A computer may have no camera at all; the web build reports that as "unavailable" instead of asking for a permission in vain.
-import { setZXingModuleOverrides } from 'barcode-detector';
-import { Asset } from 'expo-asset';
-import { useCameraPermissions } from 'expo-camera';
-import { useEffect, useState } from 'react';
+// A computer may have no camera at all; the web build reports that as "unavailable" instead of
+// asking for a permission in vain. The camera library (with its code reader) loads only when a
+// camera screen opens.
+import type { PermissionResponse } from 'expo-camera';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-import { permissionOf } from './codeCamera';
-import type { CameraPermission } from './codeCamera';
+import { permissionOf } from './cameraTypes';
+import type { CameraPermission, CodeCameraProps } from './cameraTypes';
 
-export { CodeCamera, PRODUCT_CODES } from './codeCamera';
-export type { CameraPermission, CodeCameraProps, CodeKind } from './codeCamera';
+export { PRODUCT_CODES } from './cameraTypes';
+export type { CameraPermission, CodeCameraProps, CodeKind } from './cameraTypes';
 
-// Browsers without a native BarcodeDetector read codes with zxing's WebAssembly reader (through
-// the same barcode-detector module expo-camera loads), which by default comes from a public CDN;
-// the app ships its own copy of the same version and points the reader at it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const READER_WASM: number = require('zxing-wasm/reader/zxing_reader.wasm');
-const readerUrl = Asset.fromModule(READER_WASM).uri;
-setZXingModuleOverrides({
-  locateFile: (file: string, prefix: string) =>
-    file.endsWith('.wasm') ? readerUrl : prefix + file,
-});
+let library: Promise<typeof import('./cameraLibrary')> | null = null;
+
+function cameraLibrary(): Promise<typeof import('./cameraLibrary')> {
+  library ??= import('./cameraLibrary');
+  return library;
+}
+
+const Preview = lazy(() => cameraLibrary().then((m) => ({ default: m.CodeCamera })));
+
+/** Preview of the back camera that reports the codes it reads. */
+export function CodeCamera(props: CodeCameraProps) {
+  return (
+    <Suspense fallback={<View style={props.style} />}>
+      <Preview {...props} />
+    </Suspense>
+  );
+}
 
 async function hasCamera(): Promise<boolean> {
   try {
@@ -33,18 +41,32 @@ async function hasCamera(): Promise<boolean> {
 
 /** The permission state (null until it is known) and a request for it. */
 export function useCameraPermission(): { status: CameraPermission | null; request: () => void } {
-  const [permission, request] = useCameraPermissions();
+  const [permission, setPermission] = useState<PermissionResponse | null>(null);
   const [present, setPresent] = useState<boolean | null>(null);
+  const live = useRef(true);
   useEffect(() => {
-    let live = true;
+    live.current = true;
     void hasCamera().then((yes) => {
-      if (live) setPresent(yes);
+      if (live.current) setPresent(yes);
     });
+    cameraLibrary()
+      .then((lib) => lib.getCameraPermissionsAsync())
+      .then((answer) => {
+        if (live.current) setPermission(answer);
+      })
+      .catch(() => undefined);
     return () => {
-      live = false;
+      live.current = false;
     };
   }, []);
+  const request = () =>
+    void cameraLibrary()
+      .then((lib) => lib.requestCameraPermissionsAsync())
+      .then((answer) => {
+        if (live.current) setPermission(answer);
+      })
+      .catch(() => undefined);
   const status: CameraPermission | null =
     present === null ? null : present ? permissionOf(permission) : 'unavailable';
-  return { status, request: () => void request().catch(() => undefined) };
+  return { status, request };
 }

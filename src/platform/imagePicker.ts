@@ -5,6 +5,9 @@ import type { PickedImage, PickOptions } from './imageFit';
 
 export type { PickedImage, PickOptions } from './imageFit';
 
+/** The picker is part of the app's bundle on a phone: nothing to load ahead. */
+export async function preloadImagePicker(): Promise<void> {}
+
 /** The picked picture, or null when access was refused, the user cancelled or no bytes came. */
 export async function pickImage(options: PickOptions): Promise<PickedImage | null> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();

@@ -1,11 +1,23 @@
 // A browser's file picker hands over any image as it is (SVG included) and cannot crop, so the
 // picture is drawn onto a canvas and encoded as JPEG here: square for avatars, size-capped.
-import * as ImagePicker from 'expo-image-picker';
 
 import { drawPlan } from './imageFit';
 import type { PickedImage, PickOptions } from './imageFit';
 
 export type { PickedImage, PickOptions } from './imageFit';
+
+// The picker library loads with the first screen that can pick a picture, not with the app.
+let library: Promise<typeof import('expo-image-picker')> | null = null;
+
+function pickerLibrary(): Promise<typeof import('expo-image-picker')> {
+  library ??= import('expo-image-picker');
+  return library;
+}
+
+/** Starts loading the picker, so a tap later finds it ready (a browser opens files only on a tap). */
+export async function preloadImagePicker(): Promise<void> {
+  await pickerLibrary();
+}
 
 const AVATAR_MAX_SIDE = 1024;
 const SCREENSHOT_MAX_SIDE = 2048;
@@ -21,6 +33,7 @@ function load(uri: string): Promise<HTMLImageElement> {
 }
 
 export async function pickImage(options: PickOptions): Promise<PickedImage | null> {
+  const ImagePicker = await pickerLibrary();
   const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'] });
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset?.uri) return null;

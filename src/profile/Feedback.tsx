@@ -3,7 +3,7 @@
 // sending so the report cannot go twice.
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -13,7 +13,7 @@ import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { deviceModelName } from '@/platform/device';
-import { pickImage } from '@/platform/imagePicker';
+import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
 
 import { sendFeedback } from './api';
 import type { FeedbackKind } from './records';
@@ -32,6 +32,7 @@ interface Screenshot {
 
 export function Feedback() {
   const mounted = useMounted();
+  useEffect(() => void preloadImagePicker().catch(() => undefined), []);
   const [kind, setKind] = useState<FeedbackKind>('bug');
   const [text, setText] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);

@@ -3,7 +3,7 @@
 // overview and the Google link state each time the tab comes into view, and the admin counts for admins.
 import { useQuery } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { adminState, loadAdminCounts } from '@/core/admin';
@@ -21,7 +21,7 @@ import { useMounted } from '@/kit/useMounted';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { openInBrowser } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
-import { pickImage } from '@/platform/imagePicker';
+import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
 
 import {
   deleteAvatar,
@@ -41,6 +41,7 @@ const oops = (e: unknown) => showDialog('Hoppsan', messageOf(e));
 export function Profile() {
   const { user, logout } = useAuth();
   const mounted = useMounted();
+  useEffect(() => void preloadImagePicker().catch(() => undefined), []);
   const overview = useQuery(badgeOverviewQuery());
   const google = useQuery(googleLinkedQuery());
   useRefreshOnFocus(overview.refetch);

@@ -2,13 +2,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { useCameraPermissions } from 'expo-camera';
+import { Camera } from 'expo-camera';
 
 import { useCameraPermission } from '../camera.web';
 
-jest.mock('expo-camera', () => ({ useCameraPermissions: jest.fn(), CameraView: () => null }));
+jest.mock('expo-camera', () => ({
+  Camera: { getCameraPermissionsAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() },
+  CameraView: () => null,
+}));
 
-const permissions = useCameraPermissions as jest.Mock;
+const asked = Camera.getCameraPermissionsAsync as jest.Mock;
+const requested = Camera.requestCameraPermissionsAsync as jest.Mock;
 
 function withDevices(kinds: string[] | 'none') {
   Object.defineProperty(global, 'navigator', {
@@ -37,14 +41,24 @@ test.each([
   [['videoinput'], { granted: false, status: 'denied' }, 'denied'],
 ] as const)('devices %p with permission %p give %p', async (devices, response, status) => {
   withDevices(devices as string[] | 'none');
-  permissions.mockReturnValue([response, jest.fn(async () => response)]);
+  asked.mockResolvedValue(response);
   const { result } = renderHook(() => useCameraPermission());
   await waitFor(() => expect(result.current.status).toBe(status));
 });
 
+test('a request asks the browser and shows its answer', async () => {
+  withDevices(['videoinput']);
+  asked.mockResolvedValue({ granted: false, status: 'undetermined' });
+  requested.mockResolvedValue({ granted: true, status: 'granted' });
+  const { result } = renderHook(() => useCameraPermission());
+  await waitFor(() => expect(result.current.status).toBe('undetermined'));
+  act(() => result.current.request());
+  await waitFor(() => expect(result.current.status).toBe('granted'));
+});
+
 test('the state is unknown until the devices are listed', () => {
   withDevices(['videoinput']);
-  permissions.mockReturnValue([{ granted: true, status: 'granted' }, jest.fn()]);
+  asked.mockResolvedValue({ granted: true, status: 'granted' });
   const { result } = renderHook(() => useCameraPermission());
   expect(result.current.status).toBeNull();
   return act(async () => undefined);

@@ -10,7 +10,10 @@ import { pickImage } from '@/platform/imagePicker';
 import { Feedback } from '../Feedback';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), apiPost: jest.fn() }));
-jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  preloadImagePicker: jest.fn(async () => ({})),
+}));
 jest.mock('@/platform/device', () => ({ deviceModelName: jest.fn() }));
 
 const post = apiPost as jest.MockedFunction<typeof apiPost>;

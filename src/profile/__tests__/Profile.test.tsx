@@ -21,7 +21,10 @@ jest.mock('@/core/api', () => ({
   apiPost: jest.fn(),
 }));
 jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('@/platform/imagePicker', () => ({
+  pickImage: jest.fn(),
+  preloadImagePicker: jest.fn(async () => ({})),
+}));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn() }));
 const mockAdmin: { state: AdminState } = {
   state: { loaded: true, super: false, perms: [], areas: {}, counts: {} },
