@@ -117,7 +117,7 @@ describe('feed', () => {
       await c.getByText(`🍻 1 har skålat · ${bo.name}`).waitFor();
       // No cheer buttons on the own check-in, but the comment link.
       assert.equal(await c.getByRole('button', { name: 'Skål! 🍻' }).count(), 0);
-      await c.getByText('💬 1 kommentarer').waitFor();
+      await c.getByText('💬 1 kommentar').waitFor();
       await shot(page, 'feed-own-cheered');
     });
   });

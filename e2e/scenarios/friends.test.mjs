@@ -392,7 +392,9 @@ describe('friends', () => {
       await openFriendsTab(page);
       await friendsTab(page).getByRole('button', { name: second.name, exact: true }).click();
       const profile = page.getByTestId('friend-profile');
-      await profile.getByText('incheckningar', { exact: true }).waitFor();
+      // One check-in: the totals read in the singular.
+      await profile.getByTestId('stats-card').getByText('incheckning', { exact: true }).waitFor();
+      await profile.getByTestId('stats-card').getByText('dryck', { exact: true }).waitFor();
       await profile.getByText('Nivå 1').first().waitFor();
       await profile.getByRole('button', { name: `Visa bilden av ${second.name}` }).click();
       await page.getByTestId('avatar-lightbox').getByText('Tryck för att stänga').waitFor();

@@ -130,7 +130,7 @@ describe('profile', () => {
       // Signed up with an address nobody has verified yet: the mail can be sent again.
       await header.getByText(`${anna.email} · ⚠ ej verifierad`).waitFor();
       await header.getByText(/^Medlem sedan \d+ \p{L}+ \d{4}$/u).waitFor();
-      await page.getByTestId('stats-card').getByText('incheckningar').waitFor();
+      await page.getByTestId('stats-card').getByText('incheckning', { exact: true }).waitFor();
       await page.getByTestId('badge-checkins').getByText('🏆 Topplista ›').waitFor();
       await page.getByText(/^ClinkCrew v\d/).waitFor();
       assert.equal(await header.getByText('☰ Admin').count(), 0);

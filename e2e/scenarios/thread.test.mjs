@@ -118,7 +118,7 @@ describe('thread and leaderboard', () => {
     await withPage('thread-author', async (page) => {
       await signIn(page, anna);
       await page.getByRole('button', { name: 'Mina' }).click();
-      await page.getByTestId(`checkin-${checkinId}`).getByText('💬 1 kommentarer').click();
+      await page.getByTestId(`checkin-${checkinId}`).getByText('💬 1 kommentar').click();
       const thread = page.getByTestId('comment-thread');
       await thread.getByText(`🍻 Skål från ${bo.name}!`).waitFor();
       const mention = thread.getByTestId('mention');
@@ -219,7 +219,7 @@ describe('thread and leaderboard', () => {
       // Equal counts share the gold; a friend without check-ins is not ranked.
       assert.equal(await board.getByText('🥇', { exact: true }).count(), 2);
       assert.equal(await board.getByText(cissi.name).count(), 0);
-      await board.getByText('Din placering: 🥇 av 2 · 1 incheckningar').waitFor();
+      await board.getByText('Din placering: 🥇 av 2 · 1 incheckning').waitFor();
       await board.getByText('Byt till 🌍 Globalt för att se alla ClinkCrew-användare.').waitFor();
       await shot(page, 'leaderboard-friends');
 

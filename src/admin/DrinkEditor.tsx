@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
+import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
@@ -158,7 +159,7 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
       <Button
         title={
           drink.checkin_count > 0
-            ? `Ta bort dryck (${drink.checkin_count} incheckningar)`
+            ? `Ta bort dryck (${countText(drink.checkin_count, 'incheckning', 'incheckningar')})`
             : 'Ta bort dryck'
         }
         kind="ghost"

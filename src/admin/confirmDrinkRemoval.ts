@@ -1,3 +1,4 @@
+import { countText } from '@/core/format';
 import { showDialog } from '@/platform/dialog';
 
 import type { AdminDrink } from './records';
@@ -13,7 +14,7 @@ export function confirmDrinkRemoval(drink: AdminDrink, remove: () => void): void
   }
   showDialog(
     'Ta bort dryck',
-    `"${drink.name}" har ${drink.checkin_count} incheckningar. De finns kvar men visas som bara dryckestypen. Ta bort drycken?`,
+    `"${drink.name}" har ${countText(drink.checkin_count, 'incheckning', 'incheckningar')}. ${drink.checkin_count === 1 ? 'Den finns' : 'De finns'} kvar men visas som bara dryckestypen. Ta bort drycken?`,
     [
       { text: 'Avbryt', style: 'cancel' },
       { text: 'Ta bort', style: 'destructive', onPress: remove },

@@ -49,6 +49,35 @@ function nearest(x: number): number {
   return Math.floor(x + 0.5);
 }
 
+/** The noun for a count: the singular at exactly one, the plural otherwise (also at 0). */
+export function nounFor(count: number, one: string, many: string): string {
+  return count === 1 ? one : many;
+}
+
+/** A count with its noun: "1 kommentar", "3 kommentarer", "0 märken". */
+export function countText(count: number, one: string, many: string): string {
+  return `${count} ${nounFor(count, one, many)}`;
+}
+
+// The units the service gives its badges and boards, in the plural; their singulars.
+const UNIT_SINGULAR: Record<string, string> = {
+  incheckningar: 'incheckning',
+  'olika drycker': 'dryck',
+  dryckestyper: 'dryckestyp',
+  orter: 'ort',
+  ställen: 'ställe',
+  'nattliga incheckningar': 'nattlig incheckning',
+};
+
+/** A count with a unit the service sent in the plural; a unit without a known singular stays. */
+export function unitText(count: number, unit: string): string {
+  return `${count} ${unitFor(count, unit)}`;
+}
+
+export function unitFor(count: number, unit: string): string {
+  return nounFor(count, UNIT_SINGULAR[unit] ?? unit, unit);
+}
+
 export function agoText(seconds?: number | null): string {
   const age = seconds ?? 0;
   // A value that is not a number has no age to tell.
@@ -57,7 +86,7 @@ export function agoText(seconds?: number | null): string {
   if (age < 3600) return `${nearest(age / 60)} min sedan`;
   if (age < 86400) return `${nearest(age / 3600)} tim sedan`;
   const d = nearest(age / 86400);
-  return d === 1 ? '1 dag sedan' : `${d} dagar sedan`;
+  return `${countText(d, 'dag', 'dagar')} sedan`;
 }
 
 const NBSP = '\u00a0';

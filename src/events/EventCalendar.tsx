@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countText } from '@/core/format';
 import { s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
@@ -32,7 +33,7 @@ function openFriendEvent(t: Trip, onInterest: (trip: Trip) => void) {
   const lines = [
     `${t.label}${t.year ? ` · ${t.year}` : ''}`,
     `📅 ${t.starts_on || 'datum ej satt'}${t.ends_on && t.ends_on !== t.starts_on ? ` – ${t.ends_on}` : ''}`,
-    `👥 ${t.members} personer`,
+    `👥 ${countText(t.members, 'person', 'personer')}`,
     `Du känner: ${t.friend_names}`,
   ];
   showDialog(

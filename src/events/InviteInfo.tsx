@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
+import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { s, SPACE, THEME } from '@/kit/theme';
@@ -56,9 +57,7 @@ export function InviteInfo({ id }: { id: number }) {
                 : ''}
             </Text>
           ) : null}
-          <Text style={s.text}>
-            👥 {invite.members} {invite.members === 1 ? 'medlem' : 'medlemmar'}
-          </Text>
+          <Text style={s.text}>👥 {countText(invite.members, 'medlem', 'medlemmar')}</Text>
           <Text style={s.sub}>
             Går du med kan du checka in, chatta och se de andra i eventet. Du kan lämna när du vill.
           </Text>

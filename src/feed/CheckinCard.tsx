@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { agoText } from '@/core/format';
+import { agoText, countText } from '@/core/format';
 import { useNicknames } from '@/core/stores';
 import { Glass } from '@/drinks/Glass';
 import { Avatar } from '@/kit/Avatar';
@@ -102,7 +102,7 @@ function CheckinCardView({
           >
             <Text style={styles.linkText}>
               {checkin.comment_count > 0
-                ? `💬 ${checkin.comment_count} kommentarer`
+                ? `💬 ${countText(checkin.comment_count, 'kommentar', 'kommentarer')}`
                 : '💬 Kommentera'}
             </Text>
           </Pressable>

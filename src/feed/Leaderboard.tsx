@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { unitText } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
@@ -56,7 +57,7 @@ export function Leaderboard() {
         {label ? <Text style={s.h2}>{label}</Text> : null}
         {me && me.rank !== null ? (
           <Text style={styles.own} testID="own-standing">
-            {`Din placering: ${placeText(me.rank)} av ${me.total} · ${me.value} ${unit}`}
+            {`Din placering: ${placeText(me.rank)} av ${me.total} · ${unitText(me.value, unit)}`}
           </Text>
         ) : null}
       </Card>

@@ -1,6 +1,7 @@
 // One friend in the Friends tab: who it is, the row's buttons, and, when opened, the category chips.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countText } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Chip } from '@/kit/Chip';
 import { s, SPACE, THEME } from '@/kit/theme';
@@ -32,7 +33,7 @@ export function FriendRow(props: FriendRowProps) {
   const inCategories = categoryNamesOf(friend.id, categories);
   const sub =
     (nickname ? `${friend.name} · ` : '') +
-    `${friend.points} p · ${friend.badge_count} märken` +
+    `${friend.points} p · ${countText(friend.badge_count, 'märke', 'märken')}` +
     (inCategories.length ? ` · ${inCategories.join(', ')}` : '');
   const muteBusy = busyKeys.has(muteKey(friend.id));
   return (

@@ -5,6 +5,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
+import { countText } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
@@ -129,7 +130,7 @@ export function Friends() {
         </View>
         <View style={styles.score}>
           <Text style={styles.points}>{tab.totals ? tab.totals.points : '–'} p</Text>
-          <Text style={s.sub}>{tab.totals ? tab.totals.earned : 0} märken</Text>
+          <Text style={s.sub}>{countText(tab.totals?.earned ?? 0, 'märke', 'märken')}</Text>
         </View>
       </Card>
 

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BadgeRecord } from '@/core/badges';
+import { unitFor } from '@/core/format';
 
 import { RADIUS, SPACE, THEME } from './theme';
 
@@ -47,7 +48,8 @@ export function BadgeCard({ badge, onPress }: BadgeCardProps) {
         />
       </View>
       <Text style={styles.figures}>
-        {badge.progress}/{badge.next_threshold || ''} {badge.unit}
+        {badge.progress}/{badge.next_threshold || ''}{' '}
+        {unitFor(badge.next_threshold || badge.progress, badge.unit)}
       </Text>
       <Text style={styles.points}>+{badge.points} p</Text>
       {onPress ? <Text style={styles.board}>🏆 Topplista ›</Text> : null}

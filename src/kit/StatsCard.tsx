@@ -3,22 +3,24 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { levelSum } from '@/core/badges';
 import type { BadgeOverview } from '@/core/badges';
+import { nounFor } from '@/core/format';
 
 import { s, THEME } from './theme';
 
 type StatsCardProps = { overview: BadgeOverview };
 
 export function StatsCard({ overview }: StatsCardProps) {
+  const levels = levelSum(overview.badges);
   const figures: [number, string][] = [
     [overview.total_points, 'poäng'],
-    [overview.checkin_count, 'incheckningar'],
-    [overview.distinct_drinks, 'olika drycker'],
-    [levelSum(overview.badges), 'nivåer'],
+    [overview.checkin_count, nounFor(overview.checkin_count, 'incheckning', 'incheckningar')],
+    [overview.distinct_drinks, nounFor(overview.distinct_drinks, 'dryck', 'olika drycker')],
+    [levels, nounFor(levels, 'nivå', 'nivåer')],
   ];
   return (
     <View style={[s.card, styles.row]} testID="stats-card">
       {figures.map(([value, label]) => (
-        <View key={label} style={styles.figure}>
+        <View key={label.slice(0, 4)} style={styles.figure}>
           <Text style={styles.value}>{value}</Text>
           <Text style={styles.label}>{label}</Text>
         </View>

@@ -1,5 +1,8 @@
 import { setToken } from '../api';
 import {
+  countText,
+  unitFor,
+  unitText,
   agoSince,
   agoText,
   avatarHeaders,
@@ -75,6 +78,33 @@ test.each([
   ['2024-13-01', ''],
 ])('dateText(%p) is %p', (text, out) => {
   expect(dateText(text)).toBe(out);
+});
+
+describe('counts', () => {
+  test.each([
+    [0, '0 kommentarer'],
+    [1, '1 kommentar'],
+    [2, '2 kommentarer'],
+    [21, '21 kommentarer'],
+  ])('%p comments read "%s"', (n, text) => {
+    expect(countText(n, 'kommentar', 'kommentarer')).toBe(text);
+  });
+
+  test.each([
+    [1, 'incheckningar', '1 incheckning'],
+    [1, 'nattliga incheckningar', '1 nattlig incheckning'],
+    [1, 'olika drycker', '1 dryck'],
+    [1, 'dryckestyper', '1 dryckestyp'],
+    [1, 'orter', '1 ort'],
+    [1, 'ställen', '1 ställe'],
+    [3, 'ställen', '3 ställen'],
+    [0, 'orter', '0 orter'],
+    // A unit the app does not know is kept as the service sent it.
+    [1, 'poäng', '1 poäng'],
+  ])('%p with the unit "%s" reads "%s"', (n, unit, text) => {
+    expect(unitText(n, unit)).toBe(text);
+    expect(unitFor(n, unit)).toBe(text.slice(String(n).length + 1));
+  });
 });
 
 describe('service times', () => {

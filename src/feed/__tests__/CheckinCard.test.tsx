@@ -170,7 +170,7 @@ describe('the action row', () => {
 
   test.each([
     [0, '💬 Kommentera'],
-    [1, '💬 1 kommentarer'],
+    [1, '💬 1 kommentar'],
     [7, '💬 7 kommentarer'],
   ])('%i comments read %p and the link opens the thread', (count, text) => {
     const c = checkin({ comment_count: count });

@@ -101,7 +101,7 @@ describe('Friends tab', () => {
     expect(screen.getByText('2 märken')).toBeTruthy();
     const rows = screen.getAllByTestId(/^friend-\d+$/).map((r) => r.props.testID);
     expect(rows).toEqual(['friend-3', 'friend-2']);
-    expect(screen.getByText('5 p · 1 märken · Rock')).toBeTruthy();
+    expect(screen.getByText('5 p · 1 märke · Rock')).toBeTruthy();
     expect(screen.getByText('K7M2QX9P')).toBeTruthy();
     expect(screen.getByText('Sortera:')).toBeTruthy();
     expect(screen.queryByText('Vänförfrågningar')).toBeNull();
