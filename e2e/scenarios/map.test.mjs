@@ -322,6 +322,25 @@ describe('friend map', () => {
     }
   });
 
+  test('a browser that refuses the position says why sharing does not start', async () => {
+    const b = await openMap(bo);
+    try {
+      await b.page.getByRole('button', { name: '🍻 Jag är ute – dela position' }).click();
+      const dialog = b.page.getByTestId('dialog');
+      await dialog.getByText('📍 Platsåtkomst behövs').waitFor();
+      await dialog
+        .getByText('Tillåt plats för den här sidan i webbläsarens inställningar', { exact: false })
+        .waitFor();
+      await b.page.waitForTimeout(400); // the dialog fades in
+      await shot(b.page, 'map-share-refused');
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await b.page.getByRole('button', { name: '🍻 Jag är ute – dela position' }).waitFor();
+      assert.deepEqual((await apiGet(bo.token, 'friend_map.php')).live ?? [], []);
+    } finally {
+      await b.context.close();
+    }
+  });
+
   test('without a reachable style host the markers still show and the camera still frames them', async () => {
     const b = await openMap(bo, { styleDown: true });
     try {

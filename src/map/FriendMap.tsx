@@ -12,6 +12,8 @@ import { MAP_POLL_MS } from '@/core/api';
 import { livePoll } from '@/core/live';
 import { SPACE, s, THEME } from '@/kit/theme';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
+import { showDialog } from '@/platform/dialog';
+import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/platform/intents';
 import { MapView } from '@/platform/map';
 import type { MapHandle } from '@/platform/map';
 import { getItem, setItem } from '@/platform/secureStore';
@@ -39,6 +41,7 @@ import type { MapFrame, Selection } from './rules';
 import { SelectionCard } from './SelectionCard';
 import { satelliteStyle, streetStyle } from './styles';
 import { useShare } from './useShare';
+import type { ShareRefusal } from './useShare';
 
 const EMPTY: FriendMapAnswer = { checkins: [], live: [] };
 const FIT_MS = 600;
@@ -109,6 +112,30 @@ function useMapSettings() {
   return { hours, satellite, chooseHours, toggleSatellite };
 }
 
+/** Why "dela position" did nothing, and on the phone the way to its settings. */
+function explainRefusal(why: ShareRefusal) {
+  if (why === 'failed') {
+    showDialog(
+      '📍 Ingen position',
+      'Positionen gick inte att läsa just nu. Försök igen om en stund.',
+    );
+  } else if (CAN_OPEN_APP_SETTINGS) {
+    showDialog(
+      '📍 Platsåtkomst behövs',
+      'ClinkCrew får inte se var du är, så positionen kan inte delas. Tillåt platsåtkomst för appen i telefonens inställningar och tryck på knappen igen.',
+      [
+        { text: 'Stäng', style: 'cancel' },
+        { text: 'Öppna inställningar', onPress: () => void openAppSettings() },
+      ],
+    );
+  } else {
+    showDialog(
+      '📍 Platsåtkomst behövs',
+      'Webbläsaren ger inte sidan din position, så den kan inte delas. Tillåt plats för den här sidan i webbläsarens inställningar (oftast via symbolen vid adressfältet) och tryck på knappen igen.',
+    );
+  }
+}
+
 export function FriendMap() {
   const queryClient = useQueryClient();
   const focused = useIsFocused();
@@ -159,7 +186,7 @@ export function FriendMap() {
 
   const share = useShare(() => {
     queryClient.invalidateQueries({ queryKey: friendMapKeys.all }).catch(() => {});
-  });
+  }, explainRefusal);
 
   return (
     <View style={s.screen} testID="friend-map" onLayout={onMapLayout}>

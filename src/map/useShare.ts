@@ -36,8 +36,17 @@ export interface Share {
   toggle: () => void;
 }
 
-/** `onStopped` runs after the service has taken a "stop" the user asked for. */
-export function useShare(onStopped: () => void): Share {
+/** Why a share did not start: the position was refused, or could not be asked for. */
+export type ShareRefusal = 'denied' | 'failed';
+
+/**
+ * `onStopped` runs after the service has taken a "stop" the user asked for; `onRefused` when a
+ * start got no permission, so the screen can say why nothing happened.
+ */
+export function useShare(
+  onStopped: () => void,
+  onRefused: (why: ShareRefusal) => void = () => {},
+): Share {
   const [sharing, setSharing] = useState(false);
   // Each start and stop takes a new number; late callbacks of an older one see it and step back.
   const generation = useRef(0);
@@ -45,8 +54,10 @@ export function useShare(onStopped: () => void): Share {
   const session = useRef<Session | null>(null);
   const posts = useRef({ last: Promise.resolve() });
   const stopped = useRef(onStopped);
+  const refused = useRef(onRefused);
   useEffect(() => {
     stopped.current = onStopped;
+    refused.current = onRefused;
   });
 
   /** Ends the share; answers whether there was one, once "stop" has been sent (or skipped). */
@@ -73,7 +84,10 @@ export function useShare(onStopped: () => void): Share {
     const permission = await requestForegroundPermission();
     if (generation.current !== mine) return;
     asking.current = false;
-    if (permission !== 'granted') return;
+    if (permission !== 'granted') {
+      refused.current(permission === 'failed' ? 'failed' : 'denied');
+      return;
+    }
     const current: Session = {
       ended: false,
       unwatch: null,

@@ -15,6 +15,9 @@ export async function startIntent(
   }
 }
 
+/** Whether the app can open its own page of the settings (a browser has none). */
+export const CAN_OPEN_APP_SETTINGS = true;
+
 /** The app's own page in the phone's settings. */
 export async function openAppSettings(): Promise<boolean> {
   try {

@@ -6,6 +6,8 @@ export async function startIntent(
   return false;
 }
 
+export const CAN_OPEN_APP_SETTINGS = false;
+
 export async function openAppSettings(): Promise<boolean> {
   return false;
 }

@@ -7,6 +7,8 @@ import { apiGet } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { queryWrapper } from '@/kit/testing';
 import type { MapHandle } from '@/platform/map';
+import { showDialog } from '@/platform/dialog';
+import { openAppSettings } from '@/platform/intents';
 import * as secureStore from '@/platform/secureStore';
 
 import { FriendMap } from '../FriendMap';
@@ -25,6 +27,11 @@ jest.mock('@/platform/secureStore', () => ({
   deleteItem: jest.fn(async () => {}),
 }));
 
+jest.mock('@/platform/dialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/platform/intents', () => ({
+  CAN_OPEN_APP_SETTINGS: true,
+  openAppSettings: jest.fn(async () => true),
+}));
 jest.mock('@/platform/location', () => ({
   requestForegroundPermission: jest.fn(async () => 'denied'),
   watchPosition: jest.fn(),
@@ -290,7 +297,18 @@ test('the share button and its footnote', async () => {
   expect(
     screen.getByText('Delning pausas när appen stängs. Position äldre än 15 min visas inte.'),
   ).toBeTruthy();
-  // A refused permission shows nothing and leaves sharing off.
+  // A refused permission leaves sharing off and says why, with the way to the settings.
   await act(async () => fireEvent.press(screen.getByText('🍻 Jag är ute – dela position')));
   expect(screen.getByText('🍻 Jag är ute – dela position')).toBeTruthy();
+  const dialog = showDialog as jest.MockedFunction<typeof showDialog>;
+  expect(dialog).toHaveBeenCalledWith(
+    '📍 Platsåtkomst behövs',
+    expect.stringContaining('Tillåt platsåtkomst för appen i telefonens inställningar'),
+    [
+      { text: 'Stäng', style: 'cancel' },
+      { text: 'Öppna inställningar', onPress: expect.any(Function) },
+    ],
+  );
+  dialog.mock.calls[0]![2]![1]!.onPress!();
+  expect(openAppSettings).toHaveBeenCalled();
 });

@@ -57,12 +57,22 @@ async function started(onStopped = jest.fn()) {
   return hook;
 }
 
-test('a refused permission leaves sharing off and watches nothing', async () => {
-  ask.mockResolvedValue('denied');
-  const { result } = await started();
-  expect(result.current.sharing).toBe(false);
-  expect(watch).not.toHaveBeenCalled();
-});
+test.each([
+  ['denied', 'denied'],
+  ['undetermined', 'denied'],
+  ['failed', 'failed'],
+] as const)(
+  'a permission %s leaves sharing off, watches nothing and says %s',
+  async (answer, why) => {
+    ask.mockResolvedValue(answer);
+    const onRefused = jest.fn();
+    const { result } = renderHook(() => useShare(jest.fn(), onRefused));
+    await act(async () => result.current.toggle());
+    expect(result.current.sharing).toBe(false);
+    expect(watch).not.toHaveBeenCalled();
+    expect(onRefused).toHaveBeenCalledWith(why);
+  },
+);
 
 test('shares the first fix at once, at most one per 8 s, the accuracy in whole metres', async () => {
   const { result } = await started();
