@@ -20,6 +20,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
+// PORT=0 picks the port only now: the address the service names itself by (mailed links, the
+// update file's own origin) takes it, unless PUBLIC_URL says otherwise.
+if (!process.env.PUBLIC_URL?.trim()) settings.publicUrl = `http://${settings.host}:${port}`;
 console.log(`ClinkCrew lyssnar på http://${settings.host}:${port}`);
 // The one place a generated demo password is shown; it is neither logged nor stored in clear.
 for (const line of demoLines(settings, seeded, await demoNames(app.repos))) console.log(line);
