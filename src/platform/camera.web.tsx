@@ -18,7 +18,11 @@ function cameraLibrary(): Promise<typeof import('./cameraLibrary')> {
   return library;
 }
 
-const Preview = lazy(() => cameraLibrary().then((m) => ({ default: m.CodeCamera })));
+const Preview = lazy(async () => {
+  const lib = await cameraLibrary();
+  await lib.readerReady;
+  return { default: lib.CodeCamera };
+});
 
 /** Preview of the back camera that reports the codes it reads. */
 export function CodeCamera(props: CodeCameraProps) {
