@@ -5,7 +5,6 @@
 // Usage: node e2e/run.mjs [filter…]   (runs only scenario files whose name contains one of them)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -71,29 +70,14 @@ function scenarioFiles() {
   return picked.map((f) => path.join(scenarioDir, f));
 }
 
-/** A loopback port that is free right now. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-// Resolves with the service's address once it prints its listening line. The port is chosen
-// here, not by the service, so PUBLIC_URL can name it: the links the service mails and the
-// package address a version file must carry are then the address the suite really uses.
-function startService(dataDir, label, port) {
+// Resolves with the service's address once it prints its listening line.
+function startService(dataDir, label) {
   const child = spawn(process.execPath, [path.join(root, 'service', 'dist', 'server.js')], {
     cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
-      PUBLIC_URL: `http://127.0.0.1:${port}`,
+      PORT: '0',
       DATA_DIR: dataDir,
       DEMO: '0',
       WEB_DIR: webDir,
@@ -105,7 +89,6 @@ function startService(dataDir, label, port) {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let errors = '';
   const ready = new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(
@@ -122,17 +105,13 @@ function startService(dataDir, label, port) {
         resolve(m[1]);
       }
     });
-    child.stderr.on('data', (chunk) => {
-      errors += chunk.toString();
-      process.stderr.write(`[${label}] ${chunk}`);
-    });
-    // 'close', not 'exit': its last error lines are read by then.
-    child.once('close', (code, signal) => {
+    child.stderr.on('data', (chunk) => process.stderr.write(`[${label}] ${chunk}`));
+    child.once('exit', (code, signal) => {
       clearTimeout(timer);
       reject(new Error(`the service stopped before listening (exit ${code ?? signal})`));
     });
   });
-  return { child, ready, portTaken: () => errors.includes('EADDRINUSE') };
+  return { child, ready };
 }
 
 if (process.env.E2E_WEB_BUILT !== '1') step('building the web app', 'npm', ['run', 'build:web']);
@@ -184,18 +163,9 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 
 /** Starts the shard's service, runs its files and resolves with their exit code. */
 async function runShard(shard) {
-  const label = shard.label ? `service, ${shard.label}` : 'service';
-  let baseUrl;
-  // Another process may take the free port before the service binds it; then try another one.
-  for (let attempt = 1; !baseUrl; attempt++) {
-    const started = startService(shard.dataDir, label, await freePort());
-    shard.service = started.child;
-    try {
-      baseUrl = await started.ready;
-    } catch (e) {
-      if (attempt === 3 || !started.portTaken()) throw e;
-    }
-  }
+  const started = startService(shard.dataDir, shard.label ? `service, ${shard.label}` : 'service');
+  shard.service = started.child;
+  const baseUrl = await started.ready;
   const names = shard.files.map((f) => path.basename(f, '.test.mjs')).join(', ');
   console.log(`e2e: ${shard.label || 'service'} at ${baseUrl}, chromium ${chromium}: ${names}`);
   return new Promise((resolve) => {
