@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import { apiGet } from '@/core/api';
 import type { ApiResult } from '@/core/api';
 import { queryWrapper } from '@/kit/testing';
-import type { MapHandle } from '@/platform/map';
 import { showDialog } from '@/platform/dialog';
 import { openAppSettings } from '@/platform/intents';
+import type { MapHandle } from '@/platform/map';
 import * as secureStore from '@/platform/secureStore';
 
 import { FriendMap } from '../FriendMap';
