@@ -6,6 +6,7 @@
 // (uncompressed, and the bytes sent). BENCH_RUNS sets the number of loads (default 7);
 // BENCH_FILES=1 also lists the scripts of a load.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes, scryptSync } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -146,17 +147,92 @@ async function signedInToken(base) {
     email: `${name}@exempel.se`,
     website: '',
   });
-  return (await post(base, 'token.php', { action: 'login', name, password: PASSWORD })).token;
+  const { token } = await post(base, 'token.php', { action: 'login', name, password: PASSWORD });
+  return { name, token };
+}
+
+/** One password hash at the service's production cost (OWASP's scrypt, N=2^17, r=8, p=1). */
+function productionHashMs() {
+  const started = performance.now();
+  scryptSync('bänk-och-skål-1234', randomBytes(16), 64, {
+    N: 2 ** 17,
+    r: 8,
+    p: 1,
+    maxmem: 256 * 1024 * 1024,
+  });
+  return performance.now() - started;
+}
+
+/** The service's own answer to a sign-in (the bench's service hashes at a low cost). */
+async function loginAnswerMs(base, name) {
+  const started = performance.now();
+  await post(base, 'token.php', { action: 'login', name, password: PASSWORD });
+  return performance.now() - started;
+}
+
+// The tabs and what shows once each has opened; its own requests must have answered too.
+const TABS = [
+  ['checkin', 'checkin-button'],
+  ['map', 'map-top'],
+  ['friends', 'friends-tab'],
+  ['events', 'events'],
+  ['profile', 'profile-header'],
+];
+
+/**
+ * One signed-in visit: the sign-in through the form (until the feed shows), then each tab's first
+ * open, from the tap until its screen shows and the requests it started have answered.
+ */
+async function firstOpens(browser, base, name) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const pending = new Set();
+  let lastAnswer = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/')) pending.add(r);
+  });
+  const answered = (r) => {
+    if (pending.delete(r)) lastAnswer = performance.now();
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+  try {
+    await page.goto(`${base}/`);
+    await page.getByPlaceholder('T.ex. Erik eller erik@exempel.se').fill(name);
+    await page.getByPlaceholder('Lösenord', { exact: true }).fill(PASSWORD);
+    const signInStart = performance.now();
+    await page.getByRole('button', { name: 'Logga in 🍻' }).click();
+    await page.getByTestId('tab-index').waitFor({ state: 'visible', timeout: 30000 });
+    const signIn = performance.now() - signInStart;
+    // The app fetches the other screens' code while idle; a user takes a moment to tap anyway.
+    await page.waitForTimeout(2000);
+    const opens = {};
+    for (const [tab, marker] of TABS) {
+      pending.clear();
+      const start = performance.now();
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(marker).first().waitFor({ state: 'visible', timeout: 30000 });
+      const shown = performance.now();
+      while (pending.size > 0) await page.waitForTimeout(5);
+      opens[tab] = Math.max(shown, lastAnswer) - start;
+      await page.waitForTimeout(300);
+    }
+    return { signIn, opens };
+  } finally {
+    await context.close();
+  }
 }
 
 // Runs in the page before its own scripts: notes when the first text shows, and when the text
-// that marks the page's own first screen does (the splash comes before it).
+// that marks the page's own first screen does with no splash over it (the screen may mount under
+// the splash, which stays at least 900 ms).
 function watchTexts(screenText) {
   const seen = /** @type {any} */ (window);
   const look = () => {
     const text = document.body ? document.body.innerText : '';
     if (seen.__firstText === undefined && text.trim() !== '') seen.__firstText = performance.now();
-    if (text.includes(screenText)) {
+    const covered = document.querySelector('[data-testid="brand-splash"]') !== null;
+    if (!covered && text.includes(screenText)) {
       seen.__screen = performance.now();
       return;
     }
@@ -349,12 +425,29 @@ try {
     services.push(blankService.child);
     const appService = await startService(appOut);
     services.push(appService.child);
-    const token = await signedInToken(appService.url);
+    const { name, token } = await signedInToken(appService.url);
     console.log(`bench:web: ${RUNS} loads each, medians`);
     const blank = await measure(browser, 'blank expo-router app', `${blankService.url}/`, 'Hej');
     const signIn = await measure(browser, 'sign-in', `${appService.url}/`, 'Logga in 🍻');
     const feed = await measure(browser, 'feed (signed in)', `${appService.url}/`, 'Vänners', token);
     console.log(table([blank, signIn, feed], blank));
+    const visits = [];
+    for (let i = 0; i < RUNS; i++) visits.push(await firstOpens(browser, appService.url, name));
+    const answers = [];
+    for (let i = 0; i < RUNS; i++) answers.push(await loginAnswerMs(appService.url, name));
+    const ms = (v) => `${Math.round(v)} ms`;
+    console.log('| First open (tap until shown and answered) | median | slowest |');
+    console.log('| --- | --- | --- |');
+    for (const [tab] of TABS) {
+      const times = visits.map((v) => v.opens[tab]);
+      console.log(`| ${tab} | ${ms(median(times))} | ${ms(Math.max(...times))} |`);
+    }
+    const signInMs = median(visits.map((v) => v.signIn));
+    const answerMs = median(answers);
+    const hashMs = median(Array.from({ length: RUNS }, productionHashMs));
+    console.log(
+      `Sign-in (tap until the feed shows): the app's part ${ms(signInMs - answerMs)}, the service's answer ${ms(answerMs)} at the bench's low hash cost; the production password hash adds ${ms(hashMs)} by design`,
+    );
     const kib = (n) => `${Math.round(n / 1024)} KiB`;
     console.log(
       `Android Hermes bundle: ${kib(android.app)} (${(android.app / android.blank).toFixed(2)}×), blank expo-router app ${kib(android.blank)}`,
