@@ -66,7 +66,13 @@ function startPinned(args: string[], env: Record<string, string>, core: number):
  */
 export function startServer(env: Record<string, string>, core = 0): Promise<Started> {
   const server = path.join(here, '..', 'dist', 'server.js');
-  return startPinned([server], { PORT: '0', DEMO: '0', LOG_LEVEL: 'silent', ...env }, core);
+  // Every phone of the load comes from one loopback address here.
+  const limits = { MAX_CONNECTIONS_PER_ADDRESS: '10000' };
+  return startPinned(
+    [server],
+    { PORT: '0', DEMO: '0', LOG_LEVEL: 'silent', ...limits, ...env },
+    core,
+  );
 }
 
 /** Fastify answering one small JSON object: the floor of any request on that core. */

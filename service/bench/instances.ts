@@ -121,7 +121,9 @@ async function explainPage(url: string, viewerId: number) {
     for (const [i, q] of captured.entries()) {
       console.log(`\nEXPLAIN (ANALYZE, BUFFERS) of ${q.sql.replace(/\s+/g, ' ').slice(0, 100)}…`);
       await client.query(`prepare page_${i} as ${q.sql}`);
-      const values = q.parameters.map((p) => client.escapeLiteral(String(p))).join(', ');
+      const values = q.parameters
+        .map((p) => client.escapeLiteral(Array.isArray(p) ? `{${p.join(',')}}` : String(p)))
+        .join(', ');
       for (let run = 0; run < 3; run++) {
         const { rows } = await client.query<{ 'QUERY PLAN': string }>(
           `explain (analyze, buffers) execute page_${i}${values ? `(${values})` : ''}`,
