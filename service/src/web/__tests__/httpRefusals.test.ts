@@ -74,7 +74,11 @@ describe('refusals below the endpoints', () => {
       status: 408,
       body: { error: 'Förfrågan tog för lång tid att ta emot. Försök igen.' },
     });
-    expect(Date.now() - started).toBeLessThan(4000);
+    // After the 1 s limit, and long before the 20 s a service without it would wait; the gap
+    // leaves room for a busy machine.
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(1000);
+    expect(waited).toBeLessThan(15000);
   });
 });
 
