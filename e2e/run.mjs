@@ -1,7 +1,7 @@
 // Browser suite runner: builds the web app and the service, starts the service on a free
 // loopback port with a throwaway data folder, runs the scenarios, and always cleans up.
-// The scenario files are split into E2E_SHARDS groups (default 2) that run side by side, each
-// with a service and a data folder of its own; the files of one group run one after another.
+// E2E_SHARDS groups (default 2) run side by side, each with a service and a data folder of its
+// own, taking the scenario files one at a time from a shared queue.
 // Usage: node e2e/run.mjs [filter…]   (runs only scenario files whose name contains one of them)
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -122,21 +122,16 @@ const files = scenarioFiles();
 
 const shardCount = Math.max(1, Math.min(files.length, Number(process.env.E2E_SHARDS) || 2));
 
-/** The largest files first, each to the group with the least so far (size stands for time). */
-function shardsOf(list, count) {
-  const groups = Array.from({ length: count }, () => ({ files: [], size: 0 }));
-  const sized = list.map((f) => ({ f, size: fs.statSync(f).size })).sort((a, b) => b.size - a.size);
-  for (const { f, size } of sized) {
-    const least = groups.reduce((a, b) => (b.size < a.size ? b : a));
-    least.files.push(f);
-    least.size += size;
-  }
-  return groups.map((g) => g.files.sort());
-}
+// The files wait in one queue, largest first (size stands for time), and each group takes the
+// next one when its last is done, so the groups finish close together.
+const queue = files
+  .map((f) => ({ f, size: fs.statSync(f).size }))
+  .sort((a, b) => b.size - a.size)
+  .map(({ f }) => f);
+const failedFiles = [];
 
-const shards = shardsOf(files, shardCount).map((shardFiles, i) => ({
+const shards = Array.from({ length: shardCount }, (_, i) => ({
   label: shardCount > 1 ? `shard ${i + 1}` : '',
-  files: shardFiles,
   dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-e2e-')),
   service: null,
   tests: null,
@@ -161,17 +156,12 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-/** Starts the shard's service, runs its files and resolves with their exit code. */
-async function runShard(shard) {
-  const started = startService(shard.dataDir, shard.label ? `service, ${shard.label}` : 'service');
-  shard.service = started.child;
-  const baseUrl = await started.ready;
-  const names = shard.files.map((f) => path.basename(f, '.test.mjs')).join(', ');
-  console.log(`e2e: ${shard.label || 'service'} at ${baseUrl}, chromium ${chromium}: ${names}`);
+/** Runs one scenario file against the shard's service; resolves with its exit code. */
+function runFile(shard, baseUrl, file) {
   return new Promise((resolve) => {
     shard.tests = spawn(
       process.execPath,
-      ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIMEOUT_MS}`, ...shard.files],
+      ['--test', '--test-concurrency=1', `--test-timeout=${TEST_TIMEOUT_MS}`, file],
       {
         cwd: root,
         env: {
@@ -195,21 +185,35 @@ async function runShard(shard) {
   });
 }
 
+/** Starts the shard's service and runs files from the queue until it is empty. */
+async function runShard(shard) {
+  const started = startService(shard.dataDir, shard.label ? `service, ${shard.label}` : 'service');
+  shard.service = started.child;
+  const baseUrl = await started.ready;
+  console.log(`e2e: ${shard.label || 'service'} at ${baseUrl}, chromium ${chromium}`);
+  for (let file = queue.shift(); file; file = queue.shift()) {
+    const name = path.basename(file);
+    console.log(`e2e: ${shard.label ? `${shard.label}: ` : ''}${name}`);
+    if ((await runFile(shard, baseUrl, file)) !== 0) failedFiles.push(name);
+  }
+}
+
 let code = 1;
 try {
   fs.mkdirSync(path.join(root, 'e2e', 'screenshots'), { recursive: true });
-  const codes = await Promise.all(
+  let broken = false;
+  await Promise.all(
     shards.map((shard) =>
       runShard(shard).catch((e) => {
         console.error(`e2e: ${shard.label || 'service'}: ${e instanceof Error ? e.message : e}`);
-        return 1;
+        broken = true;
       }),
     ),
   );
-  for (const [i, c] of codes.entries()) {
-    if (c !== 0 && shards[i].label) console.error(`e2e: ${shards[i].label} failed (exit ${c})`);
-  }
-  code = codes.every((c) => c === 0) ? 0 : 1;
+  const ran = files.length - queue.length;
+  if (failedFiles.length) console.error(`e2e: failed: ${failedFiles.sort().join(', ')}`);
+  console.log(`e2e: ${ran - failedFiles.length} of ${files.length} scenario files passed`);
+  code = broken || failedFiles.length || ran < files.length ? 1 : 0;
 } finally {
   cleanUp();
 }

@@ -6,8 +6,9 @@ import readline from 'node:readline';
 
 /**
  * Groups run one after another; the suites of one group run side by side, each output line
- * prefixed with its suite's name. A suite is an npm script, or a command with its arguments.
- * @type {{ name: string, script?: string, command?: string[], env?: Record<string, string> }[][]}
+ * prefixed with its suite's name. A suite is an npm script, or a command with its arguments;
+ * one with `ifEnv` runs only when that variable is 1 (CI sets them) or when it is named.
+ * @type {{ name: string, script?: string, command?: string[], ifEnv?: string }[][]}
  */
 const GROUPS = [
   [
@@ -17,7 +18,11 @@ const GROUPS = [
   ],
   [{ name: 'unit', script: 'test:unit' }],
   [{ name: 'service', script: 'test:service' }],
-  [{ name: 'browser', script: 'test:e2e' }],
+  [
+    { name: 'browser', script: 'test:e2e' },
+    // The browser suite leaves most cores idle: the service's suite on PostgreSQL uses them.
+    { name: 'postgres', command: ['.ci/postgres-tests'], ifEnv: 'TEST_POSTGRES' },
+  ],
 ];
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -33,7 +38,7 @@ function run(suite, prefixed) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       stdio: prefixed ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-      env: { ...process.env, ...suite.env },
+      env: process.env,
     });
     if (prefixed) {
       const prefix = (input, out) =>
@@ -59,9 +64,9 @@ function picked(names) {
     console.error(`test: no suite named ${unknown.join(', ')} (there are: ${known.join(', ')})`);
     process.exit(2);
   }
-  return GROUPS.map((group) =>
-    group.filter((s) => names.length === 0 || names.includes(s.name)),
-  ).filter((group) => group.length > 0);
+  const wanted = (s) =>
+    names.length ? names.includes(s.name) : !s.ifEnv || process.env[s.ifEnv] === '1';
+  return GROUPS.map((group) => group.filter(wanted)).filter((group) => group.length > 0);
 }
 
 const results = [];
