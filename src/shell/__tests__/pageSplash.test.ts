@@ -2,8 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { foamHeight } from '@/kit/Wordmark';
 import { THEME } from '@/kit/theme';
+import { foamHeight } from '@/kit/Wordmark';
 
 const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
 
