@@ -1,7 +1,6 @@
 // The feedback inbox: every report with its screenshot, the reporter's version and device, marked
 // done or opened again.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { API, API_BASE, messageOf } from '@/core/api';
 import { avatarHeaders } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
+import { Picture } from '@/platform/picture';
 
 import { adminKeys, feedbackQuery, setFeedbackDone } from './api';
 import type { FeedbackReport } from './records';
@@ -80,7 +80,7 @@ export function AdminFeedback() {
                 onPress={() => setEnlarged(big ? null : report.id)}
                 testID={`feedback-image-${report.id}`}
               >
-                <Image
+                <Picture
                   source={{ uri: screenshotUrl(report.id), headers: avatarHeaders() }}
                   style={[styles.shot, { height: big ? 420 : 160 }]}
                   contentFit="contain"

@@ -1,6 +1,5 @@
 // The upper half of the check-in card: type chooser, what is being checked in, the scan button and
 // barcode chip, quick picks, and (while no catalogue drink is chosen) the search area.
-import { Image } from 'expo-image';
 import type { Dispatch } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { Glass } from '@/drinks/Glass';
 import type { Drink } from '@/drinks/types';
 import { Chip } from '@/kit/Chip';
 import { s, THEME } from '@/kit/theme';
+import { Picture } from '@/platform/picture';
 
 import type { ChoiceAction, ChoiceState } from './choice';
 import { ChoiceField, EXAMPLE_BREWERY } from './ChoiceField';
@@ -99,7 +99,7 @@ function BarcodeChip({ choice, dispatch }: PartProps) {
   return (
     <View style={styles.barcodeRow}>
       {choice.image ? (
-        <Image source={{ uri: choice.image }} style={styles.thumb} contentFit="cover" />
+        <Picture source={{ uri: choice.image }} style={styles.thumb} contentFit="cover" />
       ) : null}
       <Chip
         label={`🔖 Streckkod ${choice.barcode} kopplas · ✕`}

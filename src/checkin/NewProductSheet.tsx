@@ -1,12 +1,12 @@
 // The sheet a barcode without a known drink opens: the details that teach the catalogue the code, and
 // existing drinks of that name to link it to instead. Closing keeps everything entered.
-import { Image } from 'expo-image';
 import type { Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
 import { s, THEME } from '@/kit/theme';
+import { Picture } from '@/platform/picture';
 
 import type { ChoiceAction, ChoiceState } from './choice';
 import { ChoiceField, EXAMPLE_BREWERY } from './ChoiceField';
@@ -34,7 +34,7 @@ export function NewProductSheet({ choice, dispatch }: SheetProps) {
         Fyll gärna i detaljer så känner appen igen den nästa gång – helt frivilligt.
       </Text>
       {choice.image ? (
-        <Image source={{ uri: choice.image }} style={styles.image} contentFit="contain" />
+        <Picture source={{ uri: choice.image }} style={styles.image} contentFit="contain" />
       ) : null}
 
       <ChoiceField

@@ -1,6 +1,5 @@
 // A friend's avatar that opens the picture full-screen. Each opening asks for the picture again, past
 // the avatar's memory of names without one, so a picture added since shows.
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { avatarHeaders, avatarUrl, colorFor, initial } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Dialog } from '@/kit/Dialog';
 import { THEME } from '@/kit/theme';
+import { Picture as Photo } from '@/platform/picture';
 
 type AvatarLightboxProps = { name: string; size?: number };
 
@@ -57,7 +57,7 @@ function Picture({ name, onClose }: { name: string; onClose: () => void }) {
       <View style={[styles.square, { backgroundColor: colorFor(name) }]}>
         <Text style={styles.initial}>{initial(name)}</Text>
         {failed ? null : (
-          <Image
+          <Photo
             testID="lightbox-image"
             source={source}
             style={StyleSheet.absoluteFill}

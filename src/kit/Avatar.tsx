@@ -2,11 +2,11 @@
 // avatars sends no image requests after the first miss. Of several avatars of one name that appear
 // together, the first loads the picture and the others wait for its outcome: one request per name.
 // bumpAvatarCache forgets one name and busts every address.
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { avatarHeaders, avatarUrl, colorFor, initial } from '@/core/format';
+import { Picture } from '@/platform/picture';
 
 type Outcome = 'pending' | 'ok' | 'missing';
 
@@ -116,7 +116,7 @@ export function Avatar({ name, size = 34 }: AvatarProps) {
     <View style={[styles.circle, circle]}>
       <Text style={[styles.initial, { fontSize: size * 0.45 }]}>{initial(name)}</Text>
       {showImage ? (
-        <Image
+        <Picture
           testID="avatar-image"
           source={source}
           style={StyleSheet.absoluteFill}

@@ -1,7 +1,6 @@
 // The feedback screen: a bug report or an idea with an optional screenshot from the photo library.
 // Once the service has taken it the thank-you view replaces the form, and the form stays marked as
 // sending so the report cannot go twice.
-import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -14,6 +13,7 @@ import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { deviceModelName } from '@/platform/device';
 import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
+import { Picture } from '@/platform/picture';
 
 import { sendFeedback } from './api';
 import type { FeedbackKind } from './records';
@@ -113,7 +113,7 @@ export function Feedback() {
       />
       {screenshot ? (
         <View style={styles.shot}>
-          <Image
+          <Picture
             source={{ uri: screenshot.uri }}
             style={styles.preview}
             contentFit="contain"

@@ -1,16 +1,16 @@
-import { Image } from 'expo-image';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { THEME } from '@/kit/theme';
 import { Wordmark } from '@/kit/Wordmark';
 import { hideLaunchSplash } from '@/platform/launchSplash';
+import { Picture } from '@/platform/picture';
 
 export const APP_ICON = require('../../assets/icon.png');
 
 export function BrandSplash() {
   return (
     <View style={styles.screen} testID="brand-splash">
-      <Image
+      <Picture
         source={APP_ICON}
         testID="brand-icon"
         style={styles.icon}
