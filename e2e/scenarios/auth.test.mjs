@@ -295,14 +295,18 @@ describe('account and sign-in', () => {
     });
   });
 
-  test('"Fortsätt med Google" on a service without Google sign-in leads back to the sign-in', async () => {
+  test('a service without Google sign-in shows no Google button', async () => {
     await withPage('auth-google-off', async (page) => {
+      const asked = page.waitForResponse((r) => r.url().endsWith('/google_auth.php'));
       await openSignIn(page);
-      await page.getByRole('button', { name: /Fortsätt med Google/ }).click();
-      await page.getByText('Google-inloggning är inte påslagen på den här servern.').waitFor();
+      await asked;
+      await page.getByRole('button', { name: 'Ny här? Skapa konto' }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(await page.getByRole('button', { name: /Fortsätt med Google/ }).count(), 0);
       await shot(page, 'auth-google-off');
-      await page.getByRole('link', { name: 'Tillbaka till inloggningen' }).click();
-      await page.getByPlaceholder(NAME_FIELD).waitFor();
+      // The page it led to still says so, for a link from elsewhere.
+      await page.goto(`${baseUrl()}/api/google_auth.php?mode=app`);
+      await page.getByText('Google-inloggning är inte påslagen på den här servern.').waitFor();
     });
   });
 });

@@ -258,17 +258,20 @@ describe('profile', () => {
     assert.equal((await fetchAvatar(bo.token, anna.name)).status, 404);
   });
 
-  test('the Google link says so when the server has no Google sign-in', async () => {
+  test('a server without Google sign-in offers no Google link on the profile', async () => {
     const { page, context } = await newPage();
     try {
+      const asked = page.waitForResponse((r) => r.url().endsWith('/google_auth.php'));
       await signIn(page, anna);
       await openProfile(page);
-      await page.getByRole('button', { name: '🔗 Koppla Google-inloggning till kontot' }).click();
-      const oops = page.getByRole('dialog', { name: 'Hoppsan' });
-      await oops.getByText('Google-inloggning är inte påslagen på den här servern.').waitFor();
-      await settled(page);
+      await asked;
+      await page.getByRole('button', { name: '💬 Tyck till / rapportera' }).waitFor();
+      await page.waitForTimeout(300);
+      assert.equal(
+        await page.getByRole('button', { name: '🔗 Koppla Google-inloggning till kontot' }).count(),
+        0,
+      );
       await shot(page, 'profile-google-off');
-      await oops.getByRole('button', { name: 'OK' }).click();
     } finally {
       await context.close();
     }

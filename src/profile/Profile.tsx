@@ -11,6 +11,7 @@ import { API_BASE, CURRENT_VERSION_NAME, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { badgeOverviewQuery } from '@/core/badges';
 import type { BadgeRecord } from '@/core/badges';
+import { googleOfferedQuery } from '@/core/google';
 import { bumpAvatarCache } from '@/kit/Avatar';
 import { BadgeGrid } from '@/kit/BadgeCard';
 import { Button } from '@/kit/Button';
@@ -44,6 +45,7 @@ export function Profile() {
   useEffect(() => void preloadImagePicker().catch(() => undefined), []);
   const overview = useQuery(badgeOverviewQuery());
   const google = useQuery(googleLinkedQuery());
+  const googleOffered = useQuery(googleOfferedQuery());
   useRefreshOnFocus(overview.refetch);
   useRefreshOnFocus(google.refetch);
   const [search, setSearch] = useState('');
@@ -125,7 +127,7 @@ export function Profile() {
         onChangeAvatar={() => void changeAvatar()}
         onRemoveAvatar={removeAvatar}
       />
-      {google.data === false ? (
+      {google.data === false && googleOffered.data ? (
         <Button
           kind="ghost"
           title="🔗 Koppla Google-inloggning till kontot"

@@ -1,9 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { API_BASE, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { googleOfferedQuery } from '@/core/google';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
@@ -30,6 +32,7 @@ export function Login() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const passwordField = useRef<TextInput>(null);
+  const googleOffered = useQuery(googleOfferedQuery());
 
   async function doLogin() {
     if (busyRef.current) return;
@@ -120,16 +123,18 @@ export function Login() {
 
       <FormMessage text={message} />
 
-      <Pressable accessibilityRole="button" onPress={openGoogle} style={styles.google}>
-        <Text style={styles.googleText}>
-          {GOOGLE_LETTERS.map(([letter, color], i) => (
-            <Text key={i} style={[styles.googleLetter, { color }]}>
-              {letter}
-            </Text>
-          ))}
-          {'  Fortsätt med Google'}
-        </Text>
-      </Pressable>
+      {googleOffered.data ? (
+        <Pressable accessibilityRole="button" onPress={openGoogle} style={styles.google}>
+          <Text style={styles.googleText}>
+            {GOOGLE_LETTERS.map(([letter, color], i) => (
+              <Text key={i} style={[styles.googleLetter, { color }]}>
+                {letter}
+              </Text>
+            ))}
+            {'  Fortsätt med Google'}
+          </Text>
+        </Pressable>
+      ) : null}
 
       <Pressable
         accessibilityRole="button"

@@ -77,7 +77,7 @@ export interface GoogleAuthOptions {
   transport: GoogleTransport;
 }
 
-/** Serves /api/google_auth.php: browser pages on GET, "redeem" and "start_link" on POST. */
+/** Serves /api/google_auth.php: browser pages on GET, "status", "redeem" and "start_link" on POST. */
 export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions): void {
   const { repos, settings, clock } = app;
   const keysFor = keyCache(opts.transport, clock);
@@ -227,6 +227,11 @@ export function googleAuthRoutes(app: FastifyInstance, opts: GoogleAuthOptions):
     string,
     (req: FastifyRequest, body: Record<string, unknown>) => Promise<object>
   > = {
+    // Public: the sign-in screen shows its Google button only where there is one to follow.
+    status() {
+      return Promise.resolve({ enabled: googleConfigured(settings) });
+    },
+
     async redeem(req, body) {
       const { token, user } = await redeemGoogleCode(repos, req.ip, () => {
         const parsed = redeemSchema.safeParse(body);

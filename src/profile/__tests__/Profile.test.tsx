@@ -61,6 +61,9 @@ const six = ['Ett', 'Två', 'Tre', 'Fyra', 'Fem', 'Sex'].map((l, i) => badge(`b$
 
 let overview: ApiResult;
 let me: ApiResult;
+let googleOn: boolean;
+/** What was posted besides the question whether Google sign-in is offered. */
+const writes = () => post.mock.calls.filter(([, body]) => body?.action !== 'status');
 
 beforeEach(() => {
   mockAuth.user = {
@@ -85,7 +88,12 @@ beforeEach(() => {
     if (file === 'me.php') return me;
     throw new Error(`unexpected ${file}`);
   });
-  post.mockReset().mockResolvedValue({ ok: true });
+  googleOn = true;
+  post
+    .mockReset()
+    .mockImplementation(async (_file: string, body?: Record<string, unknown>) =>
+      body?.action === 'status' ? { enabled: googleOn } : { ok: true },
+    );
   dialog.mockReset();
   pick.mockReset();
   browse.mockReset();
@@ -174,12 +182,23 @@ describe('coming into view', () => {
 describe('Google link', () => {
   test('is offered only once me.php says none is linked, and opens the link page', async () => {
     me = { user: { id: 7, google: false } };
-    post.mockResolvedValue({ link_code: 'kod 1' });
+    post.mockImplementation(async (_file: string, body?: Record<string, unknown>) =>
+      body?.action === 'status' ? { enabled: true } : { link_code: 'kod 1' },
+    );
     renderProfile();
     const button = await screen.findByText('🔗 Koppla Google-inloggning till kontot');
     await act(async () => fireEvent.press(button));
     expect(post).toHaveBeenCalledWith('google_auth.php', { action: 'start_link' });
     expect(browse).toHaveBeenCalledWith(`${API_BASE}/google_auth.php?mode=link&lc=kod%201`);
+  });
+
+  test('a service without Google sign-in offers no link', async () => {
+    me = { user: { id: 7, google: false } };
+    googleOn = false;
+    renderProfile();
+    await screen.findByText('Medlem sedan 5 mars 2024');
+    await waitFor(() => expect(post).toHaveBeenCalledWith('google_auth.php', { action: 'status' }));
+    expect(screen.queryByText('🔗 Koppla Google-inloggning till kontot')).toBeNull();
   });
 
   test('stays hidden while linked or undecided', async () => {
@@ -248,7 +267,7 @@ describe('avatar', () => {
     pick.mockResolvedValue(null);
     renderProfile();
     await act(async () => fireEvent.press(await screen.findByTestId('profile-avatar')));
-    expect(post).not.toHaveBeenCalled();
+    expect(writes()).toEqual([]);
     expect(dialog).not.toHaveBeenCalled();
   });
 
@@ -267,7 +286,7 @@ describe('avatar', () => {
       { text: 'Avbryt', style: 'cancel' },
       expect.objectContaining({ text: 'Ta bort', style: 'destructive' }),
     ]);
-    expect(post).not.toHaveBeenCalled();
+    expect(writes()).toEqual([]);
     await act(async () => dialogButton('Ta bort').onPress!());
     expect(post).toHaveBeenCalledWith('avatar.php', { action: 'delete' });
   });
@@ -316,7 +335,7 @@ describe('delete panel', () => {
       ],
     );
     expect(dialogButton('Avbryt').onPress).toBeUndefined();
-    expect(post).not.toHaveBeenCalled();
+    expect(writes()).toEqual([]);
     await act(async () => dialogButton('Radera allt').onPress!());
     expect(post).toHaveBeenCalledWith('account.php', {
       action: 'delete_account',

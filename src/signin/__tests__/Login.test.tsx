@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ApiError } from '@/core/api';
-import { deferred } from '@/kit/testing';
+import { deferred, queryWrapper } from '@/kit/testing';
 import { openInBrowser } from '@/platform/browser';
 
 import { GOOGLE_SIGN_IN_URL, Login } from '../Login';
@@ -10,6 +10,13 @@ import { GOOGLE_SIGN_IN_URL, Login } from '../Login';
 const mockAuth = { login: jest.fn() };
 jest.mock('@/core/auth', () => ({ useAuth: () => mockAuth }));
 jest.mock('@/platform/browser', () => ({ openInBrowser: jest.fn(async () => {}) }));
+const mockGoogle = { offered: true };
+jest.mock('@/core/google', () => ({
+  googleOfferedQuery: () => ({
+    queryKey: ['google', 'offered'],
+    queryFn: async () => mockGoogle.offered,
+  }),
+}));
 jest.mock('@/platform/insets', () => ({
   useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
@@ -27,6 +34,7 @@ function fill(name: string, password: string) {
 }
 
 beforeEach(() => {
+  mockGoogle.offered = true;
   mockAuth.login = jest.fn(async () => {});
   fetchMock = jest.fn();
   global.fetch = fetchMock as unknown as typeof fetch;
@@ -38,7 +46,7 @@ describe('sign-in', () => {
     ['a name of only spaces', '   ', 'hemligt123'],
     ['a missing password', 'Erik', ''],
   ])('%s asks for name and password without a request', (_case, name, password) => {
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fill(name, password);
     fireEvent.press(screen.getByText('Logga in 🍻'));
     expect(screen.getByText('Fyll i namn och lösenord.')).toBeTruthy();
@@ -46,14 +54,14 @@ describe('sign-in', () => {
   });
 
   test('sends the trimmed name and the password as typed', async () => {
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fill('  Erik ', ' med mellanslag ');
     await act(async () => fireEvent.press(screen.getByText('Logga in 🍻')));
     expect(mockAuth.login).toHaveBeenCalledWith('Erik', ' med mellanslag ');
   });
 
   test('the password field submit key signs in', async () => {
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123');
     await act(async () => fireEvent(screen.getByPlaceholderText('Lösenord'), 'submitEditing'));
     expect(mockAuth.login).toHaveBeenCalledTimes(1);
@@ -62,7 +70,7 @@ describe('sign-in', () => {
   test('while signing in the button is busy and a second tap sends nothing', async () => {
     const pending = deferred<void>();
     mockAuth.login = jest.fn(() => pending.promise);
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123');
     fireEvent.press(screen.getByText('Logga in 🍻'));
     expect(screen.getByText('Loggar in…')).toBeTruthy();
@@ -79,7 +87,7 @@ describe('sign-in', () => {
     mockAuth.login = jest.fn(async () => {
       throw new ApiError('Fel namn eller lösenord.', 403);
     });
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fill('Erik', 'fel-lösen');
     await act(async () => fireEvent.press(screen.getByText('Logga in 🍻')));
     expect(screen.getByTestId('form-message')).toHaveTextContent('Fel namn eller lösenord.');
@@ -91,7 +99,7 @@ describe('sign-in', () => {
   test('a new attempt clears the old message', async () => {
     const pending = deferred<void>();
     mockAuth.login = jest.fn(() => pending.promise);
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fireEvent.press(screen.getByText('Logga in 🍻'));
     expect(screen.getByTestId('form-message')).toBeTruthy();
     fill('Erik', 'hemligt123');
@@ -103,7 +111,7 @@ describe('sign-in', () => {
 
 describe('password reset request', () => {
   test('asks for the name first and sends nothing', () => {
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fireEvent.changeText(screen.getByPlaceholderText(NAME), '  ');
     fireEvent.press(screen.getByText('Glömt lösenord?'));
     expect(screen.getByText('Skriv ditt namn (eller e-post) i namnfältet först.')).toBeTruthy();
@@ -113,7 +121,7 @@ describe('password reset request', () => {
   test('shows "Skickar…", posts the trimmed name and shows the answer', async () => {
     const answer = deferred<Response>();
     fetchMock.mockReturnValueOnce(answer.promise);
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fireEvent.changeText(screen.getByPlaceholderText(NAME), ' erik@exempel.se ');
     fireEvent.press(screen.getByText('Glömt lösenord?'));
     expect(screen.getByText('Skickar…')).toBeTruthy();
@@ -128,7 +136,7 @@ describe('password reset request', () => {
     fetchMock.mockResolvedValueOnce(
       reply({ error: 'För många försök. Vänta en stund och försök igen.' }, 429),
     );
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fireEvent.changeText(screen.getByPlaceholderText(NAME), 'Erik');
     await act(async () => fireEvent.press(screen.getByText('Glömt lösenord?')));
     expect(screen.getByTestId('form-message')).toHaveTextContent(
@@ -140,7 +148,7 @@ describe('password reset request', () => {
     const first = deferred<Response>();
     const second = deferred<Response>();
     fetchMock.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fireEvent.changeText(screen.getByPlaceholderText(NAME), 'Erik');
     fireEvent.press(screen.getByText('Glömt lösenord?'));
     fireEvent.press(screen.getByText('Glömt lösenord?'));
@@ -152,16 +160,24 @@ describe('password reset request', () => {
 });
 
 describe('other ways in', () => {
-  test('Google opens the service page in the system browser', () => {
-    render(<Login />);
-    fireEvent.press(screen.getByText(/Fortsätt med Google/));
+  test('Google opens the service page in the system browser', async () => {
+    render(<Login />, { wrapper: queryWrapper() });
+    fireEvent.press(await screen.findByText(/Fortsätt med Google/));
     expect(openInBrowser).toHaveBeenCalledWith(GOOGLE_SIGN_IN_URL);
     expect(GOOGLE_SIGN_IN_URL).toMatch(/\/google_auth\.php\?mode=app$/);
   });
 
+  test('a service without Google sign-in shows no Google button', async () => {
+    mockGoogle.offered = false;
+    render(<Login />, { wrapper: queryWrapper() });
+    await act(async () => {});
+    expect(screen.getByText('Ny här? Skapa konto')).toBeTruthy();
+    expect(screen.queryByText(/Fortsätt med Google/)).toBeNull();
+  });
+
   test('"Ny här? Skapa konto" opens the account screen', () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
-    render(<Login />);
+    render(<Login />, { wrapper: queryWrapper() });
     fireEvent.press(screen.getByText('Ny här? Skapa konto'));
     expect(push).toHaveBeenCalledWith('/register');
     push.mockRestore();

@@ -211,6 +211,23 @@ describe('google_auth.php browser pages', () => {
   });
 });
 
+describe('google_auth.php status', () => {
+  const status = () =>
+    app.inject({ method: 'POST', url: '/api/google_auth.php', payload: { action: 'status' } });
+
+  test.each([
+    ['configured', {}, true],
+    ['without a client id', { googleClientId: null }, false],
+    ['without a client secret', { googleClientSecret: null }, false],
+  ])('tells anyone whether Google sign-in is offered: %s', async (_, settings, enabled) => {
+    await app.close();
+    await start(settings);
+    const res = await status();
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ enabled });
+  });
+});
+
 describe('google_auth.php redeem', () => {
   test('a new Google user gets an account and a token for the one-time code', async () => {
     const code = await signInInBrowser();
