@@ -2,11 +2,12 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Layers import downward only: platform <- core <- kit <- shell and subsystems <- screens.
+// Layers import downward only: platform <- core <- kit <- drinks <- shell and subsystems <-
+// screens. Drinks (records, types, the glass) is shared below the subsystems, as the kit is;
+// a subsystem never imports another one: what two of them need moves down a layer.
 const SUBSYSTEMS = [
   'signin',
   'notifications',
-  'drinks',
   'checkin',
   'feed',
   'friends',
@@ -15,38 +16,33 @@ const SUBSYSTEMS = [
   'events',
   'admin',
 ].map((name) => `./src/${name}`);
-const ABOVE_KIT = ['./src/shell', ...SUBSYSTEMS, './src/screens'];
+const ABOVE_KIT = ['./src/drinks', './src/shell', ...SUBSYSTEMS, './src/screens'];
 
 const layerZones = [
   {
     target: './src/platform',
-    from: ['./src/core', ...ABOVE_KIT],
-    message: 'platform wrappers import no app code',
-  },
-  {
-    target: './src/platform',
-    from: './src/kit',
-    // the web dialog is drawn in the app's colours
-    except: ['./theme.ts'],
+    from: ['./src/core', './src/kit', ...ABOVE_KIT],
     message: 'platform wrappers import no app code',
   },
   {
     target: './src/core',
-    from: ['./src/kit', ...ABOVE_KIT.filter((d) => !/notifications|drinks/.test(d))],
+    from: ['./src/kit', ...ABOVE_KIT],
     message: 'core imports only platform',
   },
-  // sign-in registers push, and the barcode hand-off carries drink records
-  { target: './src/core', from: './src/notifications', except: ['./push.ts'] },
-  { target: './src/core', from: './src/drinks', except: ['./types.ts'] },
   {
     target: './src/kit',
     from: ABOVE_KIT,
     message: 'the kit imports only core and platform',
   },
+  {
+    target: './src/drinks',
+    from: ['./src/shell', ...SUBSYSTEMS, './src/screens'],
+    message: 'drinks imports only the kit, core and platform',
+  },
   ...SUBSYSTEMS.map((dir) => ({
     target: dir,
-    from: ['./src/shell', './src/screens'],
-    message: 'subsystems never import the shell or route files',
+    from: ['./src/shell', './src/screens', ...SUBSYSTEMS.filter((other) => other !== dir)],
+    message: 'a subsystem imports no other subsystem, the shell or route files',
   })),
   {
     target: './src/shell',

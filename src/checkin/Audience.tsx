@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FriendCategory } from '@/friends/records';
+import type { FriendCategory } from '@/core/friends';
 import { Chip } from '@/kit/Chip';
 import { s } from '@/kit/theme';
 

@@ -6,8 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
-import { takePendingScan } from '@/core/stores';
-import { friendListQuery } from '@/friends/api';
+import { friendListQuery } from '@/core/friends';
 import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
@@ -22,6 +21,7 @@ import { scanHint } from './choice';
 import { createBody } from './createBody';
 import { DrinkPicker } from './DrinkPicker';
 import { NewProductSheet } from './NewProductSheet';
+import { takePendingScan } from './pendingScan';
 import { PlaceField } from './PlaceField';
 import { audienceCategoriesOf } from './records';
 import type { NewBadge } from './records';

@@ -5,12 +5,12 @@ import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { setPendingScan } from '@/core/stores';
 import { CameraGate } from '@/kit/CameraGate';
 import { s, THEME } from '@/kit/theme';
 import { CodeCamera, PRODUCT_CODES, useCameraPermission } from '@/platform/camera';
 
 import { loadScan } from './api';
+import { setPendingScan } from './pendingScan';
 import { barcodeDigits } from './rules';
 
 export const SCAN_AIM = 'Rikta kameran mot streckkoden';

@@ -3,11 +3,11 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
-import type { PendingScan } from '@/core/stores';
 import { lookUpBarcode } from '@/drinks/api';
 import type { Position } from '@/platform/location';
 
 import type { CreateBody } from './createBody';
+import type { PendingScan } from './pendingScan';
 import { checkinResultOf, cooldownSecOf, scanOf, venuesOf } from './records';
 import type { CheckinResult } from './records';
 

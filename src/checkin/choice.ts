@@ -1,10 +1,10 @@
 // The drink choice of the check-in card as one reducer: which type, which catalogue drink or which
 // new drink, the scanned barcode and the lists it is chosen from. The views only dispatch.
-import type { PendingScan } from '@/core/stores';
 import { defaultColorOf } from '@/drinks/glasses';
 import { DEFAULT_TYPE_KEY, DRINK_TYPES } from '@/drinks/types';
 import type { Drink, DrinkType } from '@/drinks/types';
 
+import type { PendingScan } from './pendingScan';
 import { typeOf } from './rules';
 
 export const SCAN_SUGGESTION_HINT =

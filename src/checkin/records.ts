@@ -1,11 +1,11 @@
 // Answers of the check-in screen's requests (checkins.php with feed=own or my_venues, the check-in
 // itself, a barcode lookup), read into records at the edge.
 import type { ApiResult } from '@/core/api';
+import type { FriendCategory } from '@/core/friends';
 import { isObject, listOf, recordsWithId, textOf } from '@/core/records';
-import type { PendingScan } from '@/core/stores';
 import type { Drink, DrinkSuggestion } from '@/drinks/types';
-import type { FriendCategory } from '@/friends/records';
 
+import type { PendingScan } from './pendingScan';
 import { cooldownOf } from './rules';
 
 export interface NewBadge {

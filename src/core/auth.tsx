@@ -11,7 +11,6 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { registerPush, unregisterPush } from '@/notifications/push';
 import { currentActivityState, onActivityChange } from '@/platform/appState';
 import { deviceModelName } from '@/platform/device';
 import { deleteItem, getItem, setItem } from '@/platform/secureStore';
@@ -22,6 +21,7 @@ import { meQuery } from './me';
 import { queryClient, resetQueryCache } from './query';
 import { friendRequestOf, NO_SIGN_IN_MESSAGE, signInOf, userOf } from './records';
 import type { SignedInUser } from './records';
+import { runSignedInHooks, runSigningOutHooks } from './signedIn';
 import { runSignOutHooks } from './signOut';
 import { TOKEN_KEY } from './storedToken';
 
@@ -82,7 +82,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           if (me) {
             queryClient.setQueryData(meQuery().queryKey, answer);
             if (alive) setUser(me);
-            startBackground(registerPush);
+            runSignedInHooks();
             startBackground(loadAdminMe);
           } else {
             setToken(null);
@@ -134,7 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // Another user's answers must never show for this one.
     if (userId.current !== next.id) resetQueryCache();
     setUser(next);
-    startBackground(registerPush);
+    runSignedInHooks();
     startBackground(loadAdminMe);
   }, []);
 
@@ -170,7 +170,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     await runSignOutHooks();
-    await unregisterPush().catch(() => {});
+    await runSigningOutHooks();
     await apiPost(API.token, { action: 'logout' }).catch(() => {});
     setToken(null);
     await deleteItem(TOKEN_KEY).catch(() => {});

@@ -1,19 +1,10 @@
 // Tiny process-wide stores that let screens which never call each other meet: the open chat,
-// unread pokes, the user's nicknames for friends, and a one-slot hand-off of a scanned barcode.
+// unread pokes, the user's nicknames for friends, and word that the quick messages changed.
 import { useCallback, useSyncExternalStore } from 'react';
-
-import type { Drink, DrinkSuggestion } from '@/drinks/types';
 
 export interface ActiveChat {
   kind: 'dm' | 'event';
   id: number;
-}
-
-export interface PendingScan {
-  barcode: string;
-  found: boolean;
-  drink?: Drink;
-  suggestion?: DrinkSuggestion;
 }
 
 // Active chat registry: only the last value written counts.
@@ -27,25 +18,37 @@ export function getActiveChat(): ActiveChat | null {
   return activeChat;
 }
 
-// Unread poke bus.
-const pokeListeners = new Set<() => void>();
-
-export function onUnreadPoke(listener: () => void): () => void {
-  pokeListeners.add(listener);
-  return () => {
-    pokeListeners.delete(listener);
+/** Listeners, each kept from failing the others. */
+function bus() {
+  const listeners = new Set<() => void>();
+  return {
+    on(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    emit(): void {
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch {
+          // one failing listener must not keep the others from hearing it
+        }
+      }
+    },
   };
 }
 
-export function pokeUnread(): void {
-  for (const listener of [...pokeListeners]) {
-    try {
-      listener();
-    } catch {
-      // one failing listener must not keep the others from hearing the poke
-    }
-  }
-}
+// Notifications rebuilds its quick reply buttons when the user changes the quick messages.
+const quickMessages = bus();
+export const onQuickMessagesChanged = quickMessages.on;
+export const quickMessagesChanged = quickMessages.emit;
+
+// Unread poke bus.
+const unreadPokes = bus();
+export const onUnreadPoke = unreadPokes.on;
+export const pokeUnread = unreadPokes.emit;
 
 // Nickname store.
 let nicknames = new Map<number, string>();
@@ -103,17 +106,4 @@ export function useNicknames(): { displayName: typeof displayName } {
     [map],
   );
   return { displayName: name };
-}
-
-// Pending scan slot.
-let pendingScan: PendingScan | null = null;
-
-export function setPendingScan(scan: PendingScan): void {
-  pendingScan = scan;
-}
-
-export function takePendingScan(): PendingScan | null {
-  const scan = pendingScan;
-  pendingScan = null;
-  return scan;
 }

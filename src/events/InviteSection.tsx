@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
-import { friendListQuery } from '@/friends/api';
+import { friendListQuery } from '@/core/friends';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';

@@ -16,12 +16,12 @@ import {
 
 import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
+import { friendListQuery } from '@/core/friends';
 import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
-import { friendListQuery } from '@/friends/api';
+import { quickMessagesChanged } from '@/core/stores';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
-import { registerCheckinCategory } from '@/notifications/push';
 import { useInsets } from '@/platform/insets';
 
 import {
@@ -229,7 +229,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
     }
     if (mounted.current) setNewQuick('');
     await client.invalidateQueries({ queryKey: quickMessagesQuery().queryKey });
-    await registerCheckinCategory();
+    quickMessagesChanged();
   };
 
   const delQuick = async (id: number) => {
@@ -240,7 +240,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
       return;
     }
     client.setQueryData(quickMessagesQuery().queryKey, (held) => held?.filter((m) => m.id !== id));
-    await registerCheckinCategory();
+    quickMessagesChanged();
   };
 
   const header = (

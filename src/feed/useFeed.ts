@@ -4,7 +4,7 @@ import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-quer
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { messageOf } from '@/core/api';
-import { friendListQuery } from '@/friends/api';
+import { friendListQuery } from '@/core/friends';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { currentActivityState, onActivityChange } from '@/platform/appState';
 

@@ -2,11 +2,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countText } from '@/core/format';
+import type { Friend, FriendCategory } from '@/core/friends';
 import { Avatar } from '@/kit/Avatar';
 import { Chip } from '@/kit/Chip';
 import { s, SPACE, THEME } from '@/kit/theme';
 
-import type { Friend, FriendCategory } from './records';
 import { categoryNamesOf } from './rules';
 
 type FriendRowProps = {

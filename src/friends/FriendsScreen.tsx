@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAuth } from '@/core/auth';
 import { countText } from '@/core/format';
+import type { Friend, FriendCategory } from '@/core/friends';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
@@ -17,7 +18,7 @@ import { showDialog } from '@/platform/dialog';
 
 import { chipKey, FriendRow, muteKey } from './FriendRow';
 import { NicknameDialog } from './NicknameDialog';
-import type { Conversation, Friend, FriendCategory } from './records';
+import type { Conversation } from './records';
 import { unreadOf } from './records';
 import { addedDialog, sortFriends } from './rules';
 import type { SortOrder } from './rules';

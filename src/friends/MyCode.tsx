@@ -4,11 +4,11 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf, webRoot } from '@/core/api';
+import { friendListQuery } from '@/core/friends';
 import { Button } from '@/kit/Button';
 import { QrCode } from '@/kit/QrCode';
 import { s, SPACE, THEME } from '@/kit/theme';
 
-import { friendListQuery } from './api';
 import { friendLink } from './rules';
 import { shareFriendLink } from './share';
 

@@ -4,11 +4,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
+import type { Friend } from '@/core/friends';
 import { Button } from '@/kit/Button';
 import { Dialog } from '@/kit/Dialog';
 import { s, SPACE, THEME } from '@/kit/theme';
-
-import type { Friend } from './records';
 
 type NicknameDialogProps = {
   friend: Friend | null;

@@ -1,45 +1,25 @@
-// Loaders and actions of friends.php and dm.php. The friend list is one answer read one way for every
-// screen that needs a piece of it (nicknames, audience chips, category filters, the friends tab); every
-// change to it refreshes the list and the conversations through `refreshFriends`.
+// Loaders and actions of friends.php and dm.php. The friend list itself is core's (src/core/friends.ts);
+// every change to it refreshes the list and the conversations through `refreshFriends`.
 import { queryOptions } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { appendAfter } from '@/core/cursor';
+import { FRIEND_LIST_KEY } from '@/core/friends';
 import { liveMeta, livePoll } from '@/core/live';
-import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 
-import { addResultOf, conversationsOf, friendListOf, messagesOf } from './records';
-import type {
-  AddResult,
-  Conversation,
-  DirectMessage,
-  FriendList,
-  FriendListAnswer,
-} from './records';
+import { addResultOf, conversationsOf, messagesOf } from './records';
+import type { AddResult, Conversation, DirectMessage } from './records';
 
 /** Direct messages are fetched every 10 s while the conversation is open, every 60 s while the live channel is up. */
 export const DM_POLL_MS = 10000;
 
 export const friendKeys = {
   all: ['friends'] as const,
-  list: () => [...friendKeys.all, 'list'] as const,
+  list: () => FRIEND_LIST_KEY,
   conversations: () => [...friendKeys.all, 'conversations'] as const,
   messages: (friendId: number) => [...friendKeys.all, 'dm', friendId] as const,
 };
-
-export async function loadFriendList(): Promise<FriendList> {
-  return friendListOf((await apiGet(API.friends)) as FriendListAnswer);
-}
-
-/** Every screen keeps its own trigger; the shared key only lets one answer update them all. */
-export function friendListQuery() {
-  return queryOptions({
-    queryKey: friendKeys.list(),
-    queryFn: loadFriendList,
-    staleTime: SHARED_ANSWER_FRESH_MS,
-  });
-}
 
 export async function loadConversations(): Promise<Conversation[]> {
   return conversationsOf(await apiGet(API.dm, { list: 1 }));

@@ -1,6 +1,8 @@
 // Pure rules of the friends screens: the friend link, the three sort orders in Swedish collation, the
 // texts of an add result, and how a scanned text is told apart as an event invitation.
-import type { AddResult, Friend, FriendCategory } from './records';
+import type { Friend, FriendCategory } from '@/core/friends';
+
+import type { AddResult } from './records';
 
 export type SortOrder = 'points' | 'name' | 'category';
 

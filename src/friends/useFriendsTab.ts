@@ -7,18 +7,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { messageOf } from '@/core/api';
 import { badgeOverviewQuery, earnedCount } from '@/core/badges';
+import { type Friend, friendListOf, friendListQuery } from '@/core/friends';
 import { setNicknames, setOneNickname } from '@/core/stores';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 
 import * as friendsApi from './api';
-import type { AddResult, Friend } from './records';
-import { friendListOf, unreadOf } from './records';
+import type { AddResult } from './records';
+import { unreadOf } from './records';
 
 const EMPTY = friendListOf(null);
 
 export function useFriendsTab() {
   const client = useQueryClient();
-  const list = useQuery(friendsApi.friendListQuery());
+  const list = useQuery(friendListQuery());
   const chats = useQuery(friendsApi.conversationsQuery());
   const totals = useQuery(badgeOverviewQuery());
   const [error, setError] = useState('');

@@ -1,18 +1,9 @@
 // The one dark theme and the style roles every screen speaks.
 import { StyleSheet } from 'react-native';
 
-export const THEME = {
-  bg: '#0d0d11',
-  bgElev: '#16161d',
-  card: '#1c1c25',
-  border: '#2a2a36',
-  text: '#f2f2f5',
-  dim: '#9a9aa8',
-  accent: '#dc2f28',
-  accent2: '#ffb000',
-  green: '#18b56b',
-  radius: 14,
-} as const;
+import { PALETTE } from '@/platform/palette';
+
+export const THEME = PALETTE;
 
 /** Spacing steps the screens lay out with, so gaps line up across screens. */
 export const SPACE = { xxs: 2, xs: 4, sm: 6, md: 8, lg: 10, xl: 14, xxl: 20, huge: 24 } as const;

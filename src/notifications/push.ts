@@ -1,6 +1,8 @@
 // Push registration with the service after every sign-in, and its removal on sign-out. The
 // registered token lives in memory only: after a restart nothing is unregistered until the
 // next registration in that process.
+import { whileSignedIn } from '@/core/signedIn';
+import { onQuickMessagesChanged } from '@/core/stores';
 import { devicePushToken, requestPermission } from '@/platform/notifications';
 
 import { registerDevice, unregisterDevice } from './api';
@@ -34,5 +36,13 @@ export async function unregisterPush(): Promise<void> {
   }
 }
 
-// The comment thread rebuilds the quick reply buttons after changing the quick messages.
-export { registerCheckinCategory } from './responses';
+/** Push follows the sign-in: called once at start, before any sign-in is restored. */
+export function pushWhileSignedIn(): () => void {
+  const stop = whileSignedIn({ signedIn: registerPush, signingOut: unregisterPush });
+  // The quick reply buttons carry the quick messages; a change rebuilds them.
+  const unwatch = onQuickMessagesChanged(() => void registerCheckinCategory());
+  return () => {
+    stop();
+    unwatch();
+  };
+}

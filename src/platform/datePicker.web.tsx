@@ -2,7 +2,7 @@
 // time inputs, shown in place while open. Values are read as local dates, never as UTC midnight.
 import { useEffect, useRef } from 'react';
 
-import { THEME } from '@/kit/theme';
+import { PALETTE } from './palette';
 
 export type PickerMode = 'date' | 'time';
 
@@ -53,9 +53,9 @@ export function DatePicker({ mode, open, onPick, testID }: DatePickerProps) {
         if (e.key === 'Escape') onPick(null);
       }}
       style={{
-        background: THEME.bgElev,
-        color: THEME.text,
-        border: `1px solid ${THEME.border}`,
+        background: PALETTE.bgElev,
+        color: PALETTE.text,
+        border: `1px solid ${PALETTE.border}`,
         borderRadius: 10,
         padding: 10,
         fontSize: 16,

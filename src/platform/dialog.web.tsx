@@ -2,7 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { THEME } from '@/kit/theme';
+import { PALETTE } from './palette';
 
 export interface DialogButton {
   text: string;
@@ -98,15 +98,15 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: THEME.card,
-    borderColor: THEME.border,
+    backgroundColor: PALETTE.card,
+    borderColor: PALETTE.border,
     borderWidth: 1,
-    borderRadius: THEME.radius,
+    borderRadius: PALETTE.radius,
     padding: 18,
     gap: 10,
   },
-  title: { color: THEME.text, fontSize: 18, fontWeight: '700' },
-  message: { color: THEME.text, fontSize: 15 },
+  title: { color: PALETTE.text, fontSize: 18, fontWeight: '700' },
+  message: { color: PALETTE.text, fontSize: 15 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
-  buttonText: { color: THEME.accent2, fontWeight: '700', fontSize: 15 },
-  destructive: { color: THEME.accent },
-  cancel: { color: THEME.dim },
+  buttonText: { color: PALETTE.accent2, fontWeight: '700', fontSize: 15 },
+  destructive: { color: PALETTE.accent },
+  cancel: { color: PALETTE.dim },
 });

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/core/auth';
 import { followForeground, queryClient } from '@/core/query';
 import { ensureChannels } from '@/notifications/channels';
+import { pushWhileSignedIn } from '@/notifications/push';
 import { DialogHost } from '@/platform/dialog';
 import { KeyboardRoot } from '@/platform/keyboard';
 import { hideLaunchSplash, keepLaunchSplash } from '@/platform/launchSplash';
@@ -20,6 +21,7 @@ export const LAUNCH_SPLASH_MAX_MS = 2500;
 
 keepLaunchSplash();
 followForeground();
+pushWhileSignedIn();
 
 export function RootLayout() {
   useEffect(() => {

@@ -3,9 +3,9 @@ import { router, Tabs } from 'expo-router';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { friendListQuery } from '@/core/friends';
 import { takePendingLink } from '@/core/pendingLink';
 import { setNicknames } from '@/core/stores';
-import { friendListQuery } from '@/friends/api';
 import { s, THEME } from '@/kit/theme';
 import { useNotificationNavigator } from '@/notifications/routing';
 

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 
 import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
-import { setPendingScan } from '@/core/stores';
 import type { Drink } from '@/drinks/types';
 import { queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
@@ -12,6 +11,7 @@ import { currentPosition, requestForegroundPermission } from '@/platform/locatio
 
 import { CheckIn, NEED_POSITION } from '../CheckIn';
 import { SCAN_SUGGESTION_HINT, SCAN_UNKNOWN_HINT } from '../choice';
+import { setPendingScan } from '../pendingScan';
 import { POSITION_DENIED, POSITION_FAILED, POSITION_OK } from '../usePosition';
 
 jest.mock('@/core/api', () => ({

@@ -4,11 +4,11 @@ import { Text } from 'react-native';
 
 import { ApiError, apiGet } from '@/core/api';
 import type { ApiResult } from '@/core/api';
-import { takePendingScan } from '@/core/stores';
 import { queryWrapper } from '@/kit/testing';
 import type { CameraPermission, CodeCameraProps } from '@/platform/camera';
 
 import { CheckinScan, NO_CAMERA, SCAN_AIM, SCAN_LOOKING_UP } from '../CheckinScan';
+import { takePendingScan } from '../pendingScan';
 
 jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),

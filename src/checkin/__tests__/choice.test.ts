@@ -1,4 +1,3 @@
-import type { PendingScan } from '@/core/stores';
 import type { Drink, DrinkType } from '@/drinks/types';
 
 import {
@@ -9,6 +8,7 @@ import {
   SCAN_UNKNOWN_HINT,
 } from '../choice';
 import type { ChoiceState } from '../choice';
+import type { PendingScan } from '../pendingScan';
 
 const lager: Drink = {
   id: 1,

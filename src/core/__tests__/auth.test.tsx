@@ -1,7 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import * as push from '@/notifications/push';
 import * as appState from '@/platform/appState';
 import * as device from '@/platform/device';
 import * as secure from '@/platform/secureStore';
@@ -10,12 +9,12 @@ import * as admin from '../admin';
 import { getToken, setToken } from '../api';
 import { AuthProvider, NO_SIGN_IN_MESSAGE, TOKEN_KEY, useAuth } from '../auth';
 import type { AuthState } from '../auth';
+import { whileSignedIn } from '../signedIn';
 import { beforeSignOut } from '../signOut';
 
-jest.mock('@/notifications/push', () => ({
-  registerPush: jest.fn(async () => {}),
-  unregisterPush: jest.fn(async () => {}),
-}));
+// As notifications registers itself at start.
+const push = { registerPush: jest.fn(async () => {}), unregisterPush: jest.fn(async () => {}) };
+whileSignedIn({ signedIn: () => push.registerPush(), signingOut: () => push.unregisterPush() });
 jest.mock('../admin', () => ({ loadAdminMe: jest.fn(async () => {}), resetAdmin: jest.fn() }));
 
 jest.mock('@/platform/secureStore', () => {

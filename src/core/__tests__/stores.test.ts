@@ -9,8 +9,6 @@ import {
   setActiveChat,
   setNicknames,
   setOneNickname,
-  setPendingScan,
-  takePendingScan,
   useNicknames,
 } from '../stores';
 
@@ -39,12 +37,6 @@ describe('nicknames', () => {
     act(() => setOneNickname(7, 'Sassa'));
     expect(result.current.displayName(7, 'Sara')).toBe('Sassa');
   });
-});
-
-test('a pending scan is handed over exactly once', () => {
-  setPendingScan({ barcode: '7310070000000', found: false });
-  expect(takePendingScan()).toEqual({ barcode: '7310070000000', found: false });
-  expect(takePendingScan()).toBeNull();
 });
 
 test('unread pokes reach every listener, survive a failing one, and stop after removal', () => {

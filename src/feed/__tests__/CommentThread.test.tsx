@@ -3,8 +3,8 @@ import { FlatList } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
+import { onQuickMessagesChanged } from '@/core/stores';
 import { deferred, queryWrapper } from '@/kit/testing';
-import { registerCheckinCategory } from '@/notifications/push';
 
 import { CommentThread } from '../CommentThread';
 import type { Checkin, Comment } from '../records';
@@ -18,10 +18,12 @@ jest.mock('@/core/api', () => ({
 jest.mock('@/platform/insets', () => ({
   useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
-jest.mock('@/notifications/push', () => ({ registerCheckinCategory: jest.fn(async () => {}) }));
 
 const get = apiGet as jest.MockedFunction<typeof apiGet>;
 const post = apiPost as jest.MockedFunction<typeof apiPost>;
+// Notifications rebuilds its quick reply buttons on this word.
+const quickChanged = jest.fn();
+onQuickMessagesChanged(quickChanged);
 type Params = Record<string, QueryValue | undefined>;
 
 function checkin(id: number, over: Partial<Checkin> = {}): Checkin {
@@ -61,7 +63,7 @@ let quickAnswer: ApiResult;
 beforeEach(() => {
   get.mockReset();
   post.mockReset();
-  (registerCheckinCategory as jest.Mock).mockClear();
+  quickChanged.mockClear();
   thread = async () => ({ comments: [], reactions: {}, thread_muted: false });
   quickAnswer = {
     messages: [
@@ -426,7 +428,7 @@ describe('quick message editor', () => {
       messages: [...(quickAnswer.messages as object[]), { id: 3, message: 'Ses snart' }],
     };
     fireEvent.press(screen.getByText('+'));
-    await waitFor(() => expect(registerCheckinCategory).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(quickChanged).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith('quick_messages.php', {
       action: 'create',
       message: 'Ses snart',
@@ -435,7 +437,7 @@ describe('quick message editor', () => {
     expect(screen.getAllByText('Ses snart').length).toBeGreaterThan(0);
 
     fireEvent.press(screen.getByLabelText('Ta bort Snyggt val! 👌'));
-    await waitFor(() => expect(registerCheckinCategory).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(quickChanged).toHaveBeenCalledTimes(2));
     expect(post).toHaveBeenLastCalledWith('quick_messages.php', { action: 'delete', id: 2 });
     expect(screen.queryByText('Snyggt val! 👌')).toBeNull();
   });
@@ -448,6 +450,6 @@ describe('quick message editor', () => {
     fireEvent.press(screen.getByText('+'));
     expect(await screen.findByText('Du har redan det snabbsvaret.')).toBeTruthy();
     expect(screen.getByPlaceholderText('Nytt snabbsvar…').props.value).toBe('Skål! 🍻');
-    expect(registerCheckinCategory).not.toHaveBeenCalled();
+    expect(quickChanged).not.toHaveBeenCalled();
   });
 });

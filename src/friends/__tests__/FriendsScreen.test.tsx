@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
+import type { Friend } from '@/core/friends';
 import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 import { displayName, setNicknames } from '@/core/stores';
 import { deferred, queryWrapper } from '@/kit/testing';
@@ -11,7 +12,6 @@ import { showDialog } from '@/platform/dialog';
 import type { DialogButton } from '@/platform/dialog';
 
 import { Friends } from '../FriendsScreen';
-import type { Friend } from '../records';
 
 jest.mock('@/core/api', () => ({
   ...jest.requireActual('@/core/api'),

@@ -1,4 +1,5 @@
-import { conversationsOf, friendListOf, messagesOf, unreadOf } from '@/friends/records';
+import { friendListOf } from '@/core/friends';
+import { conversationsOf, messagesOf, unreadOf } from '@/friends/records';
 
 describe('friendListOf', () => {
   test.each([

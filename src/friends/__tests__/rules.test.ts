@@ -1,4 +1,5 @@
-import type { Friend, FriendCategory } from '../records';
+import type { Friend, FriendCategory } from '@/core/friends';
+
 import { addedDialog, friendLink, joinCodeOf, linkResult, shareText, sortFriends } from '../rules';
 
 const friend = (id: number, name: string, points = 0): Friend => ({

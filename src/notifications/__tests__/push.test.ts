@@ -1,7 +1,9 @@
 import * as api from '@/core/api';
+import { runSignedInHooks, runSigningOutHooks } from '@/core/signedIn';
+import { quickMessagesChanged } from '@/core/stores';
 import * as platform from '@/platform/notifications';
 
-import { registerPush, unregisterPush } from '../push';
+import { pushWhileSignedIn, registerPush, unregisterPush } from '../push';
 import * as responses from '../responses';
 
 jest.mock('@/platform/notifications', () => ({
@@ -85,5 +87,31 @@ describe('unregisterPush', () => {
     await expect(unregisterPush()).resolves.toBeUndefined();
     await unregisterPush();
     expect(apiPost).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('pushWhileSignedIn', () => {
+  test('registers at a sign-in, unregisters at a sign-out, rebuilds quick replies on a change', async () => {
+    const stop = pushWhileSignedIn();
+    try {
+      runSignedInHooks();
+      await new Promise((done) => setImmediate(done));
+      expect(apiPost).toHaveBeenCalledWith(
+        'push.php',
+        expect.objectContaining({ action: 'register' }),
+      );
+      (responses.registerCheckinCategory as jest.Mock).mockClear();
+      quickMessagesChanged();
+      expect(responses.registerCheckinCategory).toHaveBeenCalledTimes(1);
+      await runSigningOutHooks();
+      expect(apiPost).toHaveBeenLastCalledWith(
+        'push.php',
+        expect.objectContaining({ action: 'unregister' }),
+      );
+    } finally {
+      stop();
+    }
+    quickMessagesChanged();
+    expect(responses.registerCheckinCategory).toHaveBeenCalledTimes(1);
   });
 });
