@@ -6,9 +6,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadAdminCounts, loadAdminMe, useAdmin } from '@/core/admin';
 import { useAuth } from '@/core/auth';
+import { isSet } from '@/core/records';
 import { s, SPACE, THEME } from '@/kit/theme';
 
-import { badgeText, hubCount, hubKeys, hubRows, isSet } from './rules';
+import { badgeText, hubCount, hubKeys, hubRows } from './rules';
 
 export function AdminHub() {
   const { user } = useAuth();

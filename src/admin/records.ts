@@ -1,7 +1,7 @@
 // Answers of admin.php as the admin screens read them; a field that is absent or of the wrong kind
 // reads as empty, and list entries without a numeric id are dropped.
 import type { ApiResult } from '@/core/api';
-import { isObject, listOf, recordsWithId, textOf } from '@/core/records';
+import { isObject, isSet, listOf, numberOf, recordsWithId, textOf } from '@/core/records';
 
 export interface Flag {
   id: number;
@@ -78,19 +78,10 @@ export interface DeleteRequest {
   by_name: string;
 }
 
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 function abvOf(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const n = Number(value);
   return Number.isFinite(n) ? n : null;
-}
-
-function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === 0 || value === false || value === '');
 }
 
 export function flagsOf(answer: ApiResult): Flag[] {

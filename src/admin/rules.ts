@@ -1,7 +1,7 @@
 // The admin screens' pure rules: which hub rows a user sees, how flags group, how the drink and user
 // lists search, sort and describe their rows.
 import { agoSince, dateText } from '@/core/format';
-import type { SignedInUser } from '@/core/records';
+import { isSet, type SignedInUser } from '@/core/records';
 
 import type { AdminDrink, AdminUser, DrinkCategory, FeedbackReport, Flag } from './records';
 
@@ -50,10 +50,6 @@ export const HUB_AREAS: HubArea[] = [
     route: '/admin/feedback',
   },
 ];
-
-export function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === 0 || value === false || value === '');
-}
 
 /** The keys the hub considers, before keys without a row are dropped. */
 export function hubKeys(

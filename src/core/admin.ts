@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import { API, apiPost } from './api';
 import type { ApiResult } from './api';
+import { isSet } from './records';
 
 export interface AdminState {
   loaded: boolean;
@@ -21,10 +22,6 @@ const subscribers = new Set<() => void>();
 function replace(next: AdminState): void {
   state = next;
   for (const notify of [...subscribers]) notify();
-}
-
-function isSet(value: unknown): boolean {
-  return !(value === undefined || value === null || value === 0 || value === false || value === '');
 }
 
 // Built with fromEntries, which defines own properties: a key such as "__proto__" in an answer

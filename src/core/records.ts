@@ -39,6 +39,28 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+/**
+ * A number sent as a number or as numeric text; anything else is 0. A boolean is no number
+ * (`true` is not 1): a yes-or-no field is read with `flagOf` or `isSet`.
+ */
+export function numberOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A strict flag: only `true`, 1 or "1" are set. */
+export function flagOf(value: unknown): boolean {
+  return value === true || numberOf(value) === 1;
+}
+
+/**
+ * A loose flag, for fields the service has sent in several forms (is_admin, super,
+ * has_image): anything but absent, null, 0, false or "" is set.
+ */
+export function isSet(value: unknown): boolean {
+  return !(value === undefined || value === null || value === 0 || value === false || value === '');
+}
+
 /** A user record: one without a numeric id is no user. */
 export function userOf(value: unknown): SignedInUser | null {
   if (!isObject(value) || typeof value.id !== 'number') return null;

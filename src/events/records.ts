@@ -2,7 +2,7 @@
 // invite.php. Every event screen and tab reads them through these readers: absent lists count as
 // empty, absent texts as "", counts that arrive as numeric text as numbers.
 import type { ApiResult } from '@/core/api';
-import { isObject, listOf, recordsWithId, textOf } from '@/core/records';
+import { flagOf, isObject, listOf, numberOf, recordsWithId, textOf } from '@/core/records';
 
 export interface Trip {
   id: number;
@@ -69,18 +69,9 @@ export interface CodeCheck {
   trip: Trip | null;
 }
 
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
 function yearOf(value: unknown): number | null {
   const n = numberOf(value);
   return n > 0 ? Math.trunc(n) : null;
-}
-
-function flagOf(value: unknown): boolean {
-  return value === true || numberOf(value) === 1;
 }
 
 const MODULES: readonly TripModule[] = ['schedule', 'expenses', 'polls'];

@@ -1,4 +1,39 @@
-import { friendRequestOf, recordsWithId, signInOf, textOf, userOf } from '../records';
+import {
+  flagOf,
+  friendRequestOf,
+  isSet,
+  numberOf,
+  recordsWithId,
+  signInOf,
+  textOf,
+  userOf,
+} from '../records';
+
+describe('numberOf, flagOf and isSet', () => {
+  // value, numberOf, flagOf, isSet
+  test.each<[unknown, number, boolean, boolean]>([
+    [7, 7, false, true],
+    [1, 1, true, true],
+    ['1', 1, true, true],
+    ['2.5', 2.5, false, true],
+    [0, 0, false, false],
+    ['0', 0, false, true],
+    ['', 0, false, false],
+    ['abc', 0, false, true],
+    [true, 0, true, true],
+    [false, 0, false, false],
+    [null, 0, false, false],
+    [undefined, 0, false, false],
+    [NaN, 0, false, true],
+    [Infinity, 0, false, true],
+    [[5], 0, false, true],
+    [{}, 0, false, true],
+  ])('%p reads as %p, strict flag %p, loose flag %p', (value, number, flag, set) => {
+    expect(numberOf(value)).toBe(number);
+    expect(flagOf(value)).toBe(flag);
+    expect(isSet(value)).toBe(set);
+  });
+});
 
 describe('userOf', () => {
   test.each([

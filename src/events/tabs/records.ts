@@ -1,16 +1,7 @@
 // The answers of the event tabs' endpoints (bands.php, expenses.php, polls.php, event_chat.php),
 // read at the edge: absent lists count as empty, absent texts as "", numbers sent as text as numbers.
 import type { ApiResult } from '@/core/api';
-import { isObject, listOf, recordsWithId, textOf } from '@/core/records';
-
-function numberOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-function flagOf(value: unknown): boolean {
-  return value === true || numberOf(value) === 1;
-}
+import { flagOf, isObject, listOf, numberOf, recordsWithId, textOf } from '@/core/records';
 
 export interface Band {
   id: number;
