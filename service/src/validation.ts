@@ -42,6 +42,11 @@ export function shownMultilineText(label: string, opts: { min?: number; max: num
 const NOT_WELL_FORMED = (label: string) =>
   `${label} innehåller trasiga tecken. Skriv om texten och försök igen.`;
 
+/** "tom" for a label in the common gender ("Vänkoden", "Frågan"), "tomt" for a neuter one. */
+function emptyWord(label: string): string {
+  return /(en|an)$/.test(label) ? 'tom' : 'tomt';
+}
+
 function trimmedText(label: string, opts: { min?: number; max: number }, lines: boolean) {
   const min = opts.min ?? 0;
   const control = lines ? /[^\P{Cc}\n\t]/u : /\p{Cc}/u;
@@ -53,7 +58,9 @@ function trimmedText(label: string, opts: { min?: number; max: number }, lines: 
         .string()
         .min(min, {
           error:
-            min <= 1 ? `${label} får inte vara tomt.` : `${label} måste vara minst ${min} tecken.`,
+            min <= 1
+              ? `${label} får inte vara ${emptyWord(label)}.`
+              : `${label} måste vara minst ${min} tecken.`,
         })
         .max(opts.max, { error: `${label} får vara högst ${opts.max} tecken.` })
         .refine((s) => !control.test(s), { error: `${label} innehåller otillåtna tecken.` })

@@ -639,7 +639,7 @@ describe('polls.php', () => {
   });
 
   test.each([
-    [{ question: '   ' }, 'Frågan får inte vara tomt.'],
+    [{ question: '   ' }, 'Frågan får inte vara tom.'],
     [{ question: 'x'.repeat(201) }, 'Frågan får vara högst 200 tecken.'],
     [{ options: ['Fre'] }, 'Ange minst två alternativ.'],
     [{ options: ['Fre', '  '] }, 'Alternativet får inte vara tomt.'],

@@ -44,6 +44,18 @@ describe('friends.php list', () => {
 });
 
 describe('friends.php add_by_code', () => {
+  test('an empty code is refused in the common gender, as an empty invitation code is', async () => {
+    const tom = await h.user('Tomkod');
+    expect(await post(tom, 'add_by_code', { code: '  ' })).toEqual({
+      status: 400,
+      body: { error: 'Vänkoden får inte vara tom.' },
+    });
+    expect(await h.post('invite.php', { action: 'join', code: '' }, tom.token)).toEqual({
+      status: 400,
+      body: { error: 'Inbjudningskoden får inte vara tom.' },
+    });
+  });
+
   test.each([
     ['the bare code', (u: TestUser) => u.friendCode],
     ['the code in lower case', (u: TestUser) => u.friendCode.toLowerCase()],

@@ -65,7 +65,7 @@ describe('signup.php', () => {
     ['a name of 41 characters', { name: 'x'.repeat(41) }, 400, 'Namnet får vara högst 40 tecken.'],
     ['a name with @', { name: 'a@b' }, 400, 'Namnet får inte innehålla @.'],
     ['a short password', { password: '1234567' }, 400, 'Lösenordet måste vara minst 8 tecken.'],
-    ['no e-mail', { email: '' }, 400, 'E-postadressen får inte vara tomt.'],
+    ['no e-mail', { email: '' }, 400, 'E-postadressen får inte vara tom.'],
     ['a malformed e-mail', { email: 'cissi@' }, 400, 'Ange en giltig e-postadress.'],
     ['a filled honeypot', { website: 'http://spam' }, 400, 'Kontot kunde inte skapas.'],
     ['an invalid friend code', { friend_code: 'nej' }, 400, 'Vänkoden är ogiltig.'],
