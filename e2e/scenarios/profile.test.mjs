@@ -314,6 +314,10 @@ describe('profile', () => {
     }
 
     assert.equal(await waiting(), before + 1);
+    // Sent from the web build, the report says so.
+    const listed = await adminCall(admin, 'feedback_list');
+    const report = listed.feedback.find((f) => f.message === 'Kartan blir svart när jag zoomar.');
+    assert.equal(report.platform, 'web');
     // The pill adds up every area's waiting items (the drinks waiting for approval too).
     const counts = (await adminCall(admin, 'admin_counts')).counts;
     const total = Object.values(counts).reduce((sum, n) => sum + n, 0);

@@ -2,3 +2,8 @@
 export function deviceModelName(): string | null {
   return null;
 }
+
+/** A report from the web build says so, whatever system the browser runs on. */
+export function devicePlatform(): string {
+  return 'web';
+}

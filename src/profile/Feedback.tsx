@@ -11,7 +11,7 @@ import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
-import { deviceModelName } from '@/platform/device';
+import { deviceModelName, devicePlatform } from '@/platform/device';
 import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
 import { Picture } from '@/platform/picture';
 
@@ -63,7 +63,7 @@ export function Feedback() {
         message,
         ...(screenshot ? { image: screenshot.base64 } : {}),
         device: deviceModelName() ?? '',
-        platform: 'android',
+        platform: devicePlatform(),
       });
       if (mounted.current) setSent(true);
     } catch (e) {

@@ -25,5 +25,6 @@ export interface FeedbackReport {
   message: string;
   image?: string;
   device: string;
-  platform: 'android';
+  /** The system the report came from: "android", or "web" from the web build. */
+  platform: string;
 }

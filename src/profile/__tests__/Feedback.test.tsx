@@ -14,7 +14,10 @@ jest.mock('@/platform/imagePicker', () => ({
   pickImage: jest.fn(),
   preloadImagePicker: jest.fn(async () => ({})),
 }));
-jest.mock('@/platform/device', () => ({ deviceModelName: jest.fn() }));
+jest.mock('@/platform/device', () => ({
+  deviceModelName: jest.fn(),
+  devicePlatform: () => 'android',
+}));
 
 const post = apiPost as jest.MockedFunction<typeof apiPost>;
 const pick = pickImage as jest.MockedFunction<typeof pickImage>;
