@@ -1,6 +1,6 @@
 // The conversation about one check-in, full screen over the feed: its cheers in one line, the
 // messages with mentions and reactions, the user's quick messages and the bell. Polls while open.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -18,7 +18,6 @@ import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { friendListQuery } from '@/core/friends';
 import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
-import { quickMessagesChanged } from '@/core/stores';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
@@ -26,13 +25,12 @@ import { useInsets } from '@/platform/insets';
 
 import {
   quickMessagesQuery,
-  addQuickMessage,
-  deleteQuickMessage,
-  reactToComment,
-  sendComment,
-  setThreadMuted,
-  threadKeys,
-  threadQuery,
+  useAddQuickMessage,
+  useDeleteQuickMessage,
+  useReactToComment,
+  useSendComment,
+  useThread,
+  useThreadMute,
 } from './api';
 import type { Checkin, Comment, ReactionSummary } from './records';
 import { mayCheer } from './rules';
@@ -47,7 +45,6 @@ import {
   REACTION_EMOJI,
   reactionLabel,
 } from './threadRules';
-import type { ThreadData } from './threadRules';
 
 /** How long the content must stay the same size before the list stops following its end. */
 const FOLLOW_SETTLE_MS = 800;
@@ -60,22 +57,20 @@ type CommentThreadProps = {
 };
 
 export function CommentThread({ checkin, onClose, onCommentSent }: CommentThreadProps) {
-  const client = useQueryClient();
   const mounted = useMounted();
   const insets = useInsets();
   const inputPad = usePinnedInputPad();
   const checkinId = checkin.id;
 
-  const thread = useQuery(threadQuery(client, checkinId));
+  const thread = useThread(checkinId);
   const quick = useQuery(quickMessagesQuery());
+  const sendWrite = useSendComment(checkinId);
+  const reactWrite = useReactToComment(checkinId);
+  const muteWrite = useThreadMute(checkinId);
+  const addQuickWrite = useAddQuickMessage();
+  const deleteQuickWrite = useDeleteQuickMessage();
   const friends = useQuery(friendListQuery());
   const data = thread.data ?? EMPTY_THREAD;
-  const { refetch } = thread;
-
-  // Another check-in, or closing, drops everything held for the one before.
-  useEffect(() => {
-    return () => client.removeQueries({ queryKey: threadKeys.thread(checkinId), exact: true });
-  }, [client, checkinId]);
 
   const [picker, setPicker] = useState<number | null>(null);
   const [quickSent, setQuickSent] = useState(false);
@@ -85,7 +80,6 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   const [editorOpen, setEditorOpen] = useState(false);
   const [newQuick, setNewQuick] = useState('');
   const [error, setError] = useState('');
-  const [muteBusy, setMuteBusy] = useState(false);
 
   useEffect(() => {
     // A new check-in starts from nothing, as on opening.
@@ -168,7 +162,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
         setQuickSent(true);
       }
       try {
-        await sendComment(checkinId, message, flag);
+        await sendWrite.mutateAsync({ message, quick: flag });
       } catch (e) {
         if (!mounted.current) return;
         if (flag === 1) {
@@ -182,9 +176,8 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
         return;
       }
       onCommentSent?.();
-      void refetch();
     },
-    [checkinId, cheered, mounted, onCommentSent, refetch],
+    [cheered, mounted, onCommentSent, sendWrite],
   );
 
   const submitInput = () => {
@@ -193,54 +186,28 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
     void send(text, 0);
   };
 
-  const react = async (commentId: number, emoji: string) => {
+  const react = (commentId: number, emoji: string) => {
     setPicker(null);
-    try {
-      await reactToComment(commentId, emoji);
-    } catch (e) {
-      if (mounted.current) setError(messageOf(e));
-      return;
-    }
-    void refetch();
+    reactWrite.mutate({ commentId, emoji }, { onError: (e) => setError(messageOf(e)) });
   };
 
-  const toggleThreadMute = async () => {
-    setMuteBusy(true);
-    try {
-      const muted = await setThreadMuted(checkinId, !data.muted);
-      client.setQueryData<ThreadData>(threadKeys.thread(checkinId), (held) =>
-        held ? { ...held, muted } : held,
-      );
-    } catch (e) {
-      if (mounted.current) setError(messageOf(e));
-    } finally {
-      if (mounted.current) setMuteBusy(false);
-    }
+  const toggleThreadMute = () => {
+    if (muteWrite.isPending) return;
+    muteWrite.mutate(!data.muted, { onError: (e) => setError(messageOf(e)) });
   };
 
-  const addQuick = async () => {
+  const addQuick = () => {
     const message = newQuick.trim();
-    if (message === '') return;
-    try {
-      await addQuickMessage(message);
-    } catch (e) {
-      if (mounted.current) setError(messageOf(e));
-      return;
-    }
-    if (mounted.current) setNewQuick('');
-    await client.invalidateQueries({ queryKey: quickMessagesQuery().queryKey });
-    quickMessagesChanged();
+    // A double tap adds once: the first one is still under way.
+    if (message === '' || addQuickWrite.isPending) return;
+    addQuickWrite.mutate(message, {
+      onSuccess: () => setNewQuick(''),
+      onError: (e) => setError(messageOf(e)),
+    });
   };
 
-  const delQuick = async (id: number) => {
-    try {
-      await deleteQuickMessage(id);
-    } catch (e) {
-      if (mounted.current) setError(messageOf(e));
-      return;
-    }
-    client.setQueryData(quickMessagesQuery().queryKey, (held) => held?.filter((m) => m.id !== id));
-    quickMessagesChanged();
+  const delQuick = (id: number) => {
+    deleteQuickWrite.mutate(id, { onError: (e) => setError(messageOf(e)) });
   };
 
   const header = (
@@ -263,7 +230,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
       reactions={data.reactions[String(item.id)] ?? []}
       pickerOpen={picker === item.id}
       onTogglePicker={() => setPicker((open) => (open === item.id ? null : item.id))}
-      onReact={(emoji) => void react(item.id, emoji)}
+      onReact={(emoji) => react(item.id, emoji)}
     />
   );
 
@@ -285,12 +252,12 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
             </Text>
           </View>
           <Pressable
-            onPress={() => void toggleThreadMute()}
-            disabled={muteBusy}
+            onPress={toggleThreadMute}
+            disabled={muteWrite.isPending}
             hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel={data.muted ? 'Slå på aviseringar' : 'Tysta tråden'}
-            accessibilityState={{ selected: data.muted, disabled: muteBusy }}
+            accessibilityState={{ selected: data.muted, disabled: muteWrite.isPending }}
             testID="thread-bell"
           >
             <Text style={[styles.icon, !data.muted && styles.faint]}>
@@ -354,7 +321,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
                 <View key={m.id} style={styles.quickRow}>
                   <Text style={[s.text, styles.grow]}>{m.message}</Text>
                   <Pressable
-                    onPress={() => void delQuick(m.id)}
+                    onPress={() => delQuick(m.id)}
                     hitSlop={8}
                     accessibilityRole="button"
                     accessibilityLabel={`Ta bort ${m.message}`}
@@ -371,11 +338,11 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
                   placeholder="Nytt snabbsvar…"
                   placeholderTextColor={THEME.dim}
                   maxLength={QUICK_MESSAGE_MAX_LENGTH}
-                  onSubmitEditing={() => void addQuick()}
+                  onSubmitEditing={addQuick}
                 />
                 <Pressable
                   style={styles.add}
-                  onPress={() => void addQuick()}
+                  onPress={addQuick}
                   accessibilityRole="button"
                   accessibilityLabel="Lägg till snabbsvar"
                 >

@@ -1,13 +1,22 @@
 // Loaders and actions of the feed and what opens from it: check-in pages of checkins.php (a further
 // page asks for the check-ins older than the last card of the page before, `before_id`), quick
 // messages, a check-in's thread in comments.php, and the leaderboards of badges.php.
-import { infiniteQueryOptions, keepPreviousData, queryOptions } from '@tanstack/react-query';
+import {
+  infiniteQueryOptions,
+  keepPreviousData,
+  queryOptions,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
 import { liveMeta, livePoll } from '@/core/live';
 import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
+import { quickMessagesChanged } from '@/core/stores';
 
 import { checkinPageOf, leaderboardOf, quickMessagesOf, threadAnswerOf } from './records';
 import type { CheckinPage, QuickMessage } from './records';
@@ -125,6 +134,72 @@ export async function addQuickMessage(message: string) {
 
 export async function deleteQuickMessage(id: number) {
   await apiPost(API.quickMsgs, { action: 'delete', id });
+}
+
+/** The thread of an open sheet; another check-in, or closing, drops everything held for it. */
+export function useThread(checkinId: number) {
+  const client = useQueryClient();
+  useEffect(() => {
+    return () => client.removeQueries({ queryKey: threadKeys.thread(checkinId), exact: true });
+  }, [client, checkinId]);
+  return useQuery(threadQuery(client, checkinId));
+}
+
+/** Sends a comment (a quick message with `quick: 1`); the thread then fetches what is new. */
+export function useSendComment(checkinId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ message, quick }: { message: string; quick: 0 | 1 }) =>
+      sendComment(checkinId, message, quick),
+    onSuccess: () => client.invalidateQueries({ queryKey: threadKeys.thread(checkinId) }),
+  });
+}
+
+export function useReactToComment(checkinId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ commentId, emoji }: { commentId: number; emoji: string }) =>
+      reactToComment(commentId, emoji),
+    onSuccess: () => client.invalidateQueries({ queryKey: threadKeys.thread(checkinId) }),
+  });
+}
+
+/** Mutes or unmutes the thread; the bell shows the state the service answers. */
+export function useThreadMute(checkinId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (muted: boolean) => setThreadMuted(checkinId, muted),
+    onSuccess: (muted) =>
+      client.setQueryData<ThreadData>(threadKeys.thread(checkinId), (held) =>
+        held ? { ...held, muted } : held,
+      ),
+  });
+}
+
+/** Adds a quick message; the list is fetched anew and the quick reply buttons follow. */
+export function useAddQuickMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: addQuickMessage,
+    onSuccess: async () => {
+      await client.invalidateQueries({ queryKey: feedKeys.quick() });
+      quickMessagesChanged();
+    },
+  });
+}
+
+/** Removes a quick message from the held list once the service has removed it. */
+export function useDeleteQuickMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: deleteQuickMessage,
+    onSuccess: (_answer, id) => {
+      client.setQueryData(quickMessagesQuery().queryKey, (held) =>
+        held?.filter((m) => m.id !== id),
+      );
+      quickMessagesChanged();
+    },
+  });
 }
 
 // Each leaderboard choice of key, scope and period is its own cache entry: the rows of the choice

@@ -162,7 +162,8 @@ describe('cheer row', () => {
     const button = await screen.findByText('Skål! 🍻');
     fireEvent.press(button);
     fireEvent.press(button);
-    expect(post).toHaveBeenCalledTimes(1);
+    // The write starts a tick later, through the mutation.
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith('comments.php', {
       action: 'create',
       checkin_id: 7,
@@ -277,14 +278,16 @@ describe('messages', () => {
 
     fireEvent.press(screen.getByTestId(`react-${c.id}`));
     expect(screen.getByTestId(`picker-${c.id}`)).toBeTruthy();
+    const calls = threadCalls().length;
     fireEvent.press(screen.getByText('🔥'));
     expect(screen.queryByTestId(`picker-${c.id}`)).toBeNull();
-    expect(post).toHaveBeenCalledWith('comments.php', {
-      action: 'react',
-      comment_id: c.id,
-      emoji: '🔥',
-    });
-    const calls = threadCalls().length;
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('comments.php', {
+        action: 'react',
+        comment_id: c.id,
+        emoji: '🔥',
+      }),
+    );
     await waitFor(() => expect(threadCalls().length).toBe(calls + 1));
   });
 
