@@ -1,5 +1,5 @@
 // Notifications on the web build: nothing registers for push, signing in and out still works, and
-// the sound screen explains itself with the error line and the settings button.
+// the sound screen says that sounds are chosen on the phone.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
@@ -21,25 +21,18 @@ test('the web build registers no push and the sound screen degrades cleanly', as
     await page.getByTestId('tab-profile').click();
     await page.getByRole('button', { name: '🔔 Notisljud' }).click();
     const screen = page.getByTestId('notif-sound');
-    await screen
-      .getByText(
-        'Android låter bara dig själv välja notisljud, och det görs per kategori. Tryck på en kategori nedan så öppnas dess ljudinställning direkt.',
-      )
-      .waitFor();
-    await screen
-      .getByText('Inga kanaler kunde skapas. Kontrollera att aviseringar är tillåtna för appen.')
-      .waitFor();
+    // A browser has no sounds to choose: the screen says where they are chosen, with no error.
+    await screen.getByText('Notisljud väljs i telefonen', { exact: false }).waitFor();
     await page.getByText('Notisljud', { exact: true }).first().waitFor();
-    await shot(page, 'notif-sound');
-    // Nothing to open in a browser: the button does nothing and the screen stays.
-    await screen.getByRole('button', { name: 'Öppna aviseringsinställningar' }).click();
+    assert.equal(await screen.getByTestId('form-message').count(), 0);
     assert.equal(await screen.getByText('Välj ljud ›').count(), 0);
+    await shot(page, 'notif-sound');
 
     // A direct visit of the route, as a notification's deep link would make it.
     await page.goto(new URL('/notif-sound', page.url()).toString());
     await page
       .getByTestId('notif-sound')
-      .getByRole('button', { name: 'Öppna aviseringsinställningar' })
+      .getByText('Notisljud väljs i telefonen', { exact: false })
       .waitFor();
 
     await page.goBack();

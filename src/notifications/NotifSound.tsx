@@ -6,6 +6,7 @@ import { Card } from '@/kit/Card';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
+import { HAS_NOTIFICATION_CHANNELS } from '@/platform/notifications';
 
 import {
   ensureAndListChannels,
@@ -20,10 +21,24 @@ export function NotifSound() {
 
   // Once per appearance: coming back from the phone's settings does not read the list again.
   useEffect(() => {
+    if (!HAS_NOTIFICATION_CHANNELS) return;
     ensureAndListChannels().then((list) => {
       if (mounted.current) setChannels(list);
     });
   }, [mounted]);
+
+  if (!HAS_NOTIFICATION_CHANNELS) {
+    return (
+      <FormScreen testID="notif-sound">
+        <Card>
+          <Text style={s.text} testID="notif-sound-phone">
+            Notisljud väljs i telefonen: öppna ClinkCrew-appen på din Android-telefon, gå till
+            Profil → Notisljud och välj ljud per kategori där.
+          </Text>
+        </Card>
+      </FormScreen>
+    );
+  }
 
   return (
     <FormScreen testID="notif-sound">

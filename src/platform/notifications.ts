@@ -23,6 +23,7 @@ export const DEFAULT_ACTION = Notifications.DEFAULT_ACTION_IDENTIFIER;
 
 /** Whether notifications carry action buttons (quick replies) that a category defines. */
 export const HAS_NOTIFICATION_ACTIONS = true;
+export const HAS_NOTIFICATION_CHANNELS = true;
 
 /** Decides for each notification arriving in the foreground whether it is shown. */
 export function setPresentationRule(show: (data: Record<string, unknown>) => boolean): void {

@@ -20,6 +20,8 @@ export const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
 /** A browser's notifications carry no action buttons, so there are no categories to fill. */
 export const HAS_NOTIFICATION_ACTIONS = false;
+/** A browser has no notification channels, so no sounds to choose per channel. */
+export const HAS_NOTIFICATION_CHANNELS = false;
 
 export function setPresentationRule(_show: (data: Record<string, unknown>) => boolean): void {}
 

@@ -6,6 +6,12 @@ import { NotifSound } from '../NotifSound';
 jest.mock('@/platform/insets', () => ({
   useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
+const mockPlatform = { channels: true };
+jest.mock('@/platform/notifications', () => ({
+  get HAS_NOTIFICATION_CHANNELS() {
+    return mockPlatform.channels;
+  },
+}));
 jest.mock('../channels', () => ({
   ensureAndListChannels: jest.fn(),
   openAppNotificationSettings: jest.fn(async () => {}),
@@ -16,7 +22,18 @@ const list = channels.ensureAndListChannels as jest.Mock;
 const INTRO =
   'Android låter bara dig själv välja notisljud, och det görs per kategori. Tryck på en kategori nedan så öppnas dess ljudinställning direkt.';
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockPlatform.channels = true;
+});
+
+test('where there are no channels (a browser) it says sounds are chosen on the phone', () => {
+  mockPlatform.channels = false;
+  render(<NotifSound />);
+  expect(screen.getByText(/^Notisljud väljs i telefonen/)).toBeTruthy();
+  expect(screen.queryByTestId('form-message')).toBeNull();
+  expect(list).not.toHaveBeenCalled();
+});
 
 test('lists the channels as cards that open their sound settings', async () => {
   list.mockResolvedValueOnce([
