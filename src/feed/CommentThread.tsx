@@ -453,7 +453,7 @@ function Bubble({
           accessibilityState={{ expanded: pickerOpen }}
           testID={`react-${comment.id}`}
         >
-          <Text style={styles.reactionText}>☺＋</Text>
+          <Text style={styles.reactionText}>☺+</Text>
         </Pressable>
       </View>
       {pickerOpen ? (
