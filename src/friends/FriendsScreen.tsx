@@ -82,11 +82,6 @@ export function Friends() {
     );
   }
 
-  async function saveNickname(friend: Friend, nickname: string) {
-    await tab.saveNickname(friend, nickname);
-    setEditing(null);
-  }
-
   return (
     <FormScreen testID="friends-tab">
       {pending_in.length > 0 ? (
@@ -284,7 +279,11 @@ export function Friends() {
         </View>
       </Card>
 
-      <NicknameDialog friend={editing} onClose={() => setEditing(null)} onSave={saveNickname} />
+      <NicknameDialog
+        friend={editing}
+        onClose={() => setEditing(null)}
+        onSaved={() => setEditing(null)}
+      />
     </FormScreen>
   );
 }

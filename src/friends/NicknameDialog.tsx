@@ -9,39 +9,32 @@ import { Button } from '@/kit/Button';
 import { Dialog } from '@/kit/Dialog';
 import { s, SPACE, THEME } from '@/kit/theme';
 
+import { useSaveNickname } from './api';
+
 type NicknameDialogProps = {
   friend: Friend | null;
   onClose: () => void;
-  /** Saves the trimmed text ("" removes the nickname); the dialog closes once it resolves. */
-  onSave: (friend: Friend, nickname: string) => Promise<void>;
+  /** After the trimmed text is saved ("" removes the nickname): the dialog closes. */
+  onSaved: () => void;
 };
 
-export function NicknameDialog({ friend, onClose, onSave }: NicknameDialogProps) {
+export function NicknameDialog({ friend, onClose, onSaved }: NicknameDialogProps) {
   return (
     <Dialog visible={friend !== null} onClose={onClose} testID="nickname-dialog">
       {friend ? (
-        <NicknameForm key={friend.id} friend={friend} onClose={onClose} onSave={onSave} />
+        <NicknameForm key={friend.id} friend={friend} onClose={onClose} onSaved={onSaved} />
       ) : null}
     </Dialog>
   );
 }
 
-function NicknameForm({ friend, onClose, onSave }: NicknameDialogProps & { friend: Friend }) {
+function NicknameForm({ friend, onClose, onSaved }: NicknameDialogProps & { friend: Friend }) {
   const [text, setText] = useState(friend.nickname ?? '');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const write = useSaveNickname();
 
-  async function save() {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      await onSave(friend, text.trim());
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
+  function save() {
+    if (write.isPending) return;
+    write.mutate({ friendId: friend.id, nickname: text.trim() }, { onSuccess: onSaved });
   }
 
   return (
@@ -59,13 +52,13 @@ function NicknameForm({ friend, onClose, onSave }: NicknameDialogProps & { frien
         maxLength={40}
         autoFocus
         returnKeyType="done"
-        onSubmitEditing={() => void save()}
+        onSubmitEditing={save}
         accessibilityLabel="Smeknamn"
       />
-      {error ? <Text style={s.error}>{error}</Text> : null}
+      {write.error ? <Text style={s.error}>{messageOf(write.error)}</Text> : null}
       <View style={styles.buttons}>
         <Button title="Avbryt" kind="ghost" onPress={onClose} style={styles.button} />
-        <Button title="Spara" onPress={() => void save()} busy={busy} style={styles.button} />
+        <Button title="Spara" onPress={save} busy={write.isPending} style={styles.button} />
       </View>
     </View>
   );

@@ -1,12 +1,13 @@
 // Loaders and actions of friends.php and dm.php. The friend list itself is core's (src/core/friends.ts);
 // every change to it refreshes the list and the conversations through `refreshFriends`.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { appendAfter } from '@/core/cursor';
 import { FRIEND_LIST_KEY } from '@/core/friends';
 import { liveMeta, livePoll } from '@/core/live';
+import { setOneNickname } from '@/core/stores';
 
 import { addResultOf, conversationsOf, messagesOf } from './records';
 import type { AddResult, Conversation, DirectMessage } from './records';
@@ -55,6 +56,19 @@ export async function addByCode(code: string): Promise<AddResult> {
 /** "" removes the nickname. */
 export async function saveNickname(friendId: number, nickname: string): Promise<void> {
   await post({ action: 'set_nickname', friend_id: friendId, nickname });
+}
+
+/** Saves a nickname ("" removes it); every name on screen follows at once, the list after. */
+export function useSaveNickname() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ friendId, nickname }: { friendId: number; nickname: string }) =>
+      saveNickname(friendId, nickname),
+    onSuccess: (_answer, { friendId, nickname }) => {
+      setOneNickname(friendId, nickname);
+      void refreshFriends(client);
+    },
+  });
 }
 
 export async function setMuted(friendId: number, muted: boolean): Promise<void> {

@@ -8,7 +8,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { messageOf } from '@/core/api';
 import { badgeOverviewQuery, earnedCount } from '@/core/badges';
 import { type Friend, friendListOf, friendListQuery } from '@/core/friends';
-import { setNicknames, setOneNickname } from '@/core/stores';
+import { setNicknames } from '@/core/stores';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 
 import * as friendsApi from './api';
@@ -83,13 +83,6 @@ export function useFriendsTab() {
     return ok ? result : null;
   }
 
-  /** Throws on failure, for the dialog to show. */
-  async function saveNickname(friend: Friend, nickname: string): Promise<void> {
-    await friendsApi.saveNickname(friend.id, nickname);
-    setOneNickname(friend.id, nickname);
-    void friendsApi.refreshFriends(client);
-  }
-
   return {
     data,
     loaded: list.data !== undefined,
@@ -102,7 +95,6 @@ export function useFriendsTab() {
     respond: (id: number, accept: boolean) =>
       run(() => friendsApi.respondToRequest(id, accept), `request:${id}`),
     addByCode,
-    saveNickname,
     toggleMute: (f: Friend, key: string) => run(() => friendsApi.setMuted(f.id, !f.muted), key),
     remove: (f: Friend) => run(() => friendsApi.removeFriend(f.id)),
     createCategory: (name: string) => run(() => friendsApi.createCategory(name), 'cat-create'),
