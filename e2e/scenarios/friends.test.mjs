@@ -158,6 +158,13 @@ describe('friends', () => {
       await row.getByText(bertil.name, { exact: true }).waitFor();
       await friendsTab(pageA).getByText('Vänner (1)').waitFor();
 
+      // Escape closes the nickname dialog without saving, as the back button does on the phone.
+      await row.getByRole('button', { name: 'Smeknamn' }).click();
+      await pageA.getByTestId('nickname-dialog').getByPlaceholder(bertil.name).fill('Bortkastat');
+      await pageA.keyboard.press('Escape');
+      await pageA.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
+      assert.equal(await row.getByText('Bortkastat').count(), 0);
+
       // A nickname, which the feed shows on B's check-in.
       await row.getByRole('button', { name: 'Smeknamn' }).click();
       const nick = pageA.getByTestId('nickname-dialog');

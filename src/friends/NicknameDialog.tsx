@@ -53,6 +53,10 @@ function NicknameForm({ friend, onClose, onSaved }: NicknameDialogProps & { frie
         autoFocus
         returnKeyType="done"
         onSubmitEditing={save}
+        // The field takes the keys while it has the focus, so Escape is its to answer.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape') onClose();
+        }}
         accessibilityLabel="Smeknamn"
       />
       {write.error ? <Text style={s.error}>{messageOf(write.error)}</Text> : null}

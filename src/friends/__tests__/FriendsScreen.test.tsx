@@ -242,6 +242,17 @@ describe('nicknames', () => {
     expect(screen.queryByTestId('nickname-dialog')).toBeNull();
   });
 
+  test('Escape in the field closes the dialog without saving', async () => {
+    renderTab();
+    await screen.findByText('Vänner (2)');
+    fireEvent.press(within(screen.getByTestId('friend-2')).getByLabelText('Smeknamn'));
+    const field = within(screen.getByTestId('nickname-dialog')).getByPlaceholderText('Bo');
+    fireEvent.changeText(field, 'Bosse');
+    fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(screen.queryByTestId('nickname-dialog')).toBeNull();
+    expect(posts()).toEqual([]);
+  });
+
   test('a failed save shows its message in the open dialog', async () => {
     post.mockRejectedValueOnce(new ApiError('Smeknamnet får vara högst 40 tecken.', 400));
     renderTab();
