@@ -69,7 +69,7 @@ test('an admin with the drinks right approves a described drink but may not see 
     await hub.getByTestId('admin-area-drinks').click();
     const screen = page.getByTestId('admin-drinks');
     await screen.getByText(`⏳ ${drinkName}`).waitFor();
-    await screen.getByText(`Garaget · 6.5% · Öl · av ${brewer.name}`).waitFor();
+    await screen.getByText(`Garaget · 6,5% · Öl · av ${brewer.name}`).waitFor();
     await shot(page, 'admin-drinks-pending');
     await screen
       .getByTestId(/^drink-\d+$/)
@@ -78,7 +78,7 @@ test('an admin with the drinks right approves a described drink but may not see 
       .click();
     // The confirmation stands while the list reloads; the reloaded row is approved.
     await screen.getByText(drinkName, { exact: true }).waitFor();
-    await screen.getByText('Garaget · 6.5% · 1× · app').waitFor();
+    await screen.getByText('Garaget · 6,5% · 1× · app').waitFor();
     await shot(page, 'admin-drinks-approved');
 
     await open(page, '/admin/users', 'admin-users');

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { abvText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Sheet } from '@/kit/Sheet';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
@@ -27,7 +28,7 @@ type SbSearchProps = {
 export function productLine(p: SbProduct): string {
   return [
     p.brewery,
-    p.abv === null ? '' : `${p.abv}%`,
+    p.abv === null ? '' : abvText(p.abv),
     p.cat_label,
     p.volume,
     `nr ${p.systembolaget_nr}`,

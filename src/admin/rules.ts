@@ -1,6 +1,6 @@
 // The admin screens' pure rules: which hub rows a user sees, how flags group, how the drink and user
 // lists search, sort and describe their rows.
-import { agoSince, dateText } from '@/core/format';
+import { abvText, agoSince, dateText } from '@/core/format';
 import { isSet, type SignedInUser } from '@/core/records';
 
 import type { AdminDrink, AdminUser, DrinkCategory, FeedbackReport, Flag } from './records';
@@ -174,7 +174,7 @@ export function searchDrinks(drinks: AdminDrink[], text: string): AdminDrink[] {
 }
 
 export function drinkLine(drink: AdminDrink, categories: DrinkCategory[]): string {
-  const abv = drink.abv === null ? '' : `${drink.abv}%`;
+  const abv = drink.abv === null ? '' : abvText(drink.abv);
   const parts =
     drink.approved === 0
       ? [

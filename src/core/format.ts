@@ -78,6 +78,11 @@ export function unitFor(count: number, unit: string): string {
   return nounFor(count, UNIT_SINGULAR[unit] ?? unit, unit);
 }
 
+/** A strength as Swedish writes it: "4,2%", with a decimal comma. */
+export function abvText(abv: number): string {
+  return `${String(abv).replace('.', ',')}%`;
+}
+
 export function agoText(seconds?: number | null): string {
   const age = seconds ?? 0;
   // A value that is not a number has no age to tell.

@@ -172,7 +172,7 @@ describe('drink catalogue', () => {
         drink({ approved: 0, brewery: 'B', abv: 5.2, created_by_name: 'Anna' }),
         categories,
       ),
-    ).toBe('B · 5.2% · Öl · av Anna');
+    ).toBe('B · 5,2% · Öl · av Anna');
     expect(drinkLine(drink({ abv: 0, source: 'start' }), categories)).toBe('0% · 0× · start');
   });
 

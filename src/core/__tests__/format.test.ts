@@ -1,5 +1,6 @@
 import { setToken } from '../api';
 import {
+  abvText,
   countText,
   unitFor,
   unitText,
@@ -78,6 +79,14 @@ test.each([
   ['2024-13-01', ''],
 ])('dateText(%p) is %p', (text, out) => {
   expect(dateText(text)).toBe(out);
+});
+
+test.each([
+  [4.2, '4,2%'],
+  [5, '5%'],
+  [0.5, '0,5%'],
+])('the strength %p reads %p', (abv, text) => {
+  expect(abvText(abv)).toBe(text);
 });
 
 describe('counts', () => {
