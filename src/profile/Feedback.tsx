@@ -79,7 +79,12 @@ export function Feedback() {
         <Text style={styles.bigIcon}>🙏</Text>
         <Text style={s.h2}>Tack för din rapport!</Text>
         <Text style={s.sub}>Vi tittar på den så fort vi kan.</Text>
-        <Button title="Klart" onPress={() => router.back()} style={styles.done} />
+        <Button
+          title="Klart"
+          // Opened straight from its address there is nothing to go back to: the profile, then.
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/profile'))}
+          style={styles.done}
+        />
       </View>
     );
   }

@@ -128,3 +128,14 @@ test('"Klart" goes back to where the user came from', async () => {
   await act(async () => fireEvent.press(screen.getByText('Klart')));
   expect(await screen.findByText('Profilen')).toBeTruthy();
 });
+
+test('"Klart" after a report opened straight from its address leads to the profile', async () => {
+  renderRouter(
+    { index: () => <Text>Flödet</Text>, profile: () => <Text>Profilen</Text>, feedback: Feedback },
+    { initialUrl: '/feedback' },
+  );
+  fireEvent.changeText(field(), 'Tack!');
+  await act(async () => fireEvent.press(screen.getByText('Skicka')));
+  await act(async () => fireEvent.press(screen.getByText('Klart')));
+  expect(await screen.findByText('Profilen')).toBeTruthy();
+});
