@@ -97,13 +97,14 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
         value={value}
         onChangeText={onChange}
         placeholderTextColor={THEME.dim}
+        aria-label={label}
         {...extra}
       />
     </>
   );
 
   return (
-    <Sheet visible onClose={onClose} testID="drink-editor">
+    <Sheet visible onClose={onClose} label="Redigera dryck" testID="drink-editor">
       <View style={styles.head}>
         <Text style={s.h2}>Redigera dryck</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>

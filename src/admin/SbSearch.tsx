@@ -56,7 +56,7 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
   const products = query.data ?? [];
 
   return (
-    <Sheet visible onClose={onClose} height="full" testID="sb-search">
+    <Sheet visible onClose={onClose} label="Systembolaget" height="full" testID="sb-search">
       <View style={styles.head}>
         <Text style={s.h2}>🔎 Systembolaget</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>

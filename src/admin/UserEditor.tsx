@@ -96,7 +96,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   }
 
   return (
-    <Sheet visible onClose={onClose} testID="user-editor">
+    <Sheet visible onClose={onClose} label={target.name} testID="user-editor">
       <View style={styles.head}>
         <Avatar name={target.name} size={34} />
         <Text style={[s.h2, styles.title]} numberOfLines={1}>
@@ -113,7 +113,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
           <Text style={s.label}>Admin-behörigheter</Text>
           <Pressable
             accessibilityRole="switch"
-            accessibilityState={{ checked: mainAdmin, disabled: founder }}
+            aria-checked={mainAdmin}
+            aria-disabled={founder}
             disabled={founder}
             onPress={() => setMainAdmin((on) => !on)}
             style={[styles.switch, founder && s.busy]}
@@ -136,7 +137,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
                     key={key}
                     label={keys.includes(key) ? `✓ ${label}` : label}
                     highlighted={keys.includes(key)}
-                    tint={THEME.accent}
+                    role="checkbox"
+                    tint={THEME.accentText}
                     onPress={() => toggleKey(key)}
                     testID={`user-perm-${key}`}
                   />
@@ -161,7 +163,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       <Text style={s.label}>Feedback</Text>
       <Pressable
         accessibilityRole="switch"
-        accessibilityState={{ checked: feedback, disabled: busy }}
+        aria-checked={feedback}
+        aria-disabled={busy}
         disabled={busy}
         onPress={() => void toggleFeedback()}
         style={styles.switch}

@@ -28,7 +28,13 @@ export function BadgeCelebration({ badges, onClose }: BadgeCelebrationProps) {
 
   if (badges.length === 0) return null;
   return (
-    <Dialog visible onClose={onClose} dismissOnBackdrop={false} testID="badge-celebration">
+    <Dialog
+      visible
+      onClose={onClose}
+      label="Nytt märke!"
+      dismissOnBackdrop={false}
+      testID="badge-celebration"
+    >
       <Animated.Text style={[styles.icons, { transform: [{ scale }] }]}>
         {badges.map((b) => b.icon).join(' ')}
       </Animated.Text>

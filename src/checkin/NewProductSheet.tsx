@@ -26,6 +26,7 @@ export function NewProductSheet({ choice, dispatch }: SheetProps) {
     <Sheet
       visible={choice.sheetOpen}
       onClose={close}
+      label="Ny produkt"
       testID="new-product-sheet"
       contentStyle={styles.content}
     >

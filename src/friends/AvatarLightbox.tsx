@@ -29,6 +29,7 @@ export function AvatarLightbox({ name, size = 48 }: AvatarLightboxProps) {
       <Dialog
         visible={open}
         onClose={() => setOpen(false)}
+        label={`Profilbild för ${name}`}
         card={false}
         style={styles.dialog}
         backdropStyle={styles.backdrop}

@@ -20,7 +20,7 @@ type NicknameDialogProps = {
 
 export function NicknameDialog({ friend, onClose, onSaved }: NicknameDialogProps) {
   return (
-    <Dialog visible={friend !== null} onClose={onClose} testID="nickname-dialog">
+    <Dialog visible={friend !== null} onClose={onClose} label="Smeknamn" testID="nickname-dialog">
       {friend ? (
         <NicknameForm key={friend.id} friend={friend} onClose={onClose} onSaved={onSaved} />
       ) : null}

@@ -56,9 +56,17 @@ function settle(probe: string, owner: object, outcome: Outcome): void {
   changed();
 }
 
-type AvatarProps = { name: string; size?: number };
+type AvatarProps = {
+  name: string;
+  size?: number;
+  /**
+   * False leaves out the initial: beside a count on a map marker it would read as one word with
+   * it ("A2"), which the marker's spoken name cannot contain.
+   */
+  letter?: boolean;
+};
 
-export function Avatar({ name, size = 34 }: AvatarProps) {
+export function Avatar({ name, size = 34, letter = true }: AvatarProps) {
   const version = useSyncExternalStore(subscribe, avatarBust, avatarBust);
   useSyncExternalStore(subscribe, changeCount, changeCount);
   const [me] = useState(() => ({}));
@@ -113,8 +121,11 @@ export function Avatar({ name, size = 34 }: AvatarProps) {
     backgroundColor: colorFor(name),
   };
   return (
-    <View style={[styles.circle, circle]}>
-      <Text style={[styles.initial, { fontSize: size * 0.45 }]}>{initial(name)}</Text>
+    // Decorative: the name always stands beside it, so a screen reader skips the initial.
+    <View style={[styles.circle, circle]} aria-hidden>
+      {letter ? (
+        <Text style={[styles.initial, { fontSize: size * 0.45 }]}>{initial(name)}</Text>
+      ) : null}
       {showImage ? (
         <Picture
           testID="avatar-image"

@@ -58,13 +58,7 @@ export function BadgeCard({ badge, onPress }: BadgeCardProps) {
   const style = [styles.card, level === 0 && styles.unearned];
   if (onPress) {
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={badge.label}
-        onPress={onPress}
-        style={style}
-        testID={`badge-${badge.key}`}
-      >
+      <Pressable role="button" onPress={onPress} style={style} testID={`badge-${badge.key}`}>
         {body}
       </Pressable>
     );
@@ -115,7 +109,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: SPACE.xs,
   },
-  unearned: { opacity: 0.7 },
+  // Faded, yet its dim figures keep 4.5:1 against the faded card.
+  unearned: { opacity: 0.85 },
   icon: { fontSize: 34 },
   label: { color: THEME.text, fontWeight: '700', fontSize: 14, textAlign: 'center' },
   level: { color: THEME.accent2, fontSize: 13, fontWeight: '600' },

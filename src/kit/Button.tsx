@@ -15,9 +15,10 @@ type ButtonProps = {
   /** Shows a spinner beside the title while busy. */
   spinner?: boolean;
   lead?: ReactNode;
+  /** Given, the button opens and closes something and says which it is. */
+  expanded?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityLabel?: string;
 };
 
 export function Button({
@@ -28,17 +29,18 @@ export function Button({
   disabled = false,
   spinner = false,
   lead,
+  expanded,
   style,
   testID,
-  accessibilityLabel,
 }: ButtonProps) {
   const off = busy || disabled;
   const primary = kind === 'primary';
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: off, busy }}
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-disabled={off}
+      aria-busy={busy}
+      aria-expanded={expanded}
       disabled={off}
       onPress={onPress}
       style={[primary ? s.btnPrimary : s.btnGhost, styles.row, busy && s.busy, style]}

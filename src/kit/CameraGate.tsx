@@ -36,11 +36,7 @@ export function CameraGate({
       ) : (
         <>
           <Text style={[s.text, styles.explain]}>{reason}</Text>
-          <Pressable
-            accessibilityRole="button"
-            style={[s.btnPrimary, styles.allow]}
-            onPress={request}
-          >
+          <Pressable role="button" style={[s.btnPrimary, styles.allow]} onPress={request}>
             <Text style={s.btnText}>Tillåt kamera</Text>
           </Pressable>
         </>

@@ -1,11 +1,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { THEME } from '@/kit/theme';
+import { TAP_MIN, THEME } from '@/kit/theme';
+
+import { toggleA11y } from './a11y';
 
 type ChipProps = {
   label: string;
+  /** Given, the chip is a toggle and says whether it is on. */
   highlighted?: boolean;
+  /**
+   * "radio" (default for a toggle) for one choice of a set, "checkbox" where several may be on,
+   * "button" for a chip that acts (it may still be drawn highlighted).
+   */
+  role?: 'radio' | 'checkbox' | 'button';
   /** A highlighted chip filled with the amber accent instead of outlined (the friends screens). */
   filled?: boolean;
   onPress: () => void;
@@ -19,17 +27,18 @@ type ChipProps = {
 /** A tappable pill; highlighted chips of the check-in screen all take the amber accent. */
 export function Chip({
   label,
-  highlighted = false,
+  highlighted,
+  role = highlighted === undefined ? 'button' : 'radio',
   filled = false,
   onPress,
   lead,
   tint,
   testID,
 }: ChipProps) {
+  const a11y = role === 'button' ? { role } : toggleA11y(role, highlighted === true);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: highlighted }}
+      {...a11y}
       onPress={onPress}
       style={[
         styles.chip,
@@ -66,6 +75,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 12,
     paddingVertical: 7,
+    minHeight: TAP_MIN,
   },
   on: { borderColor: THEME.accent2 },
   text: { color: THEME.text, fontSize: 14 },

@@ -10,6 +10,8 @@ type DialogProps = {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
+  /** What a screen reader announces for the dialog, such as its title. */
+  label: string;
   /** Drawn inside a card (default); a picture lightbox passes false. */
   card?: boolean;
   /** Whether a tap beside the dialog closes it (default true). */
@@ -24,6 +26,7 @@ export function Dialog({
   visible,
   onClose,
   children,
+  label,
   card = true,
   dismissOnBackdrop = true,
   style,
@@ -31,13 +34,22 @@ export function Dialog({
   testID,
 }: DialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      aria-label={label}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={[styles.backdrop, backdropStyle]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismissOnBackdrop ? onClose : undefined}
-          accessibilityLabel="Stäng"
-        />
+        {dismissOnBackdrop ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            role="button"
+            aria-label="Stäng"
+          />
+        ) : null}
         <View style={[card && s.card, styles.box, style]} testID={testID}>
           {children}
         </View>

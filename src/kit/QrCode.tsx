@@ -8,7 +8,13 @@ type QrCodeProps = { value: string; size?: number; testID?: string };
 
 export function QrCode({ value, size = 220, testID = 'qr-code' }: QrCodeProps) {
   return (
-    <View style={styles.plate} testID={testID} accessibilityLabel={value}>
+    <View
+      style={styles.plate}
+      testID={testID}
+      accessible
+      role="img"
+      aria-label={`QR-kod: ${value}`}
+    >
       <QrDrawing value={value} size={size} />
     </View>
   );

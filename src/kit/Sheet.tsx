@@ -12,6 +12,8 @@ type SheetProps = {
   visible: boolean;
   onClose: () => void;
   children: ReactNode;
+  /** What a screen reader announces for the sheet, such as its title. */
+  label: string;
   /** Scrolls its content (default); a sheet with its own list passes false. */
   scroll?: boolean;
   /** "auto" fits the content up to 90 % of the screen; "full" always takes 90 %. */
@@ -24,6 +26,7 @@ export function Sheet({
   visible,
   onClose,
   children,
+  label,
   scroll = true,
   height = 'auto',
   contentStyle,
@@ -32,9 +35,15 @@ export function Sheet({
   const insets = useInsets();
   const pad = { paddingBottom: 16 + insets.bottom };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      aria-label={label}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
-        <Pressable style={styles.dimmed} onPress={onClose} accessibilityLabel="Stäng" />
+        <Pressable style={styles.dimmed} onPress={onClose} role="button" aria-label="Stäng" />
         <View style={[styles.sheet, height === 'full' && styles.full]} testID={testID}>
           {scroll ? (
             <ScrollView

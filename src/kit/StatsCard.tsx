@@ -1,5 +1,5 @@
 // The four totals of a badge overview, shared by the own profile and a friend's.
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { levelSum } from '@/core/badges';
 import type { BadgeOverview } from '@/core/badges';
@@ -9,6 +9,9 @@ import { s, THEME } from './theme';
 
 type StatsCardProps = { overview: BadgeOverview };
 
+/** Below this width in text units ("incheckningar" beside three more), the figures go two a row. */
+const FOUR_IN_A_ROW_MIN = 360;
+
 export function StatsCard({ overview }: StatsCardProps) {
   const levels = levelSum(overview.badges);
   const figures: [number, string][] = [
@@ -17,10 +20,12 @@ export function StatsCard({ overview }: StatsCardProps) {
     [overview.distinct_drinks, nounFor(overview.distinct_drinks, 'dryck', 'olika drycker')],
     [levels, nounFor(levels, 'nivå', 'nivåer')],
   ];
+  const { width, fontScale } = useWindowDimensions();
+  const half = width / fontScale < FOUR_IN_A_ROW_MIN;
   return (
     <View style={[s.card, styles.row]} testID="stats-card">
       {figures.map(([value, label]) => (
-        <View key={label.slice(0, 4)} style={styles.figure}>
+        <View key={label.slice(0, 4)} style={[styles.figure, half && styles.half]}>
           <Text style={styles.value}>{value}</Text>
           <Text style={styles.label}>{label}</Text>
         </View>
@@ -30,8 +35,9 @@ export function StatsCard({ overview }: StatsCardProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   figure: { flex: 1, alignItems: 'center' },
+  half: { flex: 0, width: '50%' },
   value: { color: THEME.accent2, fontSize: 22, fontWeight: '800' },
   label: { color: THEME.dim, fontSize: 11, marginTop: 2, textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ export function foamHeight(size: number): number {
 export function Wordmark({ size = 19 }: WordmarkProps) {
   const type = { fontSize: size, lineHeight: size, fontWeight: '800' as const, letterSpacing: 0.3 };
   return (
-    <View style={styles.row} accessibilityRole="header" accessibilityLabel="ClinkCrew">
+    <View style={styles.row} role="heading" aria-label="ClinkCrew">
       <View>
         <Text style={[type, styles.amber]}>Clink</Text>
         <View

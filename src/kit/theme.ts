@@ -1,9 +1,12 @@
 // The one dark theme and the style roles every screen speaks.
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { PALETTE } from '@/platform/palette';
 
 export const THEME = PALETTE;
+
+/** The smallest tap target: 48 dp as Android asks, 44 px on the web. */
+export const TAP_MIN = Platform.OS === 'android' ? 48 : 44;
 
 /** Spacing steps the screens lay out with, so gaps line up across screens. */
 export const SPACE = { xxs: 2, xs: 4, sm: 6, md: 8, lg: 10, xl: 14, xxl: 20, huge: 24 } as const;
@@ -34,12 +37,14 @@ export const s = StyleSheet.create({
     fontSize: 16,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    minHeight: TAP_MIN,
   },
   label: { color: THEME.dim, fontSize: 13, fontWeight: '600', marginTop: 10, marginBottom: 4 },
   btnPrimary: {
     backgroundColor: THEME.accent,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: TAP_MIN,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
@@ -49,6 +54,7 @@ export const s = StyleSheet.create({
     borderColor: THEME.border,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: TAP_MIN,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,

@@ -50,22 +50,22 @@ export function DialogHost() {
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(cancel)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      aria-label={current.title}
+      onRequestClose={() => cancel && close(cancel)}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.box}
-          role="dialog"
-          aria-modal
-          aria-label={current.title}
-          testID="dialog"
-        >
+        <View style={styles.box} testID="dialog">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
                 key={`${b.text}-${i}`}
-                accessibilityRole="button"
+                role="button"
                 onPress={() => close(b)}
                 style={styles.button}
               >
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   },
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   buttonText: { color: PALETTE.accent2, fontWeight: '700', fontSize: 15 },
-  destructive: { color: PALETTE.accent },
+  destructive: { color: PALETTE.accentText },
   cancel: { color: PALETTE.dim },
 });

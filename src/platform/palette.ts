@@ -8,6 +8,8 @@ export const PALETTE = {
   text: '#f2f2f5',
   dim: '#9a9aa8',
   accent: '#dc2f28',
+  // The accent as text or outline on the dark surfaces: the fill red is too dark there for 4.5:1.
+  accentText: '#e45d57',
   accent2: '#ffb000',
   green: '#18b56b',
   radius: 14,

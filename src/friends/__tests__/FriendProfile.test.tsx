@@ -57,7 +57,7 @@ test('loads the overview of the given user and shows names, date, stats and badg
   expect(screen.getByText('Bo')).toBeTruthy();
   expect(screen.getByText('Medlem sedan 4 mars 2025')).toBeTruthy();
   expect(screen.getByText('Stamgäst')).toBeTruthy();
-  expect(screen.getByTestId('badge-b')).toHaveStyle({ opacity: 0.7 });
+  expect(screen.getByTestId('badge-b')).toHaveStyle({ opacity: 0.85 });
   // Not buttons on a friend's page.
   expect(screen.queryByText('🏆 Topplista ›')).toBeNull();
 });

@@ -17,8 +17,8 @@ test('draws the friend link as a QR code with the code and the share button', as
   render(<MyCode />, { wrapper: queryWrapper() });
   expect(screen.getByText('Laddar…')).toBeTruthy();
   expect(await screen.findByTestId('my-code-text')).toHaveTextContent('K7M2QX9P');
-  expect(screen.getByTestId('qr-code').props.accessibilityLabel).toBe(
-    `${webRoot()}f.html?friend=K7M2QX9P`,
+  expect(screen.getByTestId('qr-code').props['aria-label']).toBe(
+    `QR-kod: ${webRoot()}f.html?friend=K7M2QX9P`,
   );
   expect(screen.getByText('Dela länk')).toBeTruthy();
 });

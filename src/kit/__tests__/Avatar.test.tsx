@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setToken } from '@/core/api';
 import { avatarUrl } from '@/core/format';
 
 import { Avatar, avatarBust, avatarMissing, bumpAvatarCache } from '../Avatar';
+
+// A screen reader skips the avatar; these tests look at its pieces all the same.
+configure({ defaultIncludeHiddenElements: true });
 
 // The missing set lives for the whole process; each test uses names of its own.
 type Source = { uri: string; headers: Record<string, string> };

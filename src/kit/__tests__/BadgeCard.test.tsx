@@ -41,18 +41,18 @@ describe('BadgeCard', () => {
     expect(screen.getByTestId('badge-progress')).toHaveStyle({ width: '30%' });
   });
 
-  test('level 0: one hollow dot and the card at 70 %', () => {
+  test('level 0: one hollow dot and the card faded', () => {
     render(<BadgeCard badge={badge({ level: 0 })} />);
     expect(screen.getAllByTestId('badge-dot-hollow')).toHaveLength(1);
     expect(screen.queryAllByTestId('badge-dot')).toHaveLength(0);
-    expect(screen.getByTestId('badge-beer')).toHaveStyle({ opacity: 0.7 });
+    expect(screen.getByTestId('badge-beer')).toHaveStyle({ opacity: 0.85 });
   });
 
   test('level 9: eight dots and "+1"', () => {
     render(<BadgeCard badge={badge({ level: 9 })} />);
     expect(screen.getAllByTestId('badge-dot')).toHaveLength(8);
     expect(screen.getByText('+1')).toBeTruthy();
-    expect(screen.getByTestId('badge-beer')).not.toHaveStyle({ opacity: 0.7 });
+    expect(screen.getByTestId('badge-beer')).not.toHaveStyle({ opacity: 0.85 });
   });
 
   test('an absent threshold prints nothing between the slash and the unit', () => {
@@ -74,12 +74,12 @@ describe('BadgeGrid', () => {
     const onPressBadge = jest.fn();
     const badges = ['a', 'b', 'c'].map((key) => badge({ key, label: key.toUpperCase() }));
     render(<BadgeGrid badges={badges} onPressBadge={onPressBadge} />);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'A',
-      'B',
-      'C',
+    expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+      'badge-a',
+      'badge-b',
+      'badge-c',
     ]);
-    fireEvent.press(screen.getByRole('button', { name: 'C' }));
+    fireEvent.press(screen.getByTestId('badge-c'));
     expect(onPressBadge).toHaveBeenCalledWith(badges[2]);
   });
 });

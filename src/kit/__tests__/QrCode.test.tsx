@@ -7,7 +7,8 @@ describe('QrCode', () => {
     const { toJSON } = render(<QrCode value="https://x.se/f.html?friend=ABCD2345" size={120} />);
     const plate = screen.getByTestId('qr-code');
     expect(plate).toHaveStyle({ backgroundColor: '#fff' });
-    expect(plate.props.accessibilityLabel).toBe('https://x.se/f.html?friend=ABCD2345');
+    expect(plate.props.role).toBe('img');
+    expect(plate.props['aria-label']).toBe('QR-kod: https://x.se/f.html?friend=ABCD2345');
     // The modules are drawn as one svg path.
     expect(JSON.stringify(toJSON())).toContain('"d":"M');
   });

@@ -1,0 +1,152 @@
+// The kit's roles, names and states, which TalkBack and the web's ARIA both read.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { toggleA11y } from '../a11y';
+import { Avatar } from '../Avatar';
+import { BadgeCard } from '../BadgeCard';
+import { Button } from '../Button';
+import { Chip } from '../Chip';
+import { Dialog } from '../Dialog';
+import { QrCode } from '../QrCode';
+import { SendButton } from '../SendButton';
+import { Sheet } from '../Sheet';
+import { TAP_MIN } from '../theme';
+
+jest.mock('@/platform/insets', () => ({
+  useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
+}));
+
+describe('toggleA11y', () => {
+  test.each([
+    ['checkbox', true, { role: 'checkbox', 'aria-checked': true }],
+    ['switch', false, { role: 'switch', 'aria-checked': false }],
+    ['radio', true, { role: 'radio', 'aria-checked': true }],
+    ['tab', true, { role: 'tab', 'aria-selected': true }],
+    ['tab', false, { role: 'tab', 'aria-selected': false }],
+  ] as const)('a %s that is %p', (role, on, props) => {
+    expect(toggleA11y(role, on)).toEqual(props);
+  });
+});
+
+describe('Button', () => {
+  test.each([
+    [{}, { disabled: false, busy: false }],
+    [{ busy: true }, { disabled: true, busy: true }],
+    [{ disabled: true }, { disabled: true, busy: false }],
+  ])('with %p is a button named by its title, state %p', (props, state) => {
+    render(<Button title="Spara" onPress={() => {}} {...props} />);
+    const button = screen.getByRole('button', { name: 'Spara', ...state });
+    expect(button.props['aria-label']).toBeUndefined();
+  });
+
+  test.each([true, false])('one that opens something says whether it is open (%p)', (open) => {
+    render(<Button title="Gamla event" expanded={open} onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Gamla event', expanded: open })).toBeTruthy();
+  });
+
+  test('is at least a tap target high', () => {
+    render(<Button title="Spara" onPress={() => {}} kind="ghost" />);
+    expect(screen.getByRole('button')).toHaveStyle({ minHeight: TAP_MIN });
+  });
+});
+
+describe('Chip', () => {
+  test.each([
+    [{ highlighted: true }, 'radio', { checked: true }],
+    [{ highlighted: false }, 'radio', { checked: false }],
+    [{ highlighted: true, role: 'checkbox' as const }, 'checkbox', { checked: true }],
+    [{ highlighted: false, role: 'checkbox' as const }, 'checkbox', { checked: false }],
+  ])('%p is a %s with state %p', (props, role, state) => {
+    const onPress = jest.fn();
+    render(<Chip label="Jobbet" onPress={onPress} {...props} />);
+    const chip = screen.getByRole(role, { name: 'Jobbet', ...state });
+    expect(chip).toHaveStyle({ minHeight: TAP_MIN });
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([[{}], [{ highlighted: true, role: 'button' as const }]])(
+    'an acting chip %p is a plain button without a checked state',
+    (props) => {
+      render(<Chip label="📍 Kvarnen" onPress={() => {}} {...props} />);
+      const chip = screen.getByRole('button', { name: '📍 Kvarnen' });
+      expect(chip.props['aria-checked']).toBeUndefined();
+      expect(chip.props['aria-selected']).toBeUndefined();
+    },
+  );
+});
+
+describe('Sheet and Dialog', () => {
+  test.each([
+    ['Sheet', Sheet],
+    ['Dialog', Dialog],
+  ] as const)('a %s is named and its backdrop is a close button', (_, Box) => {
+    const onClose = jest.fn();
+    render(
+      <Box visible onClose={onClose} label="Smeknamn">
+        <Text>Innehåll</Text>
+      </Box>,
+    );
+    expect(screen.getByLabelText('Smeknamn')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Stäng' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a dialog that the backdrop does not close offers no close button there', () => {
+    render(
+      <Dialog visible onClose={() => {}} label="Nytt märke" dismissOnBackdrop={false}>
+        <Text>Grattis</Text>
+      </Dialog>,
+    );
+    expect(screen.queryByRole('button', { name: 'Stäng' })).toBeNull();
+  });
+});
+
+describe('small pieces', () => {
+  test('the send button is named in Swedish and a tap target in size', () => {
+    render(<SendButton onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Skicka' })).toHaveStyle({
+      minWidth: TAP_MIN,
+      minHeight: TAP_MIN,
+    });
+  });
+
+  test('a badge button is named by what it shows, not by the badge name alone', () => {
+    render(
+      <BadgeCard
+        badge={{
+          key: 'beer',
+          label: 'Ölkännare',
+          icon: '🍺',
+          unit: 'öl',
+          level: 2,
+          progress: 3,
+          next_threshold: 10,
+          points: 15,
+        }}
+        onPress={() => {}}
+      />,
+    );
+    const button = screen.getByRole('button', { name: /Ölkännare/ });
+    expect(button.props['aria-label']).toBeUndefined();
+  });
+
+  test.each([
+    [true, 'A'],
+    [false, null],
+  ])(
+    'an avatar (letter %p) is hidden from screen readers, its initial drawn: %p',
+    (letter, shown) => {
+      render(<Avatar name="Anna" letter={letter} />);
+      expect(screen.queryByText('A')).toBeNull();
+      const drawn = screen.queryByText('A', { includeHiddenElements: true });
+      expect(drawn?.props.children ?? null).toBe(shown);
+    },
+  );
+
+  test('a QR code is a picture named in Swedish', () => {
+    render(<QrCode value="https://x.se/f.html?friend=AB" />);
+    expect(screen.getByRole('img', { name: 'QR-kod: https://x.se/f.html?friend=AB' })).toBeTruthy();
+  });
+});
