@@ -33,7 +33,7 @@ test('a new drink typed by name is checked in, the feed shows it and the button 
     await signIn(page, user);
     await openCheckIn(page);
 
-    await page.getByRole('button', { name: 'Cider', exact: true }).click();
+    await page.getByRole('radio', { name: 'Cider', exact: true }).click();
     await page.getByPlaceholder('Sök – eller skriv ny cider…').fill(drinkName);
     await page.getByPlaceholder('T.ex. Kvarnen, hemma…').fill('  Kvarnen ');
     // the search answers 300 ms after the last keystroke; a new name offers nothing to pick
@@ -48,7 +48,7 @@ test('a new drink typed by name is checked in, the feed shows it and the button 
     await shot(page, 'checkin-badge');
     await page.getByRole('button', { name: 'Skål! 🍻', exact: true }).click();
     // the feed opens on "Vänners", which holds the user's own check-ins too
-    await page.getByRole('button', { name: 'Vänners', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Vänners', exact: true }).waitFor();
     await page.getByText(drinkName).first().waitFor();
     await page.getByText('Kvarnen', { exact: false }).first().waitFor();
     await shot(page, 'checkin-feed');

@@ -76,9 +76,6 @@ async function shotDialog(page, name) {
   await shot(page, name);
 }
 
-// A chosen answer or mark carries aria-selected; Playwright's `selected` is only for tabs and options.
-const chosen = (page) => page.locator('[aria-selected="true"]');
-
 describe('event tabs', () => {
   let a;
   let b;
@@ -246,7 +243,7 @@ describe('event tabs', () => {
       await tab.getByRole('button', { name: '+ Ny förfrågan' }).click();
       const form = page.getByTestId('poll-form');
       await form.getByPlaceholder('Fråga, t.ex. Vilken dag kör vi?').fill('Vilken dag åker vi?');
-      await form.getByRole('button', { name: '📅 Datum (ja/kanske/nej)' }).click();
+      await form.getByRole('radio', { name: '📅 Datum (ja/kanske/nej)' }).click();
       const fields = form.getByPlaceholder('T.ex. Lör 15/8');
       await fields.nth(0).fill('Fre 10/7');
       await fields.nth(1).fill('Lör 11/7');
@@ -261,8 +258,8 @@ describe('event tabs', () => {
       await asUser(user, async (page) => {
         await openTab(page, tripId, 'polls');
         const tab = page.getByTestId('polls-tab');
-        await tab.getByRole('button', { name: answer }).click();
-        await tab.getByRole('button', { name: answer }).and(chosen(page)).waitFor();
+        await tab.getByRole('radio', { name: answer }).click();
+        await tab.getByRole('radio', { name: answer, checked: true }).waitFor();
         if (user === c) {
           await tab.getByText('· 1 ja, 1 kanske').waitFor();
           await shot(page, 'event-tabs-poll-answered');
@@ -340,8 +337,8 @@ describe('event tabs', () => {
       await asUser(user, async (page) => {
         await openTab(page, tripId, 'schedule');
         await page.getByTestId('day-Fredag').waitFor();
-        await page.getByRole('button', { name: label }).click();
-        await page.getByRole('button', { name: label }).and(chosen(page)).waitFor();
+        await page.getByRole('checkbox', { name: label }).click();
+        await page.getByRole('checkbox', { name: label, checked: true }).waitFor();
         await page.getByTestId(`act-${band}`).getByText(user.name, { exact: false }).waitFor();
       });
     }
@@ -421,8 +418,7 @@ describe('event tabs', () => {
       const card = page.getByTestId(`act-${kometen}`);
       await card.getByText('23:45–01:00 · Stora scenen').waitFor();
       await card
-        .getByRole('button', { name: 'Är på Kometen (förlängt)' })
-        .and(chosen(page))
+        .getByRole('checkbox', { name: 'Är på Kometen (förlängt)', checked: true })
         .waitFor();
     });
   });

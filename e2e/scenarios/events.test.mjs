@@ -55,7 +55,7 @@ describe('events', () => {
       await openEvents(page);
       await page.getByText('Inget kommande event.', { exact: false }).waitFor();
       await page.getByRole('button', { name: '+ Nytt event' }).click();
-      await page.getByRole('button', { name: '🤘 Festival' }).click();
+      await page.getByRole('radio', { name: '🤘 Festival' }).click();
       await page.getByPlaceholder('Namn, t.ex. ', { exact: false }).fill(NAME);
       await page.getByTestId('pick-start').click();
       await page.getByTestId('picker-start').fill(START);

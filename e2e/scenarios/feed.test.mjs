@@ -111,7 +111,7 @@ describe('feed', () => {
       quick: 0,
     });
     await asUser(anna, async (page) => {
-      await page.getByRole('button', { name: 'Mina' }).click();
+      await page.getByRole('radio', { name: 'Mina' }).click();
       const c = card(page, annaCheckin);
       await c.getByText(`${anna.name} (du)`).waitFor();
       await c.getByText(`🍻 1 har skålat · ${bo.name}`).waitFor();
@@ -129,7 +129,7 @@ describe('feed', () => {
       nickname: 'Bosse 🎸',
     });
     await asUser(anna, async (page) => {
-      await page.getByRole('button', { name: 'Mina' }).click();
+      await page.getByRole('radio', { name: 'Mina' }).click();
       const c = card(page, annaCheckin);
       await c.getByText('🍻 1 har skålat · Bosse 🎸').waitFor();
       await shot(page, 'feed-own-nickname');
@@ -191,11 +191,12 @@ describe('feed', () => {
     await asUser(dana, async (page) => {
       // The author's own category filters the friends' feed: Cissi has not checked in, and of
       // Dana's own check-ins those open to all and those limited to Rockgänget stay.
-      await page.getByRole('button', { name: 'Alla' }).waitFor();
-      await page.getByRole('button', { name: 'Rockgänget' }).click();
+      await page.getByRole('radio', { name: 'Alla', checked: true }).waitFor();
+      await page.getByRole('radio', { name: 'Rockgänget' }).click();
+      await page.getByRole('radio', { name: 'Rockgänget', checked: true }).waitFor();
       await card(page, secret).getByText('Hemlig Stout', { exact: false }).waitFor();
       await shot(page, 'feed-category-chips');
-      await page.getByRole('button', { name: 'Mina' }).click();
+      await page.getByRole('radio', { name: 'Mina' }).click();
       await card(page, secret).getByText('Hemlig Stout · Testbryggeriet (Lager) 🔒').waitFor();
       await shot(page, 'feed-restricted-own');
     });

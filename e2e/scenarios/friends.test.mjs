@@ -112,6 +112,13 @@ async function dialog(page, title) {
 /** Modals fade in; a screenshot taken at once catches them half drawn. */
 const faded = (page) => page.waitForTimeout(400);
 
+/** The friend's row opens the profile; its name starts with the friend's and goes on with the points. */
+function friendRowButton(tab, friend) {
+  return tab
+    .getByTestId(`friend-${friend.id}`)
+    .getByRole('button', { name: new RegExp(`^${friend.name} `) });
+}
+
 describe('friends', () => {
   test('QR code, request, nickname, category, profile and a direct message exchange', async () => {
     const anna = await createUser('qranna');
@@ -183,8 +190,8 @@ describe('friends', () => {
       await friendsTab(pageA).getByRole('button', { name: 'Skapa' }).click();
       await friendsTab(pageA).getByText('Rockgänget (0)').waitFor();
       await row.getByRole('button', { name: 'Kategorier' }).click();
-      await row.getByRole('button', { name: 'Rockgänget' }).click();
-      await row.getByRole('button', { name: '✓ Rockgänget' }).waitFor();
+      await row.getByRole('checkbox', { name: 'Rockgänget', checked: false }).click();
+      await row.getByRole('checkbox', { name: '✓ Rockgänget', checked: true }).waitFor();
       await row.getByText(/· Rockgänget$/).waitFor();
       await friendsTab(pageA).getByText('Rockgänget (1)').waitFor();
       await shot(pageA, 'friends-category');
@@ -203,7 +210,7 @@ describe('friends', () => {
           await pageB.getByTestId('tab-index').click();
           await openFriendsTab(pageB);
         });
-      await friendsTab(pageB).getByRole('button', { name: anna.name, exact: true }).click();
+      await friendRowButton(friendsTab(pageB), anna).click();
       const profile = pageB.getByTestId('friend-profile');
       await profile.getByText('poäng', { exact: true }).waitFor();
       await profile.getByText(/^Medlem sedan \d{1,2} \S+ \d{4}$/).waitFor();
@@ -225,9 +232,7 @@ describe('friends', () => {
       await chats.waitFor();
       await friendsTab(pageA).getByText('Hej Anna! Ses ikväll? 🍻').waitFor();
       await shot(pageA, 'friends-unread');
-      await friendsTab(pageA)
-        .getByRole('button', { name: `Chatt med ${bertil.name}` })
-        .click();
+      await friendsTab(pageA).getByRole('button', { name: 'Hej Anna! Ses ikväll? 🍻' }).click();
       const chatA = pageA.getByTestId('direct-message');
       // The header shows the nickname.
       await chatA.getByText('Berra', { exact: true }).waitFor();
@@ -397,7 +402,7 @@ describe('friends', () => {
     try {
       await signIn(page, first);
       await openFriendsTab(page);
-      await friendsTab(page).getByRole('button', { name: second.name, exact: true }).click();
+      await friendRowButton(friendsTab(page), second).click();
       const profile = page.getByTestId('friend-profile');
       // One check-in: the totals read in the singular.
       await profile.getByTestId('stats-card').getByText('incheckning', { exact: true }).waitFor();

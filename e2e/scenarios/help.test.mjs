@@ -38,7 +38,7 @@ test('a screen opened straight from its address leads to the feed', async () => 
     await page.goto(`${baseUrl()}/help`);
     await page.getByTestId('help').waitFor();
     await shot(page, 'help-direct');
-    await page.getByRole('button', { name: 'Till flödet' }).locator('visible=true').click();
+    await page.getByRole('button', { name: 'Till Flöde' }).locator('visible=true').click();
     await page.getByTestId('tab-index').waitFor();
     await page.getByText('Vänners', { exact: true }).first().waitFor();
   });

@@ -245,9 +245,9 @@ describe('friend map', () => {
     const b = await openMap(bo);
     try {
       await b.page.getByRole('button', { name: '🕐 Senaste 12 h ▾' }).click();
-      await b.page.getByRole('button', { name: '1 h', exact: true }).waitFor();
+      await b.page.getByRole('radio', { name: '1 h', exact: true }).waitFor();
       await shot(b.page, 'map-window-list');
-      await b.page.getByRole('button', { name: '2 h', exact: true }).click();
+      await b.page.getByRole('radio', { name: '2 h', exact: true }).click();
       await b.page.getByRole('button', { name: '🕐 Senaste 2 h ▾' }).waitFor();
       await b.page.getByRole('button', { name: '🛰 Satellit' }).click();
       await b.page.getByRole('button', { name: '🗺 Karta' }).waitFor();

@@ -117,7 +117,7 @@ describe('thread and leaderboard', () => {
   test('the author sees the mention highlighted and the reaction, and mutes the thread', async () => {
     await withPage('thread-author', async (page) => {
       await signIn(page, anna);
-      await page.getByRole('button', { name: 'Mina' }).click();
+      await page.getByRole('radio', { name: 'Mina' }).click();
       await page.getByTestId(`checkin-${checkinId}`).getByText('💬 1 kommentar').click();
       const thread = page.getByTestId('comment-thread');
       await thread.getByText(`🍻 Skål från ${bo.name}!`).waitFor();
@@ -223,9 +223,9 @@ describe('thread and leaderboard', () => {
       await board.getByText('Byt till 🌍 Globalt för att se alla ClinkCrew-användare.').waitFor();
       await shot(page, 'leaderboard-friends');
 
-      await board.getByRole('button', { name: 'Vecka' }).click();
+      await board.getByRole('radio', { name: 'Vecka' }).click();
       await board.getByText(`${bo.name} (du)`).waitFor();
-      await board.getByRole('button', { name: '🌍 Globalt' }).click();
+      await board.getByRole('radio', { name: '🌍 Globalt' }).click();
       await board.getByText(`${bo.name} (du)`).waitFor();
       await board
         .getByText('Byt till 🌍 Globalt för att se alla ClinkCrew-användare.')

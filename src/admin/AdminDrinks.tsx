@@ -16,7 +16,7 @@ import {
 import { loadAdminCounts } from '@/core/admin';
 import { messageOf } from '@/core/api';
 import { Chip } from '@/kit/Chip';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { adminKeys, approveDrink, deleteDrink, drinksQuery } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
@@ -80,7 +80,7 @@ export function AdminDrinks() {
                 key={f.key}
                 label={`${f.label} (${searched.filter(f.passes).length})`}
                 highlighted={filter === f.key}
-                tint={THEME.accent}
+                tint={THEME.accentText}
                 onPress={() => setFilter(f.key)}
                 testID={`drinks-filter-${f.key}`}
               />
@@ -101,7 +101,7 @@ export function AdminDrinks() {
           {rows.map((d) =>
             d.approved === 0 ? (
               <View key={d.id} style={[s.card, styles.pending]} testID={`drink-${d.id}`}>
-                <Pressable style={styles.row} onPress={() => setEditing(d)}>
+                <Pressable role="button" style={styles.row} onPress={() => setEditing(d)}>
                   <Thumb drink={d} categories={categories} />
                   <View style={styles.body}>
                     <Text style={styles.name} numberOfLines={1}>
@@ -120,7 +120,7 @@ export function AdminDrinks() {
                     onPress={() => void approve(d)}
                     testID={`drink-approve-${d.id}`}
                   >
-                    <Text style={styles.actionText}>✓ Godkänn</Text>
+                    <Text style={[styles.actionText, styles.approveText]}>✓ Godkänn</Text>
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
@@ -135,6 +135,7 @@ export function AdminDrinks() {
             ) : (
               <Pressable
                 key={d.id}
+                role="button"
                 style={[s.card, styles.row]}
                 onPress={() => setEditing(d)}
                 testID={`drink-${d.id}`}
@@ -196,10 +197,19 @@ const styles = StyleSheet.create({
   edit: { color: THEME.dim, fontSize: 13 },
   chevron: { color: THEME.dim, fontSize: 22 },
   actions: { flexDirection: 'row', gap: SPACE.md },
-  action: { flex: 1, borderRadius: RADIUS.field, paddingVertical: SPACE.lg, alignItems: 'center' },
+  action: {
+    flex: 1,
+    borderRadius: RADIUS.field,
+    paddingVertical: SPACE.lg,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   approve: { backgroundColor: THEME.green },
   reject: { borderWidth: 1, borderColor: THEME.border },
   actionText: { color: THEME.text, fontWeight: '700' },
+  // Light text on the green is 2.4:1; the screen's dark reaches 7:1.
+  approveText: { color: THEME.bg },
   thumb: { width: 38, height: 38, borderRadius: RADIUS.small },
   thumbIcon: { backgroundColor: THEME.bgElev, alignItems: 'center', justifyContent: 'center' },
   icon: { fontSize: 22 },

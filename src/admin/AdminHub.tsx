@@ -42,7 +42,7 @@ export function AdminHub() {
           <Pressable
             key={area.key}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !area.route }}
+            aria-disabled={!area.route}
             disabled={!area.route}
             onPress={() => area.route && router.push(area.route)}
             style={[s.card, styles.row, !area.route && styles.soon]}

@@ -22,6 +22,7 @@ export function Audience({ categories, value, onChange }: AudienceProps) {
         <Chip
           label="👥 Alla vänner"
           highlighted={value.length === 0}
+          role="checkbox"
           onPress={() => onChange([])}
         />
         {categories.map((c) => (
@@ -29,6 +30,7 @@ export function Audience({ categories, value, onChange }: AudienceProps) {
             key={c.id}
             label={`🏷️ ${c.name}`}
             highlighted={value.includes(c.id)}
+            role="checkbox"
             onPress={() => toggle(c.id)}
           />
         ))}

@@ -157,7 +157,7 @@ export function CheckIn() {
           <FormMessage text={message} />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: waiting || busy }}
+            aria-disabled={waiting || busy}
             disabled={waiting || busy}
             onPress={() => void submit()}
             style={[s.btnPrimary, (waiting || busy) && s.busy]}
@@ -182,5 +182,5 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   position: { color: THEME.dim, fontSize: 14 },
-  link: { color: THEME.accent, fontWeight: '700' },
+  link: { color: THEME.accentText, fontWeight: '700' },
 });

@@ -10,9 +10,9 @@ export function ColorSwatches({ value, onChange }: ColorSwatchesProps) {
       {DRINK_COLORS.map((c) => (
         <Pressable
           key={c}
-          accessibilityRole="button"
+          role="radio"
           accessibilityLabel={`Färg ${c}`}
-          accessibilityState={{ selected: c === value }}
+          aria-checked={c === value}
           onPress={() => onChange(c)}
           style={[styles.swatch, { backgroundColor: c }, c === value && styles.current]}
         />

@@ -47,8 +47,8 @@ function TypeChooser({ choice, dispatch }: PartProps) {
         return (
           <Pressable
             key={t.key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            role="radio"
+            aria-checked={on}
             onPress={() => dispatch({ type: 'pickType', key: t.key })}
             style={[styles.typeChip, on && styles.typeChipOn]}
           >
@@ -104,6 +104,7 @@ function BarcodeChip({ choice, dispatch }: PartProps) {
       <Chip
         label={`🔖 Streckkod ${choice.barcode} kopplas · ✕`}
         highlighted
+        role="button"
         onPress={() => dispatch({ type: 'clearBarcode' })}
       />
     </View>

@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: THEME.border,
   },
-  ownBullet: { color: THEME.accent },
+  ownBullet: { color: THEME.accentText },
   friendBullet: { color: THEME.accent2 },
   bold: { fontWeight: '800' },
 });

@@ -72,7 +72,7 @@ export function EventDetail({ id, tab }: EventDetailProps) {
       {data?.trip.can_manage ? (
         <Pressable
           accessibilityRole="switch"
-          accessibilityState={{ checked: visible }}
+          aria-checked={visible}
           testID="visibility"
           style={[styles.visibility, visible && styles.visibilityOn]}
           onPress={() => void switchVisibility()}
@@ -96,8 +96,8 @@ export function EventDetail({ id, tab }: EventDetailProps) {
           {tabs.map((t) => (
             <Pressable
               key={t.key}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: t.key === current?.key }}
+              role="tab"
+              aria-selected={t.key === current?.key}
               testID={`event-tab-${t.key}`}
               style={[styles.tab, t.key === current?.key && styles.tabOn]}
               onPress={() => setChosen(t.key)}
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
     borderColor: THEME.border,
   },
   tabOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  tabText: { color: THEME.text, fontWeight: '700' },
+  tabText: { color: '#fff', fontWeight: '700' },
 });

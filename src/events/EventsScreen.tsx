@@ -180,8 +180,8 @@ export function EventsScreen() {
             {EVENT_KINDS.map((k) => (
               <Pressable
                 key={k.key}
-                accessibilityRole="button"
-                accessibilityState={{ selected: kind === k.key }}
+                role="radio"
+                aria-checked={kind === k.key}
                 style={[styles.kind, kind === k.key && styles.kindOn]}
                 onPress={() => setKind(k.key)}
               >
@@ -259,6 +259,7 @@ export function EventsScreen() {
         <Button
           kind="ghost"
           title={`🗄 Gamla event (${pastCount}) ${showOld ? '▲' : '▼'}`}
+          expanded={showOld}
           onPress={() => setShowOld(!showOld)}
         />
       ) : null}
@@ -281,7 +282,7 @@ const styles = StyleSheet.create({
     borderColor: THEME.border,
   },
   kindOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  kindText: { color: THEME.text, fontWeight: '700' },
+  kindText: { color: '#fff', fontWeight: '700' },
   tripRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
   past: { opacity: 0.65 },
   bigIcon: { fontSize: 30 },

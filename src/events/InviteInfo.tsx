@@ -64,7 +64,7 @@ export function InviteInfo({ id }: { id: number }) {
           <Button title="Gå med 🤘" busy={busy} onPress={() => void answer(true)} />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             style={s.btnGhost}
             onPress={() => void answer(false)}

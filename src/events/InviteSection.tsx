@@ -119,7 +119,7 @@ export function InviteSection({
                 <Pressable
                   key={f.id}
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
+                  aria-checked={on}
                   accessibilityLabel={f.name}
                   style={styles.person}
                   onPress={() => toggle(f.id)}
@@ -134,7 +134,7 @@ export function InviteSection({
             })}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: off }}
+              aria-disabled={off}
               disabled={off}
               style={[s.btnPrimary, off && styles.off]}
               onPress={() => void inviteSelected()}
@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     borderTopColor: THEME.border,
     marginTop: SPACE.sm,
   },
-  revoke: { color: THEME.accent },
+  revoke: { color: THEME.accentText },
   qr: { gap: SPACE.sm, marginTop: SPACE.md },
   center: { textAlign: 'center' },
 });

@@ -235,7 +235,12 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   );
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible
+      animationType="slide"
+      aria-label={`${checkin.name} · ${checkin.drink.name}`}
+      onRequestClose={onClose}
+    >
       <KeyboardAvoidingView
         style={[s.screen, { paddingTop: insets.top }]}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -255,9 +260,10 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
             onPress={toggleThreadMute}
             disabled={muteWrite.isPending}
             hitSlop={10}
-            accessibilityRole="button"
-            accessibilityLabel={data.muted ? 'Slå på aviseringar' : 'Tysta tråden'}
-            accessibilityState={{ selected: data.muted, disabled: muteWrite.isPending }}
+            role="switch"
+            aria-label="Tysta tråden"
+            aria-checked={data.muted}
+            aria-disabled={muteWrite.isPending}
             testID="thread-bell"
           >
             <Text style={[styles.icon, !data.muted && styles.faint]}>
@@ -307,7 +313,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
                   onPress={() => setEditorOpen((open) => !open)}
                   accessibilityRole="button"
                   accessibilityLabel="Snabbsvar"
-                  accessibilityState={{ expanded: editorOpen }}
+                  aria-expanded={editorOpen}
                 >
                   <Text style={styles.cheerText}>⚙</Text>
                 </Pressable>
@@ -373,7 +379,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
           <View style={styles.inputRow}>
             <TextInput
               ref={inputRef}
-              style={[s.input, styles.grow]}
+              style={[s.input, styles.field]}
               value={input}
               onChangeText={setInput}
               placeholder="Skriv ett meddelande… (@namn pingar)"
@@ -382,7 +388,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
               onSubmitEditing={submitInput}
               submitBehavior="submit"
             />
-            <Pressable style={styles.send} onPress={submitInput} accessibilityRole="button">
+            <Pressable style={styles.send} onPress={submitInput} role="button">
               <Text style={s.btnText}>Skicka</Text>
             </Pressable>
           </View>
@@ -438,8 +444,8 @@ function Bubble({
             key={r.emoji}
             style={[styles.reaction, r.mine && styles.reactionMine]}
             onPress={() => onReact(r.emoji)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: r.mine }}
+            role="checkbox"
+            aria-checked={r.mine}
             testID={`reaction-${comment.id}-${r.emoji}`}
           >
             <Text style={styles.reactionText}>{reactionLabel(r.emoji, r.n)}</Text>
@@ -450,7 +456,7 @@ function Bubble({
           onPress={onTogglePicker}
           accessibilityRole="button"
           accessibilityLabel="Reagera"
-          accessibilityState={{ expanded: pickerOpen }}
+          aria-expanded={pickerOpen}
           testID={`react-${comment.id}`}
         >
           <Text style={styles.reactionText}>☺+</Text>
@@ -569,6 +575,8 @@ const styles = StyleSheet.create({
   },
   suggestionText: { color: THEME.accent2, fontWeight: '700' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
+  // A web field keeps its own width unless told it may shrink; the button would be pushed out.
+  field: { flex: 1, minWidth: 0 },
   send: {
     backgroundColor: THEME.accent,
     borderRadius: RADIUS.field,

@@ -76,8 +76,8 @@ export function Feed() {
               key={scope}
               style={[styles.scope, on && styles.scopeOn]}
               onPress={() => feed.chooseScope(scope)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              role="radio"
+              aria-checked={on}
             >
               <Text style={[styles.scopeText, on && styles.scopeTextOn]}>{label}</Text>
             </Pressable>
@@ -97,8 +97,8 @@ export function Feed() {
                 key={c.id}
                 style={[styles.chip, on && styles.chipOn]}
                 onPress={() => feed.chooseFilter(c.id)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
+                role="radio"
+                aria-checked={on}
               >
                 <Text style={[styles.chipText, on && styles.chipTextOn]}>{c.name}</Text>
               </Pressable>
@@ -136,7 +136,7 @@ export function Feed() {
               disabled={feed.loadingMore}
               onPress={() => void feed.loadMore()}
               accessibilityRole="button"
-              accessibilityState={{ disabled: feed.loadingMore }}
+              aria-disabled={feed.loadingMore}
             >
               <Text style={s.btnGhostText}>Visa fler</Text>
             </Pressable>

@@ -115,8 +115,8 @@ function Switch<T extends string>({ options, value, onChange }: SwitchProps<T>) 
             key={o.value}
             style={[styles.option, on && styles.optionOn]}
             onPress={() => onChange(o.value)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            role="radio"
+            aria-checked={on}
           >
             <Text style={[styles.optionText, on && styles.optionTextOn]}>{o.label}</Text>
           </Pressable>

@@ -5,7 +5,7 @@ import { countText } from '@/core/format';
 import type { Friend, FriendCategory } from '@/core/friends';
 import { Avatar } from '@/kit/Avatar';
 import { Chip } from '@/kit/Chip';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { categoryNamesOf } from './rules';
 
@@ -39,12 +39,7 @@ export function FriendRow(props: FriendRowProps) {
   return (
     <View testID={`friend-${friend.id}`}>
       <View style={styles.row}>
-        <Pressable
-          style={styles.who}
-          onPress={props.onOpenProfile}
-          accessibilityRole="button"
-          accessibilityLabel={nickname || friend.name}
-        >
+        <Pressable style={styles.who} onPress={props.onOpenProfile} role="button">
           <Avatar name={friend.name} />
           <View style={styles.grow}>
             <Text style={styles.title} numberOfLines={1}>
@@ -53,21 +48,29 @@ export function FriendRow(props: FriendRowProps) {
             <Text style={s.sub}>{sub}</Text>
           </View>
         </Pressable>
-        <IconButton label="✏️" name="Smeknamn" onPress={props.onNickname} />
-        <IconButton label="💬" name="Meddelande" onPress={props.onMessage} />
-        <IconButton
-          label={friend.muted ? '🔕' : '🔔'}
-          name={friend.muted ? 'Slå på notiser' : 'Tysta'}
-          onPress={props.onToggleMute}
-          dim={!friend.muted}
-          busy={muteBusy}
-        />
-        {categories.length > 0 ? (
-          <IconButton label="🏷️" name="Kategorier" onPress={props.onToggleChips} />
-        ) : null}
-        <Pressable onPress={props.onRemove} accessibilityRole="button" hitSlop={6}>
-          <Text style={styles.remove}>Ta bort</Text>
-        </Pressable>
+        <View style={styles.buttons}>
+          <IconButton label="✏️" name="Smeknamn" onPress={props.onNickname} />
+          <IconButton label="💬" name="Meddelande" onPress={props.onMessage} />
+          <IconButton
+            label={friend.muted ? '🔕' : '🔔'}
+            name="Tysta"
+            onPress={props.onToggleMute}
+            dim={!friend.muted}
+            busy={muteBusy}
+            state={{ role: 'switch', 'aria-checked': friend.muted }}
+          />
+          {categories.length > 0 ? (
+            <IconButton
+              label="🏷️"
+              name="Kategorier"
+              onPress={props.onToggleChips}
+              state={{ role: 'button', 'aria-expanded': chipsOpen }}
+            />
+          ) : null}
+          <Pressable onPress={props.onRemove} role="button" hitSlop={6} style={styles.removeButton}>
+            <Text style={styles.remove}>Ta bort</Text>
+          </Pressable>
+        </View>
       </View>
       {chipsOpen ? (
         <View style={styles.chips}>
@@ -78,6 +81,7 @@ export function FriendRow(props: FriendRowProps) {
                 key={c.id}
                 label={member ? `✓ ${c.name}` : c.name}
                 highlighted={member}
+                role="checkbox"
                 filled
                 onPress={() => props.onToggleCategory(c)}
                 testID={`chip-${c.id}-${friend.id}`}
@@ -96,15 +100,20 @@ type IconButtonProps = {
   onPress: () => void;
   dim?: boolean;
   busy?: boolean;
+  /** A toggle's role and state (the bell is a switch, the tag opens the chips). */
+  state?:
+    | { role: 'switch'; 'aria-checked': boolean }
+    | { role: 'button'; 'aria-expanded': boolean };
 };
 
-function IconButton({ label, name, onPress, dim = false, busy = false }: IconButtonProps) {
+function IconButton({ label, name, onPress, dim = false, busy = false, state }: IconButtonProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      accessibilityState={{ busy }}
+      role="button"
+      {...state}
+      aria-label={name}
+      aria-busy={busy}
       hitSlop={4}
       style={[styles.icon, dim && styles.dim, busy && s.busy]}
     >
@@ -114,13 +123,16 @@ function IconButton({ label, name, onPress, dim = false, busy = false }: IconBut
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.xs, paddingVertical: SPACE.sm },
-  who: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  // With large text the buttons move under the name rather than squeezing it away.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: SPACE.xs },
+  who: { flexGrow: 1, flexBasis: 120, flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   grow: { flex: 1 },
   title: { color: THEME.text, fontSize: 16, fontWeight: '700' },
-  icon: { paddingHorizontal: SPACE.xs, paddingVertical: SPACE.xs },
+  icon: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 18 },
   dim: { opacity: 0.45 },
-  remove: { color: THEME.dim, fontSize: 13, paddingLeft: SPACE.xs },
+  removeButton: { minHeight: TAP_MIN, justifyContent: 'center', paddingLeft: SPACE.xs },
+  remove: { color: THEME.dim, fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, paddingBottom: SPACE.md },
 });

@@ -212,8 +212,7 @@ export function Friends() {
           <Pressable
             style={styles.share}
             onPress={() => void shareFriendLink(my_code)}
-            accessibilityRole="button"
-            accessibilityLabel="📤 Dela"
+            role="button"
           >
             <Text style={s.text}>
               Din kod: <Text style={styles.code}>{my_code}</Text>
@@ -294,8 +293,7 @@ function ChatRow({ chat }: { chat: Conversation }) {
     <Pressable
       style={styles.row}
       onPress={() => router.push(withName(`/dm/${chat.friend_id}`, chat.name))}
-      accessibilityRole="button"
-      accessibilityLabel={`Chatt med ${chat.name}`}
+      role="button"
     >
       <Avatar name={chat.name} />
       <View style={styles.grow}>

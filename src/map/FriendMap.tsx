@@ -220,7 +220,8 @@ export function FriendMap() {
         </Pressable>
         <View style={styles.windowBox}>
           <Pressable
-            accessibilityRole="button"
+            role="button"
+            aria-expanded={listOpen}
             style={styles.control}
             onPress={() => setListOpen((open) => !open)}
           >
@@ -233,8 +234,8 @@ export function FriendMap() {
               {HOUR_CHOICES.map((choice) => (
                 <Pressable
                   key={choice}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: choice === hours }}
+                  role="radio"
+                  aria-checked={choice === hours}
                   style={[styles.choice, choice === hours && styles.choiceOn]}
                   onPress={() => {
                     chooseHours(choice);

@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1, gap: 2 },
   name: { fontWeight: '700' },
-  pick: { color: THEME.accent, fontWeight: '600' },
+  pick: { color: THEME.accentText, fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { showDialog } from '@/platform/dialog';
 
@@ -58,7 +58,13 @@ export function DeletePanel({ onDeleted }: DeletePanelProps) {
 
   return (
     <View style={styles.wrap}>
-      <Pressable accessibilityRole="button" onPress={toggle} hitSlop={8}>
+      <Pressable
+        role="button"
+        aria-expanded={open}
+        onPress={toggle}
+        hitSlop={8}
+        style={styles.toggleButton}
+      >
         <Text style={styles.toggle}>Radera mitt konto…</Text>
       </Pressable>
       {open ? (
@@ -83,6 +89,7 @@ export function DeletePanel({ onDeleted }: DeletePanelProps) {
 }
 
 const styles = StyleSheet.create({
+  toggleButton: { minHeight: TAP_MIN, justifyContent: 'center' },
   wrap: { alignItems: 'stretch', gap: SPACE.md, marginTop: SPACE.md },
   toggle: {
     color: THEME.dim,

@@ -97,8 +97,8 @@ export function Feedback() {
         {KINDS.map((k) => (
           <Pressable
             key={k.kind}
-            accessibilityRole="button"
-            accessibilityState={{ selected: k.kind === kind }}
+            role="radio"
+            aria-checked={k.kind === kind}
             onPress={() => setKind(k.kind)}
             style={[styles.kind, k.kind === kind && styles.kindOn]}
           >
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   kindOn: { borderColor: THEME.accent, backgroundColor: 'rgba(228,50,43,0.15)' },
   kindText: { color: THEME.text, fontSize: 15 },
-  kindTextOn: { color: THEME.accent, fontWeight: '800' },
+  kindTextOn: { color: THEME.accentText, fontWeight: '800' },
   message: { minHeight: 130 },
   shot: { gap: SPACE.xs },
   preview: {

@@ -7,7 +7,7 @@ import { useAdmin } from '@/core/admin';
 import { dateText } from '@/core/format';
 import type { SignedInUser } from '@/core/records';
 import { Avatar } from '@/kit/Avatar';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { adminCountOf, countBadgeText, countsAsAdmin, emailLine } from './rules';
 
@@ -32,18 +32,24 @@ export function ProfileHeader({
   const badge = countBadgeText(adminCountOf(admin));
   return (
     <View style={[s.card, styles.row]} testID="profile-header">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Byt profilbild"
-        disabled={avatarBusy}
-        onPress={onChangeAvatar}
-        onLongPress={onRemoveAvatar}
-        style={avatarBusy && s.busy}
-        testID="profile-avatar"
-      >
-        <Avatar name={user.name} size={48} />
-        <Text style={styles.camera}>📷</Text>
-      </Pressable>
+      <View>
+        <Pressable
+          role="button"
+          aria-label="Byt profilbild"
+          aria-disabled={avatarBusy}
+          disabled={avatarBusy}
+          onPress={onChangeAvatar}
+          onLongPress={onRemoveAvatar}
+          style={[styles.avatar, avatarBusy && s.busy]}
+          testID="profile-avatar"
+        >
+          <Avatar name={user.name} size={48} />
+        </Pressable>
+        {/* Beside the button rather than in it, so the button's name is all it says. */}
+        <Text style={styles.camera} aria-hidden>
+          📷
+        </Text>
+      </View>
       <View style={styles.who}>
         <Text style={s.h2}>{user.name}</Text>
         {email ? <Text style={s.sub}>{email}</Text> : null}
@@ -78,7 +84,8 @@ export function ProfileHeader({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
-  camera: { position: 'absolute', right: -4, bottom: -4, fontSize: 14 },
+  avatar: { minWidth: TAP_MIN, minHeight: TAP_MIN, justifyContent: 'center' },
+  camera: { position: 'absolute', right: -4, bottom: -4, fontSize: 14, pointerEvents: 'none' },
   who: { flex: 1, gap: SPACE.xxs },
   pills: { gap: SPACE.sm, alignItems: 'flex-end' },
   pill: {

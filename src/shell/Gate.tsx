@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/core/auth';
 import { useLiveChannel } from '@/core/live';
 import { keepPendingLink } from '@/core/pendingLink';
-import { THEME } from '@/kit/theme';
+import { TAP_MIN, THEME } from '@/kit/theme';
 import { firstLink, onLink } from '@/platform/incomingLink';
 import { prefetchRouteCode } from '@/platform/routeCode';
 
@@ -141,8 +141,8 @@ function screen({ name, ...options }: StackRoute) {
 function HomeButton() {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Till flödet"
+      role="button"
+      aria-label="Till Flöde"
       hitSlop={12}
       onPress={() => router.replace('/')}
       style={styles.home}
@@ -154,6 +154,6 @@ function HomeButton() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  home: { paddingHorizontal: 8, paddingVertical: 4 },
+  home: { paddingHorizontal: 8, minHeight: TAP_MIN, justifyContent: 'center' },
   homeText: { color: THEME.text, fontSize: 16, fontWeight: '600' },
 });

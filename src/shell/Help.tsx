@@ -14,7 +14,8 @@ export function Help() {
   const error = help.error ? messageOf(help.error) : null;
   const sections = help.data ?? [];
   return (
-    <FormScreen testID="help">
+    // Only text inside: the scrolling page itself takes the focus, so a keyboard can scroll it.
+    <FormScreen testID="help" tabIndex={0}>
       {error ? <Text style={s.error}>{error}</Text> : null}
       {!error && sections.length === 0 ? <Empty text="Laddar hjälpen…" /> : null}
       {sections.map((section) => (

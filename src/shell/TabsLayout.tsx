@@ -63,6 +63,7 @@ export function TabsLayout() {
           headerShown: false,
           sceneStyle: { backgroundColor: THEME.bg },
           tabBarStyle: styles.bar,
+          tabBarItemStyle: styles.item,
           tabBarActiveTintColor: THEME.accent2,
           tabBarInactiveTintColor: THEME.dim,
           tabBarBadgeStyle: styles.badge,
@@ -92,6 +93,8 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: THEME.bgElev, borderTopColor: THEME.border, borderTopWidth: 1 },
+  // Six labels share a phone's width: with large text "Checka in" needs the side padding.
+  item: { paddingHorizontal: 1 },
   badge: { backgroundColor: THEME.accent2, color: '#1a1200', fontWeight: '800' },
   icon: { fontSize: 20 },
   iconIdle: { opacity: 0.45 },

@@ -39,6 +39,7 @@ function UpdateOffer({ children }: UpdateBannerProps) {
           visible
           transparent={false}
           animationType="none"
+          aria-label="Dags att uppdatera!"
           statusBarTranslucent
           onRequestClose={ignore}
         >
@@ -53,7 +54,7 @@ function UpdateOffer({ children }: UpdateBannerProps) {
             {error ? <Text style={s.error}>{error}</Text> : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy || !canDownload }}
+              aria-disabled={busy || !canDownload}
               disabled={busy || !canDownload}
               onPress={start}
               style={styles.forcedButton}
@@ -77,7 +78,7 @@ function UpdateOffer({ children }: UpdateBannerProps) {
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
+          aria-disabled={busy}
           disabled={busy}
           onPress={start}
           style={[styles.get, busy && styles.getBusy]}

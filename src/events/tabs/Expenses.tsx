@@ -154,7 +154,10 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
               {b.former ? <Text style={s.sub}>{FORMER}</Text> : null}
             </Text>
             <Text
-              style={[styles.balance, { color: b.balance_ore >= 0 ? THEME.green : THEME.accent }]}
+              style={[
+                styles.balance,
+                { color: b.balance_ore >= 0 ? THEME.green : THEME.accentText },
+              ]}
             >
               {b.balance_ore >= 0 ? '+' : ''}
               {money(b.balance_ore)}
@@ -188,6 +191,7 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
                 key={m.id}
                 label={m.name}
                 highlighted={sharers.includes(m.id)}
+                role="checkbox"
                 filled
                 onPress={() => setSharers((was) => toggleSharer(was, m.id))}
                 testID={`sharer-${m.id}`}

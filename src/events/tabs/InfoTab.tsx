@@ -259,6 +259,6 @@ const styles = StyleSheet.create({
   pending: { opacity: 0.55 },
   name: { flex: 1 },
   owner: { color: THEME.accent2, fontWeight: '800', fontSize: 12 },
-  revoke: { color: THEME.accent, fontWeight: '700' },
+  revoke: { color: THEME.accentText, fontWeight: '700' },
   smallButton: { marginTop: 0, paddingVertical: SPACE.sm, paddingHorizontal: SPACE.lg },
 });

@@ -84,8 +84,8 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
             {KINDS.map((k) => (
               <Pressable
                 key={k.type}
-                accessibilityRole="button"
-                aria-selected={kind === k.type}
+                role="radio"
+                aria-checked={kind === k.type}
                 style={[styles.kind, kind === k.type && styles.kindOn]}
                 onPress={() => setKind(k.type)}
               >
@@ -191,9 +191,9 @@ function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
                 {POLL_ANSWERS[poll.type].map((a) => (
                   <Pressable
                     key={a.value}
-                    accessibilityRole="button"
-                    accessibilityLabel={`${a.label} ${o.label}`}
-                    aria-selected={mine === a.value}
+                    role="radio"
+                    aria-label={`${a.label} ${o.label}`}
+                    aria-checked={mine === a.value}
                     style={[styles.answer, mine === a.value && styles.answerOn]}
                     onPress={() => onVote(o.id, a.value)}
                   >
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     borderColor: THEME.border,
   },
   kindOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  kindText: { color: THEME.text, fontWeight: '600' },
+  kindText: { color: '#fff', fontWeight: '600' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   grow: { flex: 1 },
   trash: { fontSize: 18 },

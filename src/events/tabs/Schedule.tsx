@@ -100,8 +100,8 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
         {days.map((label) => (
           <Pressable
             key={label}
-            accessibilityRole="button"
-            aria-selected={label === shownDay}
+            role="radio"
+            aria-checked={label === shownDay}
             style={[styles.day, label === shownDay && styles.dayOn]}
             onPress={() => choose(label)}
             testID={`day-${label}`}
@@ -150,18 +150,18 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
                 </Pressable>
               ) : null}
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Vill se ${b.name}`}
-                aria-selected={!!mine?.want}
+                role="checkbox"
+                aria-label={`Vill se ${b.name}`}
+                aria-checked={!!mine?.want}
                 style={[styles.mark, mine?.want && { backgroundColor: THEME.accent2 }]}
                 onPress={() => void toggle(b.id, 'want')}
               >
                 <Text style={styles.markText}>⭐</Text>
               </Pressable>
               <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`Är på ${b.name}`}
-                aria-selected={!!mine?.here}
+                role="checkbox"
+                aria-label={`Är på ${b.name}`}
+                aria-checked={!!mine?.here}
                 style={[styles.mark, mine?.here && { backgroundColor: THEME.green }]}
                 onPress={() => void toggle(b.id, 'here')}
               >
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
     backgroundColor: THEME.card,
   },
   dayOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  dayText: { color: THEME.text, fontWeight: '700' },
+  dayText: { color: '#fff', fontWeight: '700' },
   act: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   grow: { flex: 1, gap: SPACE.xxs },
   name: { color: THEME.text, fontSize: 16, fontWeight: '700' },

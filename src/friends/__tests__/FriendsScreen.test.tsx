@@ -146,7 +146,7 @@ describe('Friends tab', () => {
     expect(screen.getByText('Hej!')).toBeTruthy();
     expect(screen.getByText('du: Ses')).toBeTruthy();
     expect(screen.queryByText('du: Tja')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Chatt med Bo'));
+    fireEvent.press(screen.getByText('Hej!'));
     await screen.findByText('Chatt');
     expect(view.getPathname()).toBe('/dm/2');
     expect(view.getSearchParams()).toEqual({ id: '2', name: 'Bo' });
@@ -306,9 +306,13 @@ describe('mute and categories', () => {
     post.mockRejectedValueOnce(new ApiError('Ni är inte vänner.', 404));
     renderTab();
     await screen.findByText('🔕');
-    await act(async () => fireEvent.press(screen.getByLabelText('Slå på notiser')));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('switch', { name: 'Tysta', checked: true })),
+    );
     expect(posts()).toEqual([{ action: 'unmute', friend_id: 2 }]);
-    await act(async () => fireEvent.press(screen.getByLabelText('Slå på notiser')));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('switch', { name: 'Tysta', checked: true })),
+    );
     expect(screen.getByTestId('friends-error')).toHaveTextContent('Ni är inte vänner.');
   });
 
@@ -364,7 +368,7 @@ describe('confirmations', () => {
 test('a friend row opens the profile with the user name, not the nickname', async () => {
   friendsAnswer = { ...friendsAnswer, friends: [friend(2, 'Bo Ek', { nickname: 'Bosse' })] };
   const view = renderTab();
-  fireEvent.press(await screen.findByLabelText('Bosse'));
+  fireEvent.press(await screen.findByRole('button', { name: /^Bosse/ }));
   await screen.findByText('Profil');
   expect(view.getPathname()).toBe('/friend/2');
   expect(view.getSearchParams()).toEqual({ id: '2', name: 'Bo Ek' });

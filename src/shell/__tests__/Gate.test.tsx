@@ -202,13 +202,13 @@ test('a screen opened straight from its address leads to the feed; one opened fr
   renderRouter(routes, { initialUrl: '/event/7' });
   await advance(1000);
   expect(screen.getByText('Djupt inne')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Till flödet'));
+  fireEvent.press(screen.getByLabelText('Till Flöde'));
   await advance(10);
   expect(screen.getByText('Flödet')).toBeTruthy();
 
   act(() => router.push('/event/8'));
   await advance(10);
-  expect(screen.queryByLabelText('Till flödet')).toBeNull();
+  expect(screen.queryByLabelText('Till Flöde')).toBeNull();
 });
 
 test('every route file outside the groups is named in the gate, so none escapes its guard', () => {

@@ -431,7 +431,7 @@ describe('Reskontra', () => {
     await settle();
     expect(screen.queryByPlaceholderText('Belopp i kr')).toBeNull();
     fireEvent.press(screen.getByText('+ Ny utgift'));
-    expect(screen.getByTestId('sharer-3').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('sharer-3')).toBeChecked();
   });
 
   test('a save repeated after a failure sends the same client id; a changed or new expense another', async () => {
