@@ -8,7 +8,7 @@ import { THEME } from '@/kit/theme';
 import { MapMarker } from '@/platform/map';
 
 import type { LivePosition } from './records';
-import { markerOpacity } from './rules';
+import { checkinMarkerLabel, liveMarkerLabel, markerOpacity } from './rules';
 import type { CheckinGroup } from './rules';
 
 type CheckinMarkerProps = { group: CheckinGroup; onPress: () => void };
@@ -17,17 +17,20 @@ export function CheckinMarker({ group, onPress }: CheckinMarkerProps) {
   const newest = group.checkins[0];
   const count = group.checkins.length;
   return (
-    <MapMarker coordinate={[newest.lng, newest.lat]} onPress={onPress}>
+    <MapMarker
+      coordinate={[newest.lng, newest.lat]}
+      label={checkinMarkerLabel(group)}
+      onPress={onPress}
+    >
       <View
         style={[styles.checkin, { opacity: markerOpacity(newest) }]}
         testID={`map-checkin-${newest.id}`}
-        accessibilityLabel={`${newest.name}: ${newest.drink}`}
       >
         <View style={[styles.plate, newest.is_latest ? styles.latest : styles.older]}>
           <Glass shape={newest.shape} color={newest.color} size={30} />
         </View>
         <View style={styles.avatar}>
-          <Avatar name={newest.name} size={21} />
+          <Avatar name={newest.name} size={21} letter={count === 1} />
         </View>
         {count > 1 ? (
           <View style={styles.badge}>
@@ -43,12 +46,8 @@ type LiveMarkerProps = { live: LivePosition; onPress: () => void };
 
 export function LiveMarker({ live, onPress }: LiveMarkerProps) {
   return (
-    <MapMarker coordinate={[live.lng, live.lat]} onPress={onPress}>
-      <View
-        style={styles.live}
-        testID={`map-live-${live.user_id}`}
-        accessibilityLabel={`${live.name} är ute`}
-      >
+    <MapMarker coordinate={[live.lng, live.lat]} label={liveMarkerLabel(live)} onPress={onPress}>
+      <View style={styles.live} testID={`map-live-${live.user_id}`}>
         <Avatar name={live.name} size={30} />
       </View>
     </MapMarker>

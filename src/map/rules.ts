@@ -188,3 +188,17 @@ export function cardGesture(dx: number): 1 | -1 | 'tap' | null {
   if (Math.abs(dx) < 10) return 'tap';
   return null;
 }
+
+/** A check-in marker's name for a screen reader: whose, what and when, and how many stand there. */
+export function checkinMarkerLabel(group: CheckinGroup): string {
+  const newest = group.checkins[0];
+  const count = group.checkins.length;
+  const place = newest.venue ? ` på ${newest.venue}` : '';
+  const more = count > 1 ? `, ${count} incheckningar här` : '';
+  return `${newest.name}: ${newest.drink || 'en dryck'}${place}, ${agoText(newest.age_sec)}${more}`;
+}
+
+/** A live marker's name: whose position it is and how fresh. */
+export function liveMarkerLabel(live: LivePosition): string {
+  return `${live.name} delar sin position, ${agoText(live.age_sec)}`;
+}

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import { MAPLIBRE_LOCALE_SV } from './mapLocale';
 import type { LngLat, MapHandle, MapStyle, MapViewProps, ViewPadding } from './mapTypes';
 import { plainStyle } from './mapTypes';
 
@@ -55,6 +56,7 @@ export function MapView({
           center: start.initialCenter,
           zoom: start.initialZoom,
           attributionControl: { compact: true },
+          locale: MAPLIBRE_LOCALE_SV,
         });
         map = m;
         let reported = false;
@@ -112,13 +114,19 @@ export function MapView({
 
 export interface MapMarkerProps {
   coordinate: LngLat;
+  /** Whose marker it is and what it shows; the marker is a button by this name. */
+  label: string;
   onPress?: () => void;
   children: ReactElement;
 }
 
-export function MapMarker({ coordinate, onPress, children }: MapMarkerProps) {
+export function MapMarker({ coordinate, label, onPress, children }: MapMarkerProps) {
   const context = useContext(MapContext);
   const [element] = useState(() => document.createElement('div'));
+  // maplibre-gl keeps a label it finds and makes the element a button by it.
+  useEffect(() => {
+    element.setAttribute('aria-label', label);
+  }, [element, label]);
   const marker = useRef<LibreMarker | null>(null);
   const press = useRef(onPress);
   useEffect(() => {

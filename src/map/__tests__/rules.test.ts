@@ -2,9 +2,11 @@ import type { LivePosition, MapCheckin } from '../records';
 import {
   cameraFit,
   cardGesture,
+  checkinMarkerLabel,
   framePoints,
   groupByPlace,
   groupSelected,
+  liveMarkerLabel,
   liveSelected,
   makeSelected,
   markerOpacity,
@@ -273,4 +275,19 @@ test.each([
   [0, 'tap'],
 ])('a touch moving %p units means %p', (dx, meaning) => {
   expect(cardGesture(dx)).toBe(meaning);
+});
+
+describe('marker names', () => {
+  test.each([
+    [[checkin(1)], 'Anna: Pilsner, nyss'],
+    [[checkin(1, { venue: 'Kvarnen', age_sec: 1200 })], 'Anna: Pilsner på Kvarnen, 20 min sedan'],
+    [[checkin(1, { drink: '' })], 'Anna: en dryck, nyss'],
+    [[checkin(2, { name: 'Bo', drink: 'IPA' }), checkin(1)], 'Bo: IPA, nyss, 2 incheckningar här'],
+  ])('a check-in marker of %j says "%s"', (checkins, label) => {
+    expect(checkinMarkerLabel({ key: 'k', checkins })).toBe(label);
+  });
+
+  test('a live marker says whose position it is and how fresh', () => {
+    expect(liveMarkerLabel(live({ age_sec: 600 }))).toBe('Bertil delar sin position, 10 min sedan');
+  });
 });
