@@ -148,12 +148,15 @@ function browser() {
   return browserPromise;
 }
 
-/** @param {{ geolocation?: { latitude: number, longitude: number } }} [options] */
-export async function newPage({ geolocation } = {}) {
+/**
+ * @param {{ geolocation?: { latitude: number, longitude: number },
+ *   viewport?: { width: number, height: number }, deviceScaleFactor?: number }} [options]
+ */
+export async function newPage({ geolocation, viewport = PHONE, deviceScaleFactor = 1 } = {}) {
   const b = await browser();
   const context = await b.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 1,
+    viewport,
+    deviceScaleFactor,
     locale: 'sv-SE',
     timezoneId: 'Europe/Stockholm',
     colorScheme: 'dark',

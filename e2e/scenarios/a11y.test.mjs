@@ -1,0 +1,267 @@
+// Accessibility over every screen, signed in as a main admin with a friend, a check-in, an event
+// and a feedback report: axe-core runs on each screen and on its sheets and dialogs, and any
+// serious or critical finding fails. The tour runs at a font scale of 1.3 (the page zoomed to
+// 130 %), and every stop is saved as e2e/screenshots/a11y-*.png to look at for clipped texts.
+// Run alone with: node e2e/run.mjs a11y   (E2E_WEB_BUILT=1 skips the web build)
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before, test } from 'node:test';
+
+import {
+  PHONE,
+  apiGet,
+  apiPost,
+  baseUrl,
+  closeBrowser,
+  createUser,
+  grantMainAdmin,
+  makeFriends,
+  shot,
+  signIn,
+  withPage,
+} from '../lib.mjs';
+
+after(closeBrowser);
+
+const AXE_SOURCE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+const SCALE = 1.3;
+// Browser zoom at 130 % is a layout viewport 1.3 times smaller drawn 1.3 times larger.
+const ZOOMED = {
+  viewport: { width: Math.round(PHONE.width / SCALE), height: Math.round(PHONE.height / SCALE) },
+  deviceScaleFactor: SCALE,
+};
+const STOCKHOLM = { lat: 59.3326, lng: 18.0649 };
+// The smallest tap target, in CSS pixels (Android asks for 48 dp, which the native build adds
+// through hitSlop; the web has no hit slop, so the element itself must be this large).
+const MIN_TARGET = 44;
+
+/**
+ * Runs axe on the page as it stands; returns its serious and critical findings and the tappable
+ * elements smaller than MIN_TARGET.
+ */
+async function audit(page) {
+  // evaluate goes through the debugging protocol, so the page's content security policy allows it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  return page.evaluate(async (min) => {
+    const result = await window.axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
+    const findings = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        rule: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 160)}`),
+      }));
+    const small = [];
+    const tappable = document.querySelectorAll(
+      '[role=button],[role=link],[role=checkbox],[role=radio],[role=switch],[role=tab],a[href],input,textarea,select,button',
+    );
+    for (const el of tappable) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (el.closest('[aria-hidden=true]')) continue;
+      if (r.width < min || r.height < min) {
+        const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+        small.push(`${name.trim().slice(0, 40)} (${Math.round(r.width)}×${Math.round(r.height)})`);
+      }
+    }
+    return { findings, small };
+  }, MIN_TARGET);
+}
+
+let admin;
+let friend;
+let tripId;
+let checkinId;
+
+before(async () => {
+  admin = await createUser('tillg');
+  friend = await createUser('tillgvan');
+  grantMainAdmin(admin);
+  await makeFriends(admin, friend);
+  await apiPost(admin.token, 'friends.php', { action: 'cat_create', name: 'Jobbet' });
+  const drink = { name: 'Tillgänglig Lager', brewery: 'Axebryggeriet', category: 'beer' };
+  await apiPost(friend.token, 'checkins.php', {
+    action: 'create',
+    venue: 'Kvarnen',
+    ...STOCKHOLM,
+    drink,
+  });
+  await apiPost(admin.token, 'checkins.php', { action: 'create', venue: '', ...STOCKHOLM, drink });
+  const feed = await apiGet(admin.token, 'checkins.php', { feed: 'friends' });
+  checkinId = feed.checkins.find((c) => c.user_id === friend.id || c.name === friend.name).id;
+  await apiPost(friend.token, 'comments.php', {
+    action: 'create',
+    checkin_id: checkinId,
+    message: `Skål @${admin.name}!`,
+    quick: 0,
+  });
+  await apiPost(friend.token, 'dm.php', {
+    action: 'create',
+    friend_id: admin.id,
+    message: 'Ses vi på fredag?',
+  });
+  await apiPost(friend.token, 'feedback.php', {
+    kind: 'idea',
+    message: 'Mörkt läge är fint.',
+    device: 'e2e',
+    platform: 'web',
+  });
+  const created = await apiPost(admin.token, 'trips.php', {
+    action: 'create',
+    name: 'Tillgänglighetsfesten',
+    type: 'festival',
+  });
+  tripId = created.trip.id;
+  await apiPost(admin.token, 'members.php', { action: 'add', trip_id: tripId, user_id: friend.id });
+  await apiPost(friend.token, 'members.php', { action: 'accept_invite', trip_id: tripId });
+  await apiPost(admin.token, 'expenses.php', {
+    action: 'create',
+    trip_id: tripId,
+    payer_id: admin.id,
+    amount_ore: 24000,
+    description: 'Tält',
+    shares: [admin.id, friend.id],
+  });
+  await apiPost(admin.token, 'polls.php', {
+    action: 'create',
+    trip_id: tripId,
+    question: 'Vilken dag?',
+    type: 'choice',
+    options: ['Fredag', 'Lördag'],
+  });
+  await apiPost(friend.token, 'event_chat.php', {
+    action: 'create',
+    trip_id: tripId,
+    message: 'Jag tar med grillen.',
+  });
+});
+
+test('no screen, sheet or dialog has a serious accessibility finding, at 130 % text', async () => {
+  const report = [];
+  const smallTargets = [];
+  await withPage(
+    'a11y',
+    async (page) => {
+      const check = async (name) => {
+        // Let fades and slides finish, so axe sees the resting colours.
+        await page.waitForTimeout(400);
+        await shot(page, `a11y-${name}`);
+        const { findings, small } = await audit(page);
+        for (const f of findings) report.push({ screen: name, ...f });
+        if (small.length) smallTargets.push(`${name}: ${small.join(', ')}`);
+      };
+      const open = async (path, testId) => {
+        await page.goto(`${baseUrl()}${path}`);
+        await page.getByTestId(testId).first().waitFor();
+      };
+
+      await page.goto(baseUrl());
+      await page.getByPlaceholder('T.ex. Erik eller erik@exempel.se').waitFor();
+      await check('login');
+      await signIn(page, admin);
+
+      // The six tabs.
+      await page.getByTestId(`checkin-${checkinId}`).waitFor();
+      await check('feed');
+      await page.getByTestId(`checkin-${checkinId}`).getByText(/^💬 /).click();
+      await page.getByTestId('comment-thread').getByText(`Skål @${admin.name}!`).waitFor();
+      await check('thread');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('comment-thread').waitFor({ state: 'detached' });
+
+      await page.getByTestId('tab-checkin').click();
+      await page.getByText('Checka in 🍻').first().waitFor();
+      await check('checkin');
+
+      await page.getByTestId('tab-map').click();
+      await page.locator('.maplibregl-canvas').first().waitFor();
+      await check('map');
+
+      await page.getByTestId('tab-friends').click();
+      await page.getByText(friend.name, { exact: true }).first().waitFor();
+      await check('friends');
+      await page.getByRole('button', { name: 'Smeknamn' }).first().click();
+      await page.getByTestId('nickname-dialog').waitFor();
+      await check('nickname');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
+
+      await page.getByTestId('tab-events').click();
+      await page.getByTestId(`event-row-${tripId}`).waitFor();
+      await check('events');
+
+      await page.getByTestId('tab-profile').click();
+      await page.getByTestId('admin-count').waitFor();
+      await check('profile');
+
+      // The stack screens, opened by their addresses.
+      await open(`/friend/${friend.id}`, 'friend-profile');
+      await check('friend-profile');
+      await open(`/dm/${friend.id}`, 'direct-message');
+      await page.getByText('Ses vi på fredag?').waitFor();
+      await check('dm');
+      await open('/friends/my-code', 'my-code');
+      await check('my-code');
+      await open(`/friend-add?code=${friend.friend_code}`, 'friend-add');
+      await check('friend-add');
+      await open('/leaderboard', 'leaderboard');
+      await check('leaderboard');
+      await open('/feedback', 'feedback');
+      await check('feedback');
+      await open('/help', 'help');
+      await check('help');
+      await open('/notif-sound', 'notif-sound');
+      await check('notif-sound');
+
+      await open(`/event/${tripId}`, 'event-detail');
+      await check('event');
+      for (const tab of ['expenses', 'polls', 'chat', 'schedule']) {
+        const button = page.getByTestId(`event-tab-${tab}`);
+        if ((await button.count()) === 0) continue;
+        await button.click();
+        await page.waitForTimeout(300);
+        await check(`event-${tab}`);
+        if (tab === 'expenses') {
+          await page.getByRole('button', { name: '+ Ny utgift' }).click();
+          await page.getByTestId('expense-form').waitFor();
+          await check('expense-form');
+        }
+      }
+      await open(`/invite/${tripId}`, 'invite');
+      await check('invite');
+
+      await open('/admin', 'admin-hub');
+      await check('admin');
+      await open('/admin/drinks', 'admin-drinks');
+      await page
+        .getByTestId(/^drink-\d+$/)
+        .first()
+        .waitFor();
+      await check('admin-drinks');
+      await page.getByText('Redigera ›').first().click();
+      await page.getByTestId('drink-editor').waitFor();
+      await check('drink-editor');
+      await open('/admin/users', 'admin-users');
+      await page.getByTestId(`user-${friend.id}`).click();
+      await page.getByTestId('user-editor').waitFor();
+      await check('user-editor');
+      await open('/admin/moderation', 'admin-moderation');
+      await check('admin-moderation');
+      await open('/admin/feedback', 'admin-feedback');
+      await page.getByText('Mörkt läge är fint.').waitFor();
+      await check('admin-feedback');
+    },
+    ZOOMED,
+  );
+  if (smallTargets.length)
+    console.log(`tap targets under ${MIN_TARGET} px:\n${smallTargets.join('\n')}`);
+  const lines = report.map(
+    (f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.nodes.join('\n    ')}`,
+  );
+  assert.equal(report.length, 0, `accessibility findings:\n${lines.join('\n')}`);
+});
