@@ -191,7 +191,12 @@ const styles = StyleSheet.create({
   spinner: { marginTop: SPACE.huge },
   none: { textAlign: 'center', marginTop: SPACE.xxl },
   pending: { borderColor: THEME.accent, gap: SPACE.lg },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  row: {
+    minHeight: TAP_MIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+  },
   body: { flex: 1, gap: SPACE.xxs },
   name: { color: THEME.text, fontSize: 15, fontWeight: '700' },
   edit: { color: THEME.dim, fontSize: 13 },

@@ -8,7 +8,7 @@ import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { deleteDrink, updateDrink } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
@@ -107,7 +107,12 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
     <Sheet visible onClose={onClose} label="Redigera dryck" testID="drink-editor">
       <View style={styles.head}>
         <Text style={s.h2}>Redigera dryck</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Stäng"
+          onPress={onClose}
+          style={styles.close}
+        >
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       </View>
@@ -176,6 +181,7 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
 }
 
 const styles = StyleSheet.create({
+  close: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },

@@ -14,7 +14,7 @@ import {
 import { abvText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Sheet } from '@/kit/Sheet';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { adminKeys, searchProducts } from './api';
 import type { SbProduct } from './records';
@@ -59,7 +59,12 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
     <Sheet visible onClose={onClose} label="Systembolaget" height="full" testID="sb-search">
       <View style={styles.head}>
         <Text style={s.h2}>🔎 Systembolaget</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Stäng"
+          onPress={onClose}
+          style={styles.close}
+        >
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       </View>
@@ -110,6 +115,7 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
 }
 
 const styles = StyleSheet.create({
+  close: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
   spinner: { marginTop: SPACE.lg },

@@ -10,7 +10,7 @@ import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import { deleteUser, resetPass, savePerms, sendDeleteRequest, setFeedbackAccess } from './api';
@@ -102,7 +102,12 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
         <Text style={[s.h2, styles.title]} numberOfLines={1}>
           {target.name}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Stäng" onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Stäng"
+          onPress={onClose}
+          style={styles.close}
+        >
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       </View>
@@ -245,10 +250,17 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
 }
 
 const styles = StyleSheet.create({
+  close: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
   title: { flex: 1 },
   cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
-  switch: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg, paddingVertical: SPACE.sm },
+  switch: {
+    minHeight: TAP_MIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+    paddingVertical: SPACE.sm,
+  },
   switchIcon: { fontSize: 22 },
   switchText: { flex: 1 },
   switchTitle: { color: THEME.text, fontWeight: '700' },

@@ -10,7 +10,7 @@ import { friendListQuery } from '@/core/friends';
 import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
-import { s, THEME } from '@/kit/theme';
+import { s, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 import type { Position } from '@/platform/location';
 
@@ -144,7 +144,12 @@ export function CheckIn() {
               {`📍 ${status || 'Position krävs för incheckning'}`}
             </Text>
             {position ? null : (
-              <Pressable accessibilityRole="button" onPress={() => void takePosition()} hitSlop={8}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void takePosition()}
+                hitSlop={8}
+                style={styles.linkButton}
+              >
                 <Text style={styles.link}>Försök igen</Text>
               </Pressable>
             )}
@@ -174,6 +179,7 @@ export function CheckIn() {
 }
 
 const styles = StyleSheet.create({
+  linkButton: { minHeight: TAP_MIN, justifyContent: 'center' },
   positionLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { Glass } from '@/drinks/Glass';
 import type { Drink } from '@/drinks/types';
 import { Chip } from '@/kit/Chip';
-import { s, THEME } from '@/kit/theme';
+import { s, TAP_MIN, THEME } from '@/kit/theme';
 import { Picture } from '@/platform/picture';
 
 import type { ChoiceAction, ChoiceState } from './choice';
@@ -87,6 +87,7 @@ function DrinkSummary({ choice, dispatch }: PartProps) {
           accessibilityRole="button"
           onPress={() => dispatch({ type: 'deselect' })}
           hitSlop={8}
+          style={styles.linkButton}
         >
           <Text style={styles.link}>✕ Byt</Text>
         </Pressable>
@@ -219,6 +220,7 @@ function NewDrinkDetails({ choice, dispatch }: PartProps) {
 }
 
 const styles = StyleSheet.create({
+  linkButton: { minHeight: TAP_MIN, justifyContent: 'center' },
   typeRow: { gap: 8, paddingVertical: 4 },
   typeChip: {
     alignItems: 'center',

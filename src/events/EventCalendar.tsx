@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countText } from '@/core/format';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import type { Trip } from './records';
@@ -68,6 +68,7 @@ export function EventCalendar({ mine, friends, onInterest }: EventCalendarProps)
           accessibilityLabel="Förra månaden"
           onPress={() => setOffset(offset - 1)}
           hitSlop={10}
+          style={styles.iconButton}
         >
           <Text style={styles.arrow}>‹</Text>
         </Pressable>
@@ -79,6 +80,7 @@ export function EventCalendar({ mine, friends, onInterest }: EventCalendarProps)
           accessibilityLabel="Nästa månad"
           onPress={() => setOffset(offset + 1)}
           hitSlop={10}
+          style={styles.iconButton}
         >
           <Text style={styles.arrow}>›</Text>
         </Pressable>
@@ -142,6 +144,12 @@ export function EventCalendar({ mine, friends, onInterest }: EventCalendarProps)
 }
 
 const styles = StyleSheet.create({
+  iconButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   card: { gap: SPACE.xs },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { color: THEME.accent2, fontSize: 28, fontWeight: '800', paddingHorizontal: SPACE.lg },

@@ -11,7 +11,7 @@ import { useAuth } from '@/core/auth';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { FormScreen } from '@/kit/FormScreen';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { eventKeys, tripQuery, updateTrip } from './api';
 import type { TripAnswer } from './records';
@@ -140,6 +140,8 @@ const styles = StyleSheet.create({
   off: { color: THEME.dim, fontWeight: '800' },
   tabs: { flexDirection: 'row', gap: SPACE.sm },
   tab: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     paddingVertical: SPACE.md,
     paddingHorizontal: SPACE.lg,
     borderRadius: RADIUS.pill,

@@ -6,7 +6,7 @@ import { useNicknames } from '@/core/stores';
 import { Glass } from '@/drinks/Glass';
 import { Avatar } from '@/kit/Avatar';
 import { Card } from '@/kit/Card';
-import { s, THEME } from '@/kit/theme';
+import { s, TAP_MIN, THEME } from '@/kit/theme';
 
 import { CheerBox } from './CheerBox';
 import type { Checkin, QuickMessage } from './records';
@@ -127,6 +127,8 @@ const styles = StyleSheet.create({
   fill: { height: 6, borderRadius: 3, backgroundColor: THEME.accent2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
   cheer: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: THEME.accent2,
     borderRadius: 999,
@@ -135,6 +137,11 @@ const styles = StyleSheet.create({
   },
   cheerText: { color: THEME.accent2, fontWeight: '700' },
   done: { color: THEME.green, fontWeight: '700' },
-  commentLink: { marginLeft: 'auto', paddingVertical: 6 },
+  commentLink: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
+    marginLeft: 'auto',
+    paddingVertical: 6,
+  },
   linkText: { color: THEME.dim, fontWeight: '600' },
 });

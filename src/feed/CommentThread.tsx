@@ -18,7 +18,7 @@ import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { friendListQuery } from '@/core/friends';
 import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
@@ -260,6 +260,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
             onPress={toggleThreadMute}
             disabled={muteWrite.isPending}
             hitSlop={10}
+            style={styles.iconButton}
             role="switch"
             aria-label="Tysta tråden"
             aria-checked={data.muted}
@@ -273,6 +274,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
           <Pressable
             onPress={onClose}
             hitSlop={12}
+            style={styles.iconButton}
             accessibilityRole="button"
             accessibilityLabel="Stäng"
           >
@@ -481,6 +483,12 @@ function Bubble({
 }
 
 const styles = StyleSheet.create({
+  iconButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -520,6 +528,8 @@ const styles = StyleSheet.create({
   mention: { color: THEME.accent2, fontWeight: '800' },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, marginTop: SPACE.xs },
   reaction: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: THEME.border,
     borderRadius: RADIUS.pill,
@@ -549,6 +559,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   done: { color: THEME.green, fontWeight: '700' },
   cheer: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: THEME.accent2,
     borderRadius: RADIUS.pill,
@@ -566,6 +578,8 @@ const styles = StyleSheet.create({
   },
   addText: { color: '#fff', fontSize: 20, fontWeight: '800' },
   suggestion: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     backgroundColor: THEME.card,
     borderWidth: 1,
     borderColor: THEME.accent2,
@@ -578,6 +592,8 @@ const styles = StyleSheet.create({
   // A web field keeps its own width unless told it may shrink; the button would be pushed out.
   field: { flex: 1, minWidth: 0 },
   send: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     backgroundColor: THEME.accent,
     borderRadius: RADIUS.field,
     paddingHorizontal: SPACE.xl,

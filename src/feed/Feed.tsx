@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Empty } from '@/kit/Empty';
-import { s, THEME } from '@/kit/theme';
+import { s, TAP_MIN, THEME } from '@/kit/theme';
 
 import type { FeedScope } from './api';
 import { CheckinCard } from './CheckinCard';
@@ -155,6 +155,8 @@ const styles = StyleSheet.create({
   header: { marginBottom: 10 },
   scopes: { flexDirection: 'row', gap: 8 },
   scope: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     flex: 1,
     borderWidth: 1,
     borderColor: THEME.border,
@@ -167,6 +169,8 @@ const styles = StyleSheet.create({
   scopeTextOn: { color: '#fff' },
   chips: { gap: 8, paddingTop: 10 },
   chip: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: THEME.border,
     borderRadius: 999,

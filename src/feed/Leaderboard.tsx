@@ -10,7 +10,7 @@ import { unitText } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { leaderboardQuery } from './api';
 import type { BoardPeriod, BoardScope } from './api';
@@ -132,6 +132,8 @@ const styles = StyleSheet.create({
   own: { color: THEME.accent2, fontWeight: '700', marginTop: SPACE.xs },
   switch: { flexDirection: 'row', gap: SPACE.md },
   option: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     flex: 1,
     borderWidth: 1,
     borderColor: THEME.border,

@@ -10,7 +10,7 @@ import { agoText } from '@/core/format';
 import { pokeUnread, setActiveChat, useNicknames } from '@/core/stores';
 import { Avatar } from '@/kit/Avatar';
 import { SendButton } from '@/kit/SendButton';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
 import { KeyboardAvoid, onKeyboardShown } from '@/platform/keyboard';
@@ -82,6 +82,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
           accessibilityRole="button"
           accessibilityLabel="Tillbaka"
           hitSlop={12}
+          style={styles.iconButton}
         >
           <Text style={styles.back}>‹</Text>
         </Pressable>
@@ -139,6 +140,12 @@ function Bubble({ message }: { message: Message }) {
 }
 
 const styles = StyleSheet.create({
+  iconButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

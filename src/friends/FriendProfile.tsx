@@ -11,7 +11,7 @@ import { dateText } from '@/core/format';
 import { useNicknames } from '@/core/stores';
 import { BadgeGrid } from '@/kit/BadgeCard';
 import { StatsCard } from '@/kit/StatsCard';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { AvatarLightbox } from './AvatarLightbox';
 
@@ -58,6 +58,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
   grow: { flex: 1 },
   message: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     backgroundColor: THEME.accent2,
     borderRadius: RADIUS.field,
     paddingHorizontal: SPACE.lg,

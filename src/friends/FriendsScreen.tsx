@@ -13,7 +13,7 @@ import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
 import { FormScreen } from '@/kit/FormScreen';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import { chipKey, FriendRow, muteKey } from './FriendRow';
@@ -252,6 +252,7 @@ export function Friends() {
               accessibilityRole="button"
               accessibilityLabel={`Ta bort ${c.name}`}
               hitSlop={6}
+              style={styles.iconButton}
             >
               <Text style={styles.trash}>🗑</Text>
             </Pressable>
@@ -311,8 +312,20 @@ function ChatRow({ chat }: { chat: Conversation }) {
 }
 
 const styles = StyleSheet.create({
+  iconButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   block: { gap: SPACE.sm },
-  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg, paddingVertical: SPACE.xs },
+  row: {
+    minHeight: TAP_MIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+    paddingVertical: SPACE.xs,
+  },
   grow: { flex: 1 },
   name: { color: THEME.text, fontSize: 16, fontWeight: '700' },
   small: { marginTop: 0, paddingHorizontal: SPACE.lg, paddingVertical: SPACE.md },
@@ -324,6 +337,7 @@ const styles = StyleSheet.create({
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   inlineButton: { marginTop: 0, paddingHorizontal: SPACE.xl },
   share: {
+    minHeight: TAP_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -10,7 +10,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { MAP_POLL_MS } from '@/core/api';
 import { livePoll } from '@/core/live';
-import { SPACE, s, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { showDialog } from '@/platform/dialog';
 import { CAN_OPEN_APP_SETTINGS, openAppSettings } from '@/platform/intents';
@@ -289,6 +289,8 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   control: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     backgroundColor: 'rgba(22,22,29,0.92)',
     borderColor: THEME.border,
     borderWidth: 1,
@@ -306,7 +308,12 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.xs,
     minWidth: 90,
   },
-  choice: { paddingHorizontal: SPACE.xl, paddingVertical: SPACE.md },
+  choice: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
+    paddingHorizontal: SPACE.xl,
+    paddingVertical: SPACE.md,
+  },
   choiceOn: { backgroundColor: 'rgba(255,176,0,0.16)' },
   choiceText: { color: THEME.text, fontSize: 15 },
   choiceTextOn: { color: THEME.accent2, fontWeight: '800' },

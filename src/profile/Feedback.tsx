@@ -9,7 +9,7 @@ import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { deviceModelName, devicePlatform } from '@/platform/device';
 import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
@@ -143,6 +143,8 @@ export function Feedback() {
 const styles = StyleSheet.create({
   kinds: { flexDirection: 'row', gap: SPACE.md },
   kind: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     flex: 1,
     alignItems: 'center',
     borderWidth: 1,

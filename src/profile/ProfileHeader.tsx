@@ -89,6 +89,7 @@ const styles = StyleSheet.create({
   who: { flex: 1, gap: SPACE.xxs },
   pills: { gap: SPACE.sm, alignItems: 'flex-end' },
   pill: {
+    minHeight: TAP_MIN,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACE.xs,

@@ -8,7 +8,7 @@ import { useAuth } from '@/core/auth';
 import { googleOfferedQuery } from '@/core/google';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
-import { s, THEME } from '@/kit/theme';
+import { s, TAP_MIN, THEME } from '@/kit/theme';
 import { openInBrowser } from '@/platform/browser';
 
 import { requestPasswordReset } from './api';
@@ -156,15 +156,16 @@ const styles = StyleSheet.create({
   beer: { fontSize: 56, textAlign: 'center' },
   middle: { textAlign: 'center' },
   google: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     backgroundColor: '#fff',
     borderRadius: 10,
     paddingVertical: 12,
     alignItems: 'center',
-    justifyContent: 'center',
     marginTop: 12,
   },
   googleText: { color: '#1f1f1f', fontWeight: '600', fontSize: 15 },
   googleLetter: { fontWeight: '800', fontSize: 16 },
-  forgot: { alignSelf: 'center', marginTop: 12 },
+  forgot: { minHeight: TAP_MIN, justifyContent: 'center', alignSelf: 'center', marginTop: 12 },
   forgotText: { color: THEME.dim, fontSize: 13 },
 });

@@ -13,7 +13,7 @@ import { pokeUnread, setActiveChat } from '@/core/stores';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
 import { SendButton } from '@/kit/SendButton';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { type EventChat, eventChatQuery, sendEventChat, setChatMuted, tabKeys } from './api';
 import type { ChatMessage } from './records';
@@ -165,7 +165,13 @@ function Bubble({ message, names }: { message: ChatMessage; names: readonly stri
 
 const styles = StyleSheet.create({
   panel: { height: 420, gap: SPACE.md },
-  mute: { alignSelf: 'flex-end', paddingVertical: SPACE.xs, paddingHorizontal: SPACE.md },
+  mute: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
+    alignSelf: 'flex-end',
+    paddingVertical: SPACE.xs,
+    paddingHorizontal: SPACE.md,
+  },
   muteOff: { opacity: 0.45 },
   grow: { flex: 1 },
   list: { gap: SPACE.md, paddingVertical: SPACE.xs },

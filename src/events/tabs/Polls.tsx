@@ -8,7 +8,7 @@ import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { createPoll, pollAdmin, pollsQuery, votePoll } from './api';
 import type { Poll, PollType } from './records';
@@ -109,6 +109,7 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
                   accessibilityLabel={`Ta bort alternativ ${i + 1}`}
                   onPress={() => setOptions((was) => was.filter((_, j) => j !== i))}
                   hitSlop={8}
+                  style={styles.iconButton}
                 >
                   <Text style={styles.trash}>🗑</Text>
                 </Pressable>
@@ -164,7 +165,12 @@ function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
           </Text>
         </View>
         {rights.close ? (
-          <Pressable accessibilityRole="button" onPress={() => onAdmin('close')} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onAdmin('close')}
+            hitSlop={8}
+            style={styles.iconButton}
+          >
             <Text style={styles.admin}>Stäng</Text>
           </Pressable>
         ) : null}
@@ -174,6 +180,7 @@ function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
             accessibilityLabel="Ta bort förfrågan"
             onPress={() => onAdmin('delete')}
             hitSlop={8}
+            style={styles.iconButton}
           >
             <Text style={styles.admin}>🗑</Text>
           </Pressable>
@@ -212,10 +219,18 @@ function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
 }
 
 const styles = StyleSheet.create({
+  iconButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tab: { gap: SPACE.lg },
   form: { gap: SPACE.md },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   kind: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     paddingHorizontal: SPACE.lg,
     paddingVertical: SPACE.md,
     borderRadius: RADIUS.field,
@@ -234,6 +249,8 @@ const styles = StyleSheet.create({
   option: { gap: SPACE.sm },
   answers: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   answer: {
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
     paddingHorizontal: SPACE.lg,
     paddingVertical: SPACE.sm,
     borderRadius: RADIUS.pill,
