@@ -1,6 +1,6 @@
 // Accessibility over every screen, signed in as a main admin with a friend, a check-in, an event
 // and a feedback report: axe-core runs on each screen and on its sheets and dialogs, and any
-// serious or critical finding fails. The tour runs at a font scale of 1.3 (the page zoomed to
+// serious or critical finding fails, as does a tap target under 44 px. The tour runs at a font scale of 1.3 (the page zoomed to
 // 130 %), and every stop is saved as e2e/screenshots/a11y-*.png to look at for clipped texts.
 // Run alone with: node e2e/run.mjs a11y   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
@@ -64,7 +64,8 @@ async function audit(page) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (el.closest('[aria-hidden=true]')) continue;
-      if (r.width < min || r.height < min) {
+      // Half a pixel for layout rounding.
+      if (r.width < min - 0.5 || r.height < min - 0.5) {
         const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
         small.push(`${name.trim().slice(0, 40)} (${Math.round(r.width)}×${Math.round(r.height)})`);
       }
@@ -175,7 +176,7 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
       await page.getByTestId('comment-thread').waitFor({ state: 'detached' });
 
       await page.getByTestId('tab-checkin').click();
-      await page.getByText('Checka in 🍻').first().waitFor();
+      await page.getByTestId('position-status').waitFor();
       await check('checkin');
 
       await page.getByTestId('tab-map').click();
@@ -258,10 +259,9 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
     },
     ZOOMED,
   );
-  if (smallTargets.length)
-    console.log(`tap targets under ${MIN_TARGET} px:\n${smallTargets.join('\n')}`);
   const lines = report.map(
     (f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.nodes.join('\n    ')}`,
   );
   assert.equal(report.length, 0, `accessibility findings:\n${lines.join('\n')}`);
+  assert.deepEqual(smallTargets, [], `tap targets under ${MIN_TARGET} px`);
 });

@@ -220,7 +220,7 @@ function NewDrinkDetails({ choice, dispatch }: PartProps) {
 }
 
 const styles = StyleSheet.create({
-  linkButton: { minHeight: TAP_MIN, justifyContent: 'center' },
+  linkButton: { minHeight: TAP_MIN, minWidth: TAP_MIN, justifyContent: 'center' },
   typeRow: { gap: 8, paddingVertical: 4 },
   typeChip: {
     alignItems: 'center',

@@ -529,6 +529,7 @@ const styles = StyleSheet.create({
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, marginTop: SPACE.xs },
   reaction: {
     minHeight: TAP_MIN,
+    minWidth: TAP_MIN,
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: THEME.border,
@@ -560,6 +561,7 @@ const styles = StyleSheet.create({
   done: { color: THEME.green, fontWeight: '700' },
   cheer: {
     minHeight: TAP_MIN,
+    minWidth: TAP_MIN,
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: THEME.accent2,

@@ -125,14 +125,26 @@ function IconButton({ label, name, onPress, dim = false, busy = false, state }: 
 const styles = StyleSheet.create({
   // With large text the buttons move under the name rather than squeezing it away.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: SPACE.xs },
-  who: { flexGrow: 1, flexBasis: 120, flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
+  who: {
+    flexGrow: 1,
+    flexBasis: 120,
+    minHeight: TAP_MIN,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACE.lg,
+  },
   buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   grow: { flex: 1 },
   title: { color: THEME.text, fontSize: 16, fontWeight: '700' },
   icon: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   iconText: { fontSize: 18 },
   dim: { opacity: 0.45 },
-  removeButton: { minHeight: TAP_MIN, justifyContent: 'center', paddingLeft: SPACE.xs },
+  removeButton: {
+    minHeight: TAP_MIN,
+    minWidth: TAP_MIN,
+    justifyContent: 'center',
+    paddingHorizontal: SPACE.xs,
+  },
   remove: { color: THEME.dim, fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, paddingBottom: SPACE.md },
 });

@@ -326,7 +326,8 @@ const styles = StyleSheet.create({
     gap: SPACE.lg,
     paddingVertical: SPACE.xs,
   },
-  grow: { flex: 1 },
+  // A web field keeps its own width unless it may shrink; the button beside it would be pushed out.
+  grow: { flex: 1, minWidth: 0 },
   name: { color: THEME.text, fontSize: 16, fontWeight: '700' },
   small: { marginTop: 0, paddingHorizontal: SPACE.lg, paddingVertical: SPACE.md },
   score: { alignItems: 'flex-end' },

@@ -1,16 +1,14 @@
 // The four totals of a badge overview, shared by the own profile and a friend's.
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { levelSum } from '@/core/badges';
 import type { BadgeOverview } from '@/core/badges';
 import { nounFor } from '@/core/format';
 
 import { s, THEME } from './theme';
+import { useNarrowText } from './useNarrowText';
 
 type StatsCardProps = { overview: BadgeOverview };
-
-/** Below this width in text units ("incheckningar" beside three more), the figures go two a row. */
-const FOUR_IN_A_ROW_MIN = 360;
 
 export function StatsCard({ overview }: StatsCardProps) {
   const levels = levelSum(overview.badges);
@@ -20,8 +18,8 @@ export function StatsCard({ overview }: StatsCardProps) {
     [overview.distinct_drinks, nounFor(overview.distinct_drinks, 'dryck', 'olika drycker')],
     [levels, nounFor(levels, 'nivå', 'nivåer')],
   ];
-  const { width, fontScale } = useWindowDimensions();
-  const half = width / fontScale < FOUR_IN_A_ROW_MIN;
+  // "incheckningar" beside three more figures does not fit a narrow row: two a row then.
+  const half = useNarrowText();
   return (
     <View style={[s.card, styles.row]} testID="stats-card">
       {figures.map(([value, label]) => (
@@ -37,7 +35,7 @@ export function StatsCard({ overview }: StatsCardProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10 },
   figure: { flex: 1, alignItems: 'center' },
-  half: { flex: 0, width: '50%' },
+  half: { flexGrow: 0, flexBasis: '50%' },
   value: { color: THEME.accent2, fontSize: 22, fontWeight: '800' },
   label: { color: THEME.dim, fontSize: 11, marginTop: 2, textAlign: 'center' },
 });

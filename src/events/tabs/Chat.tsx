@@ -167,7 +167,9 @@ const styles = StyleSheet.create({
   panel: { height: 420, gap: SPACE.md },
   mute: {
     minHeight: TAP_MIN,
+    minWidth: TAP_MIN,
     justifyContent: 'center',
+    alignItems: 'center',
     alignSelf: 'flex-end',
     paddingVertical: SPACE.xs,
     paddingHorizontal: SPACE.md,

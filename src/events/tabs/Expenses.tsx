@@ -12,7 +12,7 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import { addExpense, deleteExpense, ledgerQuery, markPaid, newExpenseClientId } from './api';
@@ -237,6 +237,7 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
                 accessibilityLabel={e.kind === 'payment' ? 'Ta bort betalning' : 'Ta bort utgift'}
                 onPress={() => askDelete(e)}
                 hitSlop={8}
+                style={styles.iconButton}
               >
                 <Text style={styles.trash}>🗑</Text>
               </Pressable>
@@ -252,6 +253,12 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
 const FORMER = ' (har lämnat)';
 
 const styles = StyleSheet.create({
+  iconButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tab: { gap: SPACE.lg },
   settlement: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.sm },
   transfer: { fontWeight: '700', color: THEME.accent2 },
