@@ -98,7 +98,7 @@ before(async () => {
   await apiPost(friend.token, 'comments.php', {
     action: 'create',
     checkin_id: checkinId,
-    message: `Skål @${admin.name}!`,
+    message: `Hej @${admin.name}, ses vi sen?`,
     quick: 0,
   });
   await apiPost(friend.token, 'dm.php', {
@@ -170,7 +170,10 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
       await page.getByTestId(`checkin-${checkinId}`).waitFor();
       await check('feed');
       await page.getByTestId(`checkin-${checkinId}`).getByText(/^💬 /).click();
-      await page.getByTestId('comment-thread').getByText(`Skål @${admin.name}!`).waitFor();
+      await page
+        .getByTestId('comment-thread')
+        .getByText(`Hej @${admin.name}, ses vi sen?`)
+        .waitFor();
       await check('thread');
       await page.keyboard.press('Escape');
       await page.getByTestId('comment-thread').waitFor({ state: 'detached' });

@@ -85,6 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: THEME.accent2,
   },
-  badgeText: { color: '#fff', fontWeight: '800', fontSize: 12 },
+  // Dark on the amber, as the tab badges: white there is under 2:1.
+  badgeText: { color: THEME.bg, fontWeight: '800', fontSize: 12 },
   chevron: { color: THEME.dim, fontSize: 22 },
 });

@@ -110,5 +110,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  countText: { color: '#fff', fontSize: 11, fontWeight: '800' },
+  // Dark on the amber, as the tab badges: white there is under 2:1.
+  countText: { color: THEME.bg, fontSize: 11, fontWeight: '800' },
 });
