@@ -159,6 +159,8 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
       const open = async (path, testId) => {
         await page.goto(`${baseUrl()}${path}`);
         await page.getByTestId(testId).first().waitFor();
+        // The screen mounts under the brand splash; the check is of the screen, once it shows.
+        await page.getByTestId('brand-splash').waitFor({ state: 'detached' });
       };
 
       await page.goto(baseUrl());

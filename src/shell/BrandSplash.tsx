@@ -19,7 +19,7 @@ export function BrandSplash() {
         accessibilityIgnoresInvertColors
       />
       <Wordmark size={28} />
-      <ActivityIndicator color={THEME.accent} style={styles.spinner} />
+      <ActivityIndicator color={THEME.accent} style={styles.spinner} aria-label="Laddar…" />
     </View>
   );
 }
