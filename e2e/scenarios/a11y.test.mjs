@@ -44,7 +44,8 @@ async function audit(page) {
   // evaluate goes through the debugging protocol, so the page's content security policy allows it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (min) => {
-    const result = await window.axe.run(document, {
+    // axe is the script evaluated above; the page's own types do not know it.
+    const result = await /** @type {any} */ (window).axe.run(document, {
       resultTypes: ['violations'],
       rules: { 'label-content-name-mismatch': { enabled: true } },
     });
