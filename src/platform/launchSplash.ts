@@ -16,3 +16,11 @@ export function hideLaunchSplash(): void {
     // already hidden
   }
 }
+
+/**
+ * How long the brand has been on screen before the app's first render. On a phone the launch splash
+ * covers that time, and the brand splash counts its minimum from its own start.
+ */
+export function shownBeforeStartMs(): number {
+  return 0;
+}

@@ -9,6 +9,7 @@ import { useLiveChannel } from '@/core/live';
 import { keepPendingLink } from '@/core/pendingLink';
 import { TAP_MIN, THEME } from '@/kit/theme';
 import { firstLink, onLink } from '@/platform/incomingLink';
+import { shownBeforeStartMs } from '@/platform/launchSplash';
 import { prefetchRouteCode } from '@/platform/routeCode';
 
 import { BrandSplash } from './BrandSplash';
@@ -65,7 +66,10 @@ export function Gate() {
   useLiveChannel(user?.id ?? null);
 
   useEffect(() => {
-    const t = setTimeout(() => setMinPassed(true), SPLASH_MIN_MS);
+    const t = setTimeout(
+      () => setMinPassed(true),
+      Math.max(0, SPLASH_MIN_MS - shownBeforeStartMs()),
+    );
     return () => clearTimeout(t);
   }, []);
 

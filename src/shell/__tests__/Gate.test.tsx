@@ -38,6 +38,7 @@ jest.mock('@/platform/incomingLink', () => ({
 jest.mock('@/platform/launchSplash', () => ({
   keepLaunchSplash: jest.fn(),
   hideLaunchSplash: jest.fn(),
+  shownBeforeStartMs: jest.fn(() => 0),
 }));
 
 const store = (secure as unknown as { __store: Map<string, string> }).__store;
@@ -109,6 +110,16 @@ test('a fast restore still shows the brand splash for 900 ms, with the first scr
   expect(screen.getByText('Flödet', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByText('Flödet')).toBeNull();
   await advance(790);
+  expect(screen.getByTestId('brand-splash')).toBeTruthy();
+  await advance(20);
+  expect(screen.getByText('Flödet')).toBeTruthy();
+});
+
+test('the time the page already showed its own splash counts toward the minimum', async () => {
+  (launchSplash.shownBeforeStartMs as jest.Mock).mockReturnValueOnce(600);
+  store.set('clinkcrew_token', 'tok');
+  renderRouter(routes, { initialUrl: '/' });
+  await advance(290);
   expect(screen.getByTestId('brand-splash')).toBeTruthy();
   await advance(20);
   expect(screen.getByText('Flödet')).toBeTruthy();
