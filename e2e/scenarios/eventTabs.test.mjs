@@ -307,6 +307,10 @@ describe('event tabs', () => {
       const tab = page.getByTestId('chat-tab');
       await tab.getByTestId('chat-mention').getByText(`@${a.name}`).waitFor();
       await shot(page, 'event-tabs-chat-mention');
+      // A short chat still has its input at the bottom edge, not mid-screen.
+      const box = await tab.getByPlaceholder('Skriv i eventchatten… (@namn pingar)').boundingBox();
+      const height = page.viewportSize()?.height ?? 0;
+      assert.ok(box && height - (box.y + box.height) < 80, `chat input ends at ${box?.y}`);
       await tab.getByPlaceholder('Skriv i eventchatten… (@namn pingar)').fill('Jajamän!');
       await tab.getByRole('button', { name: 'Skicka' }).click();
       await tab.getByTestId('chat-mine').getByText('Jajamän!').waitFor();

@@ -12,6 +12,7 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 
 import { eventKeys, tripQuery, updateTrip } from './api';
 import type { TripAnswer } from './records';
@@ -27,6 +28,7 @@ export function EventDetail({ id, tab }: EventDetailProps) {
   const data = query.data;
   const [error, setError] = useState(id > 0 ? '' : 'Eventet finns inte.');
   const [chosen, setChosen] = useState<EventTabKey>(tab === 'chat' ? 'chat' : 'info');
+  const pad = usePinnedInputPad();
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -52,9 +54,14 @@ export function EventDetail({ id, tab }: EventDetailProps) {
   const current = tabs.find((t) => t.key === chosen) ?? tabs[0];
   const Content = current?.component;
   const visible = data?.trip.visibility === 'friends';
+  // The chat fills the screen's height so that its input sits at the bottom edge, as in direct messages.
+  const pinned = current?.key === 'chat';
 
   return (
-    <FormScreen testID="event-detail">
+    <FormScreen
+      testID="event-detail"
+      contentContainerStyle={pinned ? [styles.fill, { paddingBottom: pad + 8 }] : undefined}
+    >
       <Stack.Screen options={{ title: data ? `${data.trip.icon} ${data.trip.name}` : 'Event' }} />
       {error ? (
         <Text style={s.error} testID="event-error">
@@ -90,6 +97,7 @@ export function EventDetail({ id, tab }: EventDetailProps) {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          style={styles.tabRow}
           contentContainerStyle={styles.tabs}
           accessibilityRole="tablist"
         >
@@ -123,6 +131,7 @@ export function EventDetail({ id, tab }: EventDetailProps) {
 
 const styles = StyleSheet.create({
   card: { gap: SPACE.md },
+  fill: { flexGrow: 1 },
   visibility: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,6 +147,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1, fontSize: 14 },
   on: { color: THEME.accent2, fontWeight: '800' },
   off: { color: THEME.dim, fontWeight: '800' },
+  // A scroll view grows by default on the web; the row keeps its own height when the chat fills the rest.
+  tabRow: { flexGrow: 0, flexShrink: 0 },
   tabs: { flexDirection: 'row', gap: SPACE.sm },
   tab: {
     minHeight: TAP_MIN,

@@ -164,7 +164,7 @@ function Bubble({ message, names }: { message: ChatMessage; names: readonly stri
 }
 
 const styles = StyleSheet.create({
-  panel: { height: 420, gap: SPACE.md },
+  panel: { flexGrow: 1, flexBasis: 0, minHeight: 420, gap: SPACE.md },
   mute: {
     minHeight: TAP_MIN,
     minWidth: TAP_MIN,
