@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
-import { glassDrawing, glassWidth, GLASS_VIEW_BOX } from './glasses';
+import { glassDrawing, glassWidth, GLASS_VIEW_BOX, isDarkColor } from './glasses';
 
 let clipCounter = 0;
 
@@ -35,7 +35,14 @@ export function Glass({ shape, color, size = 32, fill = 100 }: GlassProps) {
         </ClipPath>
       </Defs>
       <G clipPath={`url(#${clipId})`}>
-        <Path d={geometry.liquid} fill={liquidColor} />
+        {/* A dark liquid gets a light edge, or it disappears against the dark background. */}
+        <Path
+          d={geometry.liquid}
+          fill={liquidColor}
+          {...(isDarkColor(liquidColor)
+            ? { stroke: OUTLINE_COLOR, strokeWidth: 1.4, strokeOpacity: 0.7 }
+            : {})}
+        />
         {geometry.foam ? <Path d={geometry.foam} fill={FOAM_COLOR} opacity={0.95} /> : null}
       </G>
       {geometry.glass.map((d) => (

@@ -144,3 +144,18 @@ export function glassDrawing(
     cut,
   };
 }
+
+// Below this relative luminance a liquid all but vanishes on the app's near-black background.
+const DARK_LUMINANCE = 0.05;
+
+/** Whether a liquid colour ("#rgb" or "#rrggbb") is dark enough to need an outline of its own. */
+export function isDarkColor(color: string): boolean {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1];
+  if (!hex) return false;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const v = parseInt(full.slice(i, i + 2), 16) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < DARK_LUMINANCE;
+}

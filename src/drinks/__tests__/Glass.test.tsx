@@ -75,3 +75,13 @@ test('a shape key that names an Object property draws the fallback glass instead
   const tree = render(<Glass shape="constructor" fill={50} />);
   expect(tree.UNSAFE_getAllByType(Path).length).toBeGreaterThan(0);
 });
+
+test.each([
+  ['#31200f', '#dfdfe8'],
+  ['#c92a3b', undefined],
+])('a %p liquid has the edge %p', (color, stroke) => {
+  const tree = render(<Glass shape="pint" color={color} />);
+  const [liquid] = tree.UNSAFE_getAllByType(Path);
+  expect(liquid.props.fill).toBe(color);
+  expect(liquid.props.stroke).toBe(stroke);
+});

@@ -5,6 +5,7 @@ import {
   GLASS_SHAPES,
   glassDrawing,
   glassWidth,
+  isDarkColor,
 } from '../glasses';
 import { DRINK_TYPES } from '../types';
 
@@ -108,4 +109,20 @@ describe('defaultColorOf', () => {
 test('the new-drink colours start with the colour of last resort', () => {
   expect(DRINK_COLORS).toHaveLength(12);
   expect(DRINK_COLORS[0]).toBe('#f6c101');
+});
+
+describe('isDarkColor', () => {
+  test.each([
+    ['#31200f', true], // stout
+    ['#000', true],
+    ['#6B3A10', false], // brown ale, still visible
+    ['#7a1f2b', false], // red wine
+    ['#f6c101', false],
+    ['#ffffff', false],
+    ['', false],
+    ['black', false],
+    ['#12345', false],
+  ])('%p → %p', (color, dark) => {
+    expect(isDarkColor(color)).toBe(dark);
+  });
 });
