@@ -1,5 +1,6 @@
 // The editor sheet of one user: admin rights (main administrators only), feedback access, a new
 // password, and deletion or a request for it. Founder and own account never offer deletion.
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -13,7 +14,14 @@ import { Sheet } from '@/kit/Sheet';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
-import { deleteUser, resetPass, savePerms, sendDeleteRequest, setFeedbackAccess } from './api';
+import {
+  adminKeys,
+  deleteUser,
+  resetPass,
+  savePerms,
+  sendDeleteRequest,
+  setFeedbackAccess,
+} from './api';
 import type { AdminUser } from './records';
 import { FOUNDER_ID, permKeys } from './rules';
 
@@ -28,6 +36,7 @@ type UserEditorProps = {
 
 export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEditorProps) {
   const admin = useAdmin();
+  const client = useQueryClient();
   const [password, setPassword] = useState('');
   const [mainAdmin, setMainAdmin] = useState(target.is_admin === 1);
   const [keys, setKeys] = useState(() => permKeys(target.admin_perms));
@@ -35,6 +44,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   const [reason, setReason] = useState('');
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [switching, setSwitching] = useState(false);
   const [error, setError] = useState('');
 
   const founder = target.id === FOUNDER_ID;
@@ -64,15 +74,22 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   }
 
   async function toggleFeedback() {
+    if (switching) return;
     const next = !feedback;
     setFeedback(next);
+    setSwitching(true);
     setError('');
     try {
       await setFeedbackAccess(target.id, next);
+      // The list the editor reopens from keeps the new value until its next fetch.
+      client.setQueryData<AdminUser[]>(adminKeys.users(), (was) =>
+        was?.map((u) => (u.id === target.id ? { ...u, can_feedback: next ? 1 : 0 } : u)),
+      );
     } catch (e) {
       setFeedback(!next);
       setError(messageOf(e));
     }
+    setSwitching(false);
   }
 
   function reset() {
@@ -169,8 +186,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       <Pressable
         accessibilityRole="switch"
         aria-checked={feedback}
-        aria-disabled={busy}
-        disabled={busy}
+        aria-disabled={busy || switching}
+        disabled={busy || switching}
         onPress={() => void toggleFeedback()}
         style={styles.switch}
         testID="user-feedback"

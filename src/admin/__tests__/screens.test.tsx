@@ -130,6 +130,29 @@ describe('AdminUsers', () => {
     await waitFor(() => expect(screen.queryByTestId('user-editor')).toBeNull());
   });
 
+  test('the feedback switch reopens with the value it sent and a second tap sends the other', async () => {
+    mockUser = { id: 5, name: 'Helper', admin_perms: ['users'] };
+    replies.list = () => ({ users });
+    replies.set_feedback_access = () => ({ ok: true });
+    await show('admin/users', AdminUsers);
+    fireEvent.press(await screen.findByTestId('user-6'));
+    fireEvent.press(screen.getByTestId('user-feedback'));
+    fireEvent.press(screen.getByTestId('user-feedback'));
+    const state = () =>
+      screen.getByTestId('user-feedback').props.accessibilityState as Record<string, unknown>;
+    await waitFor(() => expect(state().disabled).toBe(false));
+    fireEvent.press(screen.getAllByLabelText('Stäng')[0]);
+    fireEvent.press(await screen.findByTestId('user-6'));
+    expect(state().checked).toBe(false);
+    fireEvent.press(screen.getByTestId('user-feedback'));
+    await waitFor(() =>
+      expect(sent.filter((b) => b.action === 'set_feedback_access')).toEqual([
+        { action: 'set_feedback_access', user_id: 6, can_feedback: false },
+        { action: 'set_feedback_access', user_id: 6, can_feedback: true },
+      ]),
+    );
+  });
+
   test('a short password is refused on the phone; founder and self offer no deletion', async () => {
     mockUser = { id: 5, name: 'Helper', admin_perms: ['users', 'user_delete'] };
     replies.list = () => ({ users });
