@@ -1,0 +1,16 @@
+// A friend's profile or chat opened straight from an address has no name in it and, outside the tabs,
+// no nicknames loaded yet: the friend list brings both.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+
+import { friendListQuery } from '@/core/friends';
+import { setNicknames } from '@/core/stores';
+
+/** The name the address carried, else the friend list's name for this id, else "". */
+export function useFriendName(id: number, name: string): string {
+  const { data } = useQuery(friendListQuery());
+  useEffect(() => {
+    if (data) setNicknames(data.friends);
+  }, [data]);
+  return name || (data?.friends.find((f) => f.id === id)?.name ?? '');
+}
