@@ -1,8 +1,9 @@
 // Administration in the browser against the real service: an admin with only the drinks right
-// approves a drink a user described and is refused the users area; a main admin grants the
-// feedback right, whose holder reads a report with its screenshot and marks it done; a user who
-// checks in too often is flagged, and a moderator resolves it; an operator imports Systembolaget's
-// range from a file and the drink editor's search fills a drink from it.
+// approves a drink a user described and is refused the users area; one with only the deletion right
+// reaches the deletion requests from the hub; a main admin grants the feedback right, whose holder
+// reads a report with its screenshot and marks it done; a user who checks in too often is flagged,
+// and a moderator resolves it; an operator imports Systembolaget's range from a file and the drink
+// editor's search fills a drink from it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -90,6 +91,32 @@ test('an admin with the drinks right approves a described drink but may not see 
   const stranger = await createUser('okand');
   const found = await apiGet(stranger.token, 'drinks.php', { q: drinkName, category: 'beer' });
   assert.ok(found.drinks.some((d) => d.name === drinkName));
+});
+
+test('an admin holding only the deletion right reaches the requests from the hub', async () => {
+  const remover = await createUser('radera');
+  await adminCall(chief, 'set_admin_perms', {
+    user_id: remover.id,
+    is_admin: false,
+    perms: ['user_delete'],
+  });
+  const target = await createUser('spammare');
+  await adminCall(chief, 'delete_request', { user_id: target.id, reason: 'spam' });
+
+  await withPage('admin-delete-only', async (page) => {
+    await signIn(page, remover);
+    await open(page, '/admin', 'admin-hub');
+    const row = page.getByTestId('admin-area-user_delete');
+    // The row carries the service's name of the right.
+    await row.getByText('Ta bort konton', { exact: true }).waitFor();
+    await row.getByText(/^\d+$/).waitFor();
+    await shot(page, 'admin-hub-delete-only');
+    await row.click();
+    const screen = page.getByTestId('admin-users');
+    await screen.getByText(target.name, { exact: true }).waitFor();
+    assert.equal(await screen.getByTestId('users-search').count(), 0, 'the list is not offered');
+    await shot(page, 'admin-delete-requests-only');
+  });
 });
 
 test('a main admin grants the feedback right; its holder reads a report and marks it done', async () => {

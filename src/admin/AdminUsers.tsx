@@ -27,7 +27,7 @@ import {
   usersQuery,
 } from './api';
 import type { AdminUser, DeleteRequest } from './records';
-import { filterUsers, mayDelete, userBadge, userLine } from './rules';
+import { filterUsers, mayDelete, mayListUsers, userBadge, userLine } from './rules';
 import { useMessageLine } from './useMessageLine';
 import { UserEditor } from './UserEditor';
 
@@ -35,9 +35,12 @@ export function AdminUsers() {
   const { user: me } = useAuth();
   const canDelete = mayDelete(me);
   const queryClient = useQueryClient();
-  const users = useQuery(usersQuery());
+  // An admin holding only the deletion right sees the requests, not the list; one with neither asks
+  // for the list and reads the service's refusal.
+  const canList = mayListUsers(me) || !canDelete;
+  const users = useQuery({ ...usersQuery(), enabled: canList });
   const requests = useQuery(deleteRequestsQuery(canDelete));
-  const [message, setMessage] = useMessageLine(users);
+  const [message, setMessage] = useMessageLine(canList ? users : requests);
   const [text, setText] = useState('');
   const [editing, setEditing] = useState<AdminUser | null>(null);
 
@@ -84,19 +87,21 @@ export function AdminUsers() {
   return (
     <View style={s.screen} testID="admin-users">
       <View style={styles.top}>
-        <Text style={s.h1}>Användare</Text>
-        <TextInput
-          style={s.input}
-          value={text}
-          onChangeText={setText}
-          placeholder={`Sök bland ${all.length} användare…`}
-          placeholderTextColor={THEME.dim}
-          autoCorrect={false}
-          testID="users-search"
-        />
+        {canList ? <Text style={s.h1}>Användare</Text> : null}
+        {canList ? (
+          <TextInput
+            style={s.input}
+            value={text}
+            onChangeText={setText}
+            placeholder={`Sök bland ${all.length} användare…`}
+            placeholderTextColor={THEME.dim}
+            autoCorrect={false}
+            testID="users-search"
+          />
+        ) : null}
         {message ? <Text style={s.error}>{message}</Text> : null}
       </View>
-      {users.isPending ? (
+      {(canList ? users.isPending : requests.isPending) ? (
         <ActivityIndicator color={THEME.accent} style={styles.spinner} />
       ) : (
         <ScrollView contentContainerStyle={s.content}>
@@ -130,10 +135,15 @@ export function AdminUsers() {
                   </View>
                 </View>
               ))}
-              <Text style={s.h2}>Alla användare</Text>
+              {canList ? <Text style={s.h2}>Alla användare</Text> : null}
             </>
           ) : null}
-          {shown.length === 0 ? <Text style={[s.sub, styles.none]}>Inget matchar.</Text> : null}
+          {canList && shown.length === 0 ? (
+            <Text style={[s.sub, styles.none]}>Inget matchar.</Text>
+          ) : null}
+          {!canList && pending.length === 0 ? (
+            <Text style={[s.sub, styles.none]}>Inga begärda borttagningar.</Text>
+          ) : null}
           {shown.map((u) => (
             <Pressable
               key={u.id}

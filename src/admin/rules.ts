@@ -62,9 +62,22 @@ export function hubKeys(
   return own.length > 0 ? own : storePerms;
 }
 
+// Without the users area the deletion right still needs a way to the requests.
+const DELETE_REQUESTS_AREA: HubArea = {
+  key: 'user_delete',
+  icon: '🗑',
+  label: 'Begärda borttagningar',
+  desc: 'Pröva begäranden om att ta bort konton',
+  route: '/admin/users',
+};
+
 export function hubRows(keys: string[]): HubArea[] {
   return keys
-    .map((key) => HUB_AREAS.find((a) => a.key === key))
+    .map((key) =>
+      key === DELETE_REQUESTS_AREA.key && !keys.includes('users')
+        ? DELETE_REQUESTS_AREA
+        : HUB_AREAS.find((a) => a.key === key),
+    )
     .filter((a): a is HubArea => a !== undefined);
 }
 
@@ -220,13 +233,17 @@ export function filterUsers(users: AdminUser[], text: string): AdminUser[] {
   return shown.sort((a, b) => SWEDISH.compare(a.name, b.name));
 }
 
-/** Read from the signed-in user's record, as the service sent it at sign-in. */
-export function mayDelete(user: SignedInUser | null): boolean {
+// Read from the signed-in user's record, as the service sent it at sign-in.
+function holds(user: SignedInUser | null, key: string): boolean {
   if (!user) return false;
   return (
-    isSet(user.is_admin) ||
-    (Array.isArray(user.admin_perms) && user.admin_perms.includes('user_delete'))
+    isSet(user.is_admin) || (Array.isArray(user.admin_perms) && user.admin_perms.includes(key))
   );
 }
+
+export const mayDelete = (user: SignedInUser | null): boolean => holds(user, 'user_delete');
+
+/** Whether the user list itself is open to the user, not only the deletion requests. */
+export const mayListUsers = (user: SignedInUser | null): boolean => holds(user, 'users');
 
 export const FOUNDER_ID = 1;

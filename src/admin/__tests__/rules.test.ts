@@ -78,10 +78,12 @@ describe('admin hub', () => {
     expect(hubKeys(false, { id: 3, name: 'C', admin_perms: [] }, ['users'])).toEqual(['users']);
   });
 
-  test('a user with only "user_delete" has keys but no rows', () => {
+  test('the deletion right alone has a row to the requests; beside the users area it has none', () => {
     const keys = hubKeys(false, { id: 3, name: 'C', admin_perms: ['user_delete'] }, []);
     expect(keys).toEqual(['user_delete']);
-    expect(hubRows(keys)).toEqual([]);
+    expect(hubRows(keys).map((a) => [a.key, a.route])).toEqual([['user_delete', '/admin/users']]);
+    expect(hubRows(['users', 'user_delete']).map((a) => a.key)).toEqual(['users']);
+    expect(hubCount('user_delete', { user_delete: 1 })).toBe(1);
   });
 
   test.each([

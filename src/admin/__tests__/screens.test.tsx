@@ -130,6 +130,19 @@ describe('AdminUsers', () => {
     await waitFor(() => expect(screen.queryByTestId('user-editor')).toBeNull());
   });
 
+  test('an admin holding only the deletion right sees the requests without the user list', async () => {
+    mockUser = { id: 5, name: 'Helper', admin_perms: ['user_delete'] };
+    replies.delete_requests_list = () => ({
+      requests: [{ id: 4, target_user_id: 6, target_name: 'Cissi', reason: 'spam', by_name: 'Bo' }],
+    });
+    await show('admin/users', AdminUsers);
+    expect(await screen.findByTestId('delete-request-4')).toBeTruthy();
+    expect(screen.getByText('🗑 Begärda borttagningar (1)')).toBeTruthy();
+    expect(screen.queryByTestId('users-search')).toBeNull();
+    expect(screen.queryByText('Alla användare')).toBeNull();
+    expect(sent.map((b) => b.action)).toEqual(['delete_requests_list']);
+  });
+
   test('the feedback switch reopens with the value it sent and a second tap sends the other', async () => {
     mockUser = { id: 5, name: 'Helper', admin_perms: ['users'] };
     replies.list = () => ({ users });
