@@ -10,6 +10,7 @@ import { after, before, test } from 'node:test';
 
 import {
   PHONE,
+  adminCall,
   apiGet,
   apiPost,
   baseUrl,
@@ -17,6 +18,7 @@ import {
   createUser,
   grantMainAdmin,
   makeFriends,
+  newPage,
   shot,
   signIn,
   withPage,
@@ -113,6 +115,31 @@ before(async () => {
     device: 'e2e',
     platform: 'web',
   });
+  // A handled report with a screenshot too, so the inbox shows both states whatever ran before.
+  const { page, context } = await newPage();
+  const jpeg = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 80;
+    const g = canvas.getContext('2d');
+    if (g) {
+      g.fillStyle = '#3a6';
+      g.fillRect(0, 0, 120, 80);
+    }
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+  });
+  await context.close();
+  await apiPost(friend.token, 'feedback.php', {
+    kind: 'bug',
+    message: 'Knappen syns inte.',
+    device: 'e2e',
+    platform: 'web',
+    image: jpeg,
+  });
+  const inbox = await adminCall(admin, 'feedback_list');
+  const handled = (inbox.feedback ?? []).find((r) => r.message === 'Knappen syns inte.');
+  assert.ok(handled, 'the report with a screenshot did not reach the inbox');
+  await adminCall(admin, 'feedback_resolve', { id: handled.id, done: 1 });
   const created = await apiPost(admin.token, 'trips.php', {
     action: 'create',
     name: 'Tillgänglighetsfesten',

@@ -82,6 +82,7 @@ export function AdminFeedback() {
               >
                 <Picture
                   source={{ uri: screenshotUrl(report.id), headers: avatarHeaders() }}
+                  accessibilityLabel={`Skärmbild från ${report.user_name || 'okänd'}`}
                   style={[styles.shot, { height: big ? 420 : 160 }]}
                   contentFit="contain"
                 />
@@ -110,7 +111,8 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 32 },
   emptyTitle: { color: THEME.text, fontSize: 16, fontWeight: '700' },
   card: { gap: SPACE.md },
-  done: { opacity: 0.6 },
+  // Faded, yet its dim texts keep their contrast.
+  done: { opacity: 0.85 },
   head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   kind: { fontSize: 20 },
   name: { flex: 1, color: THEME.text, fontWeight: '700', fontSize: 15 },
