@@ -10,9 +10,9 @@ after(closeBrowser);
 
 test('the brand splash shows first, then the sign-in screen', async () => {
   await withPage('splash', async (page) => {
-    await page.goto(baseUrl());
-    // The page's own splash, or the app's once the scripts run (its minimum counts from the page's
-    // start, so on a slow machine the app's may already be gone).
+    // Looked for from the first byte on: the page's own splash, or the app's once the scripts run
+    // (its minimum counts from the page's start, so on a slow machine both may be gone by "load").
+    await page.goto(baseUrl(), { waitUntil: 'commit' });
     await page.locator('[data-testid="brand-splash"], .splash').first().waitFor();
     await shot(page, 'splash');
     await page.getByPlaceholder(NAME_FIELD).waitFor();
