@@ -1,6 +1,6 @@
 // The drink catalogue as administrators keep it: search, four filters, approval of drinks users
 // described, and the editor with its product search.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,12 +13,11 @@ import {
   View,
 } from 'react-native';
 
-import { loadAdminCounts } from '@/core/admin';
 import { messageOf } from '@/core/api';
 import { Chip } from '@/kit/Chip';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
-import { adminKeys, approveDrink, deleteDrink, drinksQuery } from './api';
+import { drinksQuery, useApproveDrink, useDeleteDrink } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
 import { DrinkEditor } from './DrinkEditor';
 import type { AdminDrink, DrinkCategory } from './records';
@@ -27,8 +26,9 @@ import type { DrinkFilter } from './rules';
 import { useMessageLine } from './useMessageLine';
 
 export function AdminDrinks() {
-  const queryClient = useQueryClient();
   const query = useQuery(drinksQuery());
+  const approveWrite = useApproveDrink();
+  const deleteWrite = useDeleteDrink();
   const [message, setMessage] = useMessageLine(query);
   const [text, setText] = useState('');
   const [filter, setFilter] = useState<DrinkFilter>('all');
@@ -40,12 +40,7 @@ export function AdminDrinks() {
   const chosen = DRINK_FILTERS.find((f) => f.key === filter)!;
   const rows = searched.filter(chosen.passes);
 
-  async function reload() {
-    await queryClient.invalidateQueries({ queryKey: adminKeys.drinks() });
-    void loadAdminCounts();
-  }
-
-  // A reload clears the line once the list arrives, so a confirmation stands while it loads.
+  // The write reloads the list; a confirmation stands while it comes.
   async function act(action: () => Promise<void>, done: string) {
     try {
       await action();
@@ -54,12 +49,15 @@ export function AdminDrinks() {
       return;
     }
     setMessage(done);
-    await reload();
   }
 
-  const approve = (d: AdminDrink) => act(() => approveDrink(d.id), `"${d.name}" godkänd ✓`);
+  const approve = (d: AdminDrink) =>
+    act(() => approveWrite.mutateAsync(d.id), `"${d.name}" godkänd ✓`);
   const reject = (d: AdminDrink) =>
-    confirmDrinkRemoval(d, () => void act(() => deleteDrink(d.id), `"${d.name}" borttagen.`));
+    confirmDrinkRemoval(
+      d,
+      () => void act(() => deleteWrite.mutateAsync(d.id), `"${d.name}" borttagen.`),
+    );
 
   return (
     <View style={s.screen} testID="admin-drinks">
@@ -163,7 +161,6 @@ export function AdminDrinks() {
           onDone={(done) => {
             setEditing(null);
             setMessage(done);
-            void reload();
           }}
         />
       ) : null}

@@ -1,17 +1,16 @@
 // The feedback inbox: every report with its screenshot, the reporter's version and device, marked
 // done or opened again.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadAdminCounts } from '@/core/admin';
 import { API, API_BASE, messageOf } from '@/core/api';
 import { avatarHeaders } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
 import { Picture } from '@/platform/picture';
 
-import { adminKeys, feedbackQuery, setFeedbackDone } from './api';
+import { feedbackQuery, useSetFeedbackDone } from './api';
 import type { FeedbackReport } from './records';
 import { feedbackLine } from './rules';
 import { useMessageLine } from './useMessageLine';
@@ -21,21 +20,18 @@ export function screenshotUrl(id: number): string {
 }
 
 export function AdminFeedback() {
-  const queryClient = useQueryClient();
   const query = useQuery(feedbackQuery());
+  const setDone = useSetFeedbackDone();
   const [message, setMessage] = useMessageLine(query);
   const [enlarged, setEnlarged] = useState<number | null>(null);
   const reports = query.data ?? [];
 
   async function toggle(report: FeedbackReport) {
     try {
-      await setFeedbackDone(report.id, report.status === 'open');
+      await setDone.mutateAsync({ id: report.id, done: report.status === 'open' });
     } catch (e) {
       setMessage(messageOf(e));
-      return;
     }
-    await queryClient.invalidateQueries({ queryKey: adminKeys.feedback() });
-    void loadAdminCounts();
   }
 
   if (query.isPending) {

@@ -1,20 +1,20 @@
 // Open moderation flags grouped per user, blocked users first; one flag or all of a user's resolved.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadAdminCounts } from '@/core/admin';
 import { messageOf } from '@/core/api';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
 
-import { adminKeys, flagsQuery, resolveFlag, resolveUserFlags } from './api';
+import { flagsQuery, useResolveFlag, useResolveUserFlags } from './api';
 import { flagCountText, flagLine, groupFlags, reasonLabel } from './rules';
 import { useMessageLine } from './useMessageLine';
 
 export function AdminModeration() {
-  const queryClient = useQueryClient();
   const query = useQuery(flagsQuery());
+  const resolveOne = useResolveFlag();
+  const resolveUser = useResolveUserFlags();
   const [message, setMessage] = useMessageLine(query);
   const groups = groupFlags(query.data ?? []);
 
@@ -23,10 +23,7 @@ export function AdminModeration() {
       await action();
     } catch (e) {
       setMessage(messageOf(e));
-      return;
     }
-    await queryClient.invalidateQueries({ queryKey: adminKeys.flags() });
-    void loadAdminCounts();
   }
 
   if (query.isPending) {
@@ -68,7 +65,10 @@ export function AdminModeration() {
               style={styles.all}
               onPress={() =>
                 run(() =>
-                  resolveUserFlags(group.user_id, Math.max(...group.flags.map((f) => f.id))),
+                  resolveUser.mutateAsync({
+                    userId: group.user_id,
+                    maxId: Math.max(...group.flags.map((f) => f.id)),
+                  }),
                 )
               }
             />
@@ -87,7 +87,7 @@ export function AdminModeration() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Åtgärda flaggan"
-                  onPress={() => run(() => resolveFlag(flag.id))}
+                  onPress={() => run(() => resolveOne.mutateAsync(flag.id))}
                   hitSlop={10}
                   testID={`flag-resolve-${flag.id}`}
                 >

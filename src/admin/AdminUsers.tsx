@@ -1,6 +1,6 @@
 // Every user with a search, the pending deletion requests for those who may delete, and the editor
 // sheet of one user. The service decides every right; this screen only hides what it would refuse.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,20 +12,13 @@ import {
   View,
 } from 'react-native';
 
-import { loadAdminCounts } from '@/core/admin';
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { Avatar } from '@/kit/Avatar';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
-import {
-  adminKeys,
-  deleteRequestsQuery,
-  deleteUser,
-  dismissDeleteRequest,
-  usersQuery,
-} from './api';
+import { deleteRequestsQuery, useDeleteUser, useDismissDeleteRequest, usersQuery } from './api';
 import type { AdminUser, DeleteRequest } from './records';
 import { filterUsers, mayDelete, mayListUsers, userBadge, userLine } from './rules';
 import { useMessageLine } from './useMessageLine';
@@ -34,7 +27,8 @@ import { UserEditor } from './UserEditor';
 export function AdminUsers() {
   const { user: me } = useAuth();
   const canDelete = mayDelete(me);
-  const queryClient = useQueryClient();
+  const deleteWrite = useDeleteUser();
+  const dismissWrite = useDismissDeleteRequest();
   // An admin holding only the deletion right sees the requests, not the list; one with neither asks
   // for the list and reads the service's refusal.
   const canList = mayListUsers(me) || !canDelete;
@@ -48,14 +42,6 @@ export function AdminUsers() {
   const shown = filterUsers(all, text);
   const pending = canDelete ? (requests.data ?? []) : [];
 
-  async function reload() {
-    await Promise.all([
-      queryClient.invalidateQueries({ queryKey: adminKeys.users() }),
-      canDelete ? queryClient.invalidateQueries({ queryKey: adminKeys.deleteRequests() }) : null,
-    ]);
-    void loadAdminCounts();
-  }
-
   function removeByRequest(request: DeleteRequest) {
     showDialog('Ta bort konto', `Ta bort ${request.target_name} permanent?`, [
       { text: 'Avbryt', style: 'cancel' },
@@ -63,11 +49,8 @@ export function AdminUsers() {
         text: 'Ta bort',
         style: 'destructive',
         onPress: () =>
-          void deleteUser(request.target_user_id).then(
-            () => {
-              setMessage('Kontot borttaget.');
-              void reload();
-            },
+          void deleteWrite.mutateAsync(request.target_user_id).then(
+            () => setMessage('Kontot borttaget.'),
             (e: unknown) => setMessage(messageOf(e)),
           ),
       },
@@ -76,12 +59,10 @@ export function AdminUsers() {
 
   async function dismiss(request: DeleteRequest) {
     try {
-      await dismissDeleteRequest(request.id);
+      await dismissWrite.mutateAsync(request.id);
     } catch (e) {
       setMessage(messageOf(e));
-      return;
     }
-    await reload();
   }
 
   return (
@@ -175,7 +156,6 @@ export function AdminUsers() {
           onDone={(done) => {
             setEditing(null);
             setMessage(done);
-            void reload();
           }}
         />
       ) : null}

@@ -10,7 +10,7 @@ import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
-import { deleteDrink, updateDrink } from './api';
+import { useDeleteDrink, useUpdateDrink } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
 import type { AdminDrink, DrinkCategory, SbProduct } from './records';
 import { SbSearch } from './SbSearch';
@@ -32,7 +32,9 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
   const [nr, setNr] = useState(drink.systembolaget_nr ?? '');
   const [image, setImage] = useState(drink.image_url ?? '');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const update = useUpdateDrink();
+  const removal = useDeleteDrink();
+  const busy = update.isPending || removal.isPending;
   const [searching, setSearching] = useState(false);
 
   async function save() {
@@ -40,10 +42,10 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
       setError('Namn krävs.');
       return;
     }
-    setBusy(true);
+    if (busy) return;
     setError('');
     try {
-      await updateDrink({
+      await update.mutateAsync({
         id: drink.id,
         name: name.trim(),
         brewery: brewery.trim(),
@@ -55,20 +57,18 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
       });
     } catch (e) {
       setError(messageOf(e));
-      setBusy(false);
       return;
     }
     onDone(`"${name.trim()}" uppdaterad ✓`);
   }
 
   async function remove() {
-    setBusy(true);
+    if (busy) return;
     setError('');
     try {
-      await deleteDrink(drink.id);
+      await removal.mutateAsync(drink.id);
     } catch (e) {
       setError(messageOf(e));
-      setBusy(false);
       return;
     }
     onDone(`"${drink.name}" borttagen.`);

@@ -1,6 +1,5 @@
 // The editor sheet of one user: admin rights (main administrators only), feedback access, a new
 // password, and deletion or a request for it. Founder and own account never offer deletion.
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -15,12 +14,11 @@ import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import {
-  adminKeys,
-  deleteUser,
-  resetPass,
-  savePerms,
-  sendDeleteRequest,
-  setFeedbackAccess,
+  useDeleteUser,
+  useResetPass,
+  useSavePerms,
+  useSendDeleteRequest,
+  useSetFeedbackAccess,
 } from './api';
 import type { AdminUser } from './records';
 import { FOUNDER_ID, permKeys } from './rules';
@@ -36,15 +34,17 @@ type UserEditorProps = {
 
 export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEditorProps) {
   const admin = useAdmin();
-  const client = useQueryClient();
+  const resetWrite = useResetPass();
+  const deleteWrite = useDeleteUser();
+  const permsWrite = useSavePerms();
+  const requestWrite = useSendDeleteRequest();
+  const feedbackWrite = useSetFeedbackAccess();
   const [password, setPassword] = useState('');
   const [mainAdmin, setMainAdmin] = useState(target.is_admin === 1);
   const [keys, setKeys] = useState(() => permKeys(target.admin_perms));
   const [feedback, setFeedback] = useState(target.can_feedback === 1);
   const [reason, setReason] = useState('');
   const [asking, setAsking] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [switching, setSwitching] = useState(false);
   const [error, setError] = useState('');
 
   const founder = target.id === FOUNDER_ID;
@@ -56,14 +56,16 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
     .filter((p) => p !== '')
     .join(' · ');
 
+  const busy =
+    resetWrite.isPending || deleteWrite.isPending || permsWrite.isPending || requestWrite.isPending;
+
   async function run(action: () => Promise<void>, done: string) {
-    setBusy(true);
+    if (busy) return;
     setError('');
     try {
       await action();
     } catch (e) {
       setError(messageOf(e));
-      setBusy(false);
       return;
     }
     onDone(done);
@@ -74,22 +76,16 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   }
 
   async function toggleFeedback() {
-    if (switching) return;
+    if (feedbackWrite.isPending) return;
     const next = !feedback;
     setFeedback(next);
-    setSwitching(true);
     setError('');
     try {
-      await setFeedbackAccess(target.id, next);
-      // The list the editor reopens from keeps the new value until its next fetch.
-      client.setQueryData<AdminUser[]>(adminKeys.users(), (was) =>
-        was?.map((u) => (u.id === target.id ? { ...u, can_feedback: next ? 1 : 0 } : u)),
-      );
+      await feedbackWrite.mutateAsync({ userId: target.id, on: next });
     } catch (e) {
       setFeedback(!next);
       setError(messageOf(e));
     }
-    setSwitching(false);
   }
 
   function reset() {
@@ -98,7 +94,10 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       setError('Minst 4 tecken.');
       return;
     }
-    void run(() => resetPass(target.id, trimmed), `Lösenord återställt för ${target.name}.`);
+    void run(
+      () => resetWrite.mutateAsync({ id: target.id, password: trimmed }),
+      `Lösenord återställt för ${target.name}.`,
+    );
   }
 
   function confirmDelete() {
@@ -107,7 +106,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       {
         text: 'Ta bort',
         style: 'destructive',
-        onPress: () => void run(() => deleteUser(target.id), `${target.name} borttagen.`),
+        onPress: () =>
+          void run(() => deleteWrite.mutateAsync(target.id), `${target.name} borttagen.`),
       },
     ]);
   }
@@ -173,7 +173,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
             busy={busy}
             onPress={() =>
               void run(
-                () => savePerms(target.id, mainAdmin, keys),
+                () =>
+                  permsWrite.mutateAsync({ userId: target.id, isAdmin: mainAdmin, perms: keys }),
                 `Behörigheter sparade för ${target.name}.`,
               )
             }
@@ -186,8 +187,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       <Pressable
         accessibilityRole="switch"
         aria-checked={feedback}
-        aria-disabled={busy || switching}
-        disabled={busy || switching}
+        aria-disabled={busy || feedbackWrite.isPending}
+        disabled={busy || feedbackWrite.isPending}
         onPress={() => void toggleFeedback()}
         style={styles.switch}
         testID="user-feedback"
@@ -252,7 +253,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
                 style={styles.danger}
                 onPress={() =>
                   void run(
-                    () => sendDeleteRequest(target.id, reason.trim()),
+                    () => requestWrite.mutateAsync({ userId: target.id, reason: reason.trim() }),
                     `Borttagning av ${target.name} begärd.`,
                   )
                 }

@@ -1,10 +1,12 @@
 // Loaders and actions of the admin screens: every request goes through adminCall, so admin.php is
 // reached one way; each list has its own query key so a change reloads exactly what it touched.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import type { QueryKey } from '@tanstack/react-query';
 
-import { adminCall } from '@/core/admin';
+import { adminCall, loadAdminCounts } from '@/core/admin';
 
 import { deleteRequestsOf, drinkListOf, feedbackOf, flagsOf, productsOf, usersOf } from './records';
+import type { AdminUser } from './records';
 
 export const adminKeys = {
   all: ['admin'] as const,
@@ -108,4 +110,69 @@ export async function sendDeleteRequest(userId: number, reason: string): Promise
 
 export async function dismissDeleteRequest(id: number): Promise<void> {
   await adminCall('delete_request_resolve', { id });
+}
+
+/**
+ * A write that reloads the lists it changed and the hub's counts. The reload is started, not
+ * awaited, so the screen's confirmation shows at once and stands while the list comes.
+ */
+function useAdminWrite<V>(write: (input: V) => Promise<void>, lists: () => QueryKey[]) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: () => {
+      for (const queryKey of lists()) void client.invalidateQueries({ queryKey });
+      void loadAdminCounts();
+    },
+  });
+}
+
+const drinkLists = () => [adminKeys.drinks()];
+const flagLists = () => [adminKeys.flags()];
+const userLists = () => [adminKeys.users(), adminKeys.deleteRequests()];
+
+export const useApproveDrink = () => useAdminWrite(approveDrink, drinkLists);
+export const useDeleteDrink = () => useAdminWrite(deleteDrink, drinkLists);
+export const useUpdateDrink = () => useAdminWrite(updateDrink, drinkLists);
+
+export const useResolveFlag = () => useAdminWrite(resolveFlag, flagLists);
+export const useResolveUserFlags = () =>
+  useAdminWrite(
+    (v: { userId: number; maxId: number }) => resolveUserFlags(v.userId, v.maxId),
+    flagLists,
+  );
+
+export const useSetFeedbackDone = () =>
+  useAdminWrite(
+    (v: { id: number; done: boolean }) => setFeedbackDone(v.id, v.done),
+    () => [adminKeys.feedback()],
+  );
+
+export const useResetPass = () =>
+  useAdminWrite((v: { id: number; password: string }) => resetPass(v.id, v.password), userLists);
+export const useDeleteUser = () => useAdminWrite(deleteUser, userLists);
+export const useSavePerms = () =>
+  useAdminWrite(
+    (v: { userId: number; isAdmin: boolean; perms: string[] }) =>
+      savePerms(v.userId, v.isAdmin, v.perms),
+    userLists,
+  );
+export const useSendDeleteRequest = () =>
+  useAdminWrite(
+    (v: { userId: number; reason: string }) => sendDeleteRequest(v.userId, v.reason),
+    userLists,
+  );
+export const useDismissDeleteRequest = () => useAdminWrite(dismissDeleteRequest, userLists);
+
+/** The feedback right; the user list the editor reopens from keeps the new value until it reloads. */
+export function useSetFeedbackAccess() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (v: { userId: number; on: boolean }) => setFeedbackAccess(v.userId, v.on),
+    onSuccess: (_done, v) => {
+      client.setQueryData<AdminUser[]>(adminKeys.users(), (was) =>
+        was?.map((u) => (u.id === v.userId ? { ...u, can_feedback: v.on ? 1 : 0 } : u)),
+      );
+    },
+  });
 }

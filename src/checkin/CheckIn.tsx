@@ -1,6 +1,6 @@
 // The check-in tab: one form card that chooses the drink (DrinkPicker), then position, place and
 // audience, and sends it. Every gain of focus takes over a scan, refreshes the cooldown and the position.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,7 +14,7 @@ import { s, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 import type { Position } from '@/platform/location';
 
-import { checkinKeys, cooldownQuery, sendCheckin, venuesQuery } from './api';
+import { cooldownQuery, useAskCooldownAgain, useSendCheckin, venuesQuery } from './api';
 import { Audience } from './Audience';
 import { BadgeCelebration } from './BadgeCelebration';
 import { scanHint } from './choice';
@@ -25,7 +25,7 @@ import { takePendingScan } from './pendingScan';
 import { PlaceField } from './PlaceField';
 import { audienceCategoriesOf } from './records';
 import type { NewBadge } from './records';
-import { clockText, withVenue } from './rules';
+import { clockText } from './rules';
 import { useCooldown } from './useCooldown';
 import { useDrinkChoice } from './useDrinkChoice';
 import { usePosition } from './usePosition';
@@ -34,14 +34,16 @@ export const NEED_POSITION = 'Position krävs för att checka in – tillåt pla
 const NO_VENUES: readonly string[] = [];
 
 export function CheckIn() {
-  const client = useQueryClient();
+  const send = useSendCheckin();
+  const askAgain = useAskCooldownAgain();
   const [choice, dispatch] = useDrinkChoice();
   const { cooldown, setCooldownFrom } = useCooldown();
   const [message, setMessage] = useState('');
   const [place, setPlace] = useState('');
   const [audience, setAudience] = useState<number[]>([]);
   const [badges, setBadges] = useState<NewBadge[]>([]);
-  const [busy, setBusy] = useState(false);
+  const busy = send.isPending;
+  // Two taps within one frame both see the mutation idle; this one is set at once.
   const busyRef = useRef(false);
 
   const venues = useQuery(venuesQuery()).data ?? NO_VENUES;
@@ -59,10 +61,10 @@ export function CheckIn() {
   }, [cooldownAnswer.data, cooldownAnswer.dataUpdatedAt, setCooldownFrom]);
   const askCooldown = useCallback(
     (at: Position | null) => {
-      void client.invalidateQueries({ queryKey: checkinKeys.cooldown(at), exact: true });
+      askAgain(at);
       setCooldownAt(at);
     },
-    [client],
+    [askAgain],
   );
 
   const { position, status, takePosition } = usePosition(askCooldown);
@@ -92,14 +94,10 @@ export function CheckIn() {
     }
     const body = createBody(choice, position, place, audience);
     busyRef.current = true;
-    setBusy(true);
     try {
-      const res = await sendCheckin(body);
+      const res = await send.mutateAsync(body);
       dispatch({ type: 'checkedIn' });
       setPlace('');
-      client.setQueryData<readonly string[]>(checkinKeys.venues(), (v) =>
-        withVenue(v ?? [], body.venue),
-      );
       setCooldownFrom(res.cooldown_sec);
       if (res.new_badges.length > 0) {
         setBadges(res.new_badges);
@@ -113,7 +111,6 @@ export function CheckIn() {
       setMessage(messageOf(e));
     } finally {
       busyRef.current = false;
-      setBusy(false);
     }
   }
 

@@ -1,6 +1,7 @@
 // Loaders and actions of the check-in tab: the cooldown (checkins.php feed=own, at a position when
 // one is known), the earlier places, the check-in itself and the barcode lookup.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { lookUpBarcode } from '@/drinks/api';
@@ -10,6 +11,7 @@ import type { CreateBody } from './createBody';
 import type { PendingScan } from './pendingScan';
 import { checkinResultOf, cooldownSecOf, scanOf, venuesOf } from './records';
 import type { CheckinResult } from './records';
+import { withVenue } from './rules';
 
 export const checkinKeys = {
   all: ['checkin'] as const,
@@ -37,6 +39,32 @@ export function venuesQuery() {
 
 export async function sendCheckin(body: CreateBody): Promise<CheckinResult> {
   return checkinResultOf(await apiPost(API.checkins, { ...body }));
+}
+
+/** The check-in; its place joins the earlier places at once. */
+export function useSendCheckin() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: sendCheckin,
+    onSuccess: (_result, body) => {
+      client.setQueryData<readonly string[]>(checkinKeys.venues(), (v) =>
+        withVenue(v ?? [], body.venue),
+      );
+    },
+  });
+}
+
+/**
+ * Asks the cooldown at a place anew, also for a place asked before: the answer is marked stale and
+ * the query for that place fetches again once shown.
+ */
+export function useAskCooldownAgain(): (at: Position | null) => void {
+  const client = useQueryClient();
+  return useCallback(
+    (at: Position | null) =>
+      void client.invalidateQueries({ queryKey: checkinKeys.cooldown(at), exact: true }),
+    [client],
+  );
 }
 
 /** A failed lookup goes over as an unknown code; the check-in tab then asks for the details. */

@@ -1,10 +1,10 @@
 // Loads behind the drink choice: the starting load once, the type list on every type change, and a
 // search 300 ms after the last change while no drink is selected. Each load is keyed by its input, so
 // only the answer for the current type and text reaches the choice. Every load fails silently.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { drinkKeys, drinkSearchQuery, drinkStartQuery, typeDrinksQuery } from '@/drinks/api';
+import { drinkSearchQuery, drinkStartQuery, typeDrinksQuery, useSearchAgain } from '@/drinks/api';
 
 import { choiceReducer, INITIAL_CHOICE } from './choice';
 
@@ -16,7 +16,7 @@ interface SearchInput {
 }
 
 export function useDrinkChoice() {
-  const client = useQueryClient();
+  const searchAgain = useSearchAgain();
   const [state, dispatch] = useReducer(choiceReducer, INITIAL_CHOICE);
   const [search, setSearch] = useState<SearchInput | null>(null);
 
@@ -43,16 +43,13 @@ export function useDrinkChoice() {
     const input = { q: state.name.trim(), typeKey: state.typeKey };
     const timer = setTimeout(() => {
       // Every pause asks anew, also for a text asked before (the answer may have been cleared since).
-      void client.invalidateQueries({
-        queryKey: drinkKeys.search(input.q, input.typeKey),
-        exact: true,
-      });
+      searchAgain(input.q, input.typeKey);
       setSearch(input);
       // An empty text has no matches; asked for, its answer would be the whole type list.
       if (!input.q) dispatch({ type: 'results', drinks: [] });
     }, SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [client, state.name, state.typeKey, selectedId]);
+  }, [searchAgain, state.name, state.typeKey, selectedId]);
 
   const found = useQuery({
     ...drinkSearchQuery(search?.q ?? '', search?.typeKey ?? ''),

@@ -1,6 +1,7 @@
 // Loaders of drinks.php: the starting load (types and the most checked-in drinks), one type's list,
 // a name search within a type, and a barcode lookup.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { API, apiGet } from '@/core/api';
 import type { ApiResult } from '@/core/api';
@@ -41,6 +42,16 @@ export function typeDrinksQuery(typeKey: string) {
     queryKey: drinkKeys.type(typeKey),
     queryFn: () => loadTypeDrinks(typeKey),
   });
+}
+
+/** Marks a search's answer stale, so asking for the same text again fetches anew. */
+export function useSearchAgain(): (q: string, typeKey: string) => void {
+  const client = useQueryClient();
+  return useCallback(
+    (q: string, typeKey: string) =>
+      void client.invalidateQueries({ queryKey: drinkKeys.search(q, typeKey), exact: true }),
+    [client],
+  );
 }
 
 export function drinkSearchQuery(q: string, typeKey: string) {

@@ -1,9 +1,9 @@
 // The Events tab: invitations waiting for an answer, the friends' calendar, the create form, joining
 // by code, link or QR, and the user's events with the past ones folded away. The lists load when the
 // tab gains focus, when the app returns to the foreground, on pull-to-refresh and after each change.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -14,7 +14,7 @@ import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 
-import { answerInvite, createEvent, eventKeys, sendInterest, tripListsQuery } from './api';
+import { tripListsQuery, useAnswerInvite, useCreateEvent, useSendInterest } from './api';
 import { DateFields } from './DateFields';
 import { EventCalendar } from './EventCalendar';
 import type { Trip } from './records';
@@ -45,7 +45,9 @@ function rowLine(t: Trip): string {
 }
 
 export function EventsScreen() {
-  const client = useQueryClient();
+  const answerWrite = useAnswerInvite();
+  const interestWrite = useSendInterest();
+  const createWrite = useCreateEvent();
   const query = useQuery({ ...tripListsQuery(), refetchOnWindowFocus: true });
   useRefreshOnFocus(query.refetch);
   const lists = query.data ?? { trips: [], friend_events: [], event_invites: [] };
@@ -54,14 +56,16 @@ export function EventsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [showOld, setShowOld] = useState(false);
   const [paste, setPaste] = useState('');
-  const [answering, setAnswering] = useState<number | null>(null);
+  const answering = answerWrite.isPending ? (answerWrite.variables?.tripId ?? null) : null;
 
   const [formOpen, setFormOpen] = useState(false);
   const [name, setName] = useState('');
   const [kind, setKind] = useState<EventKind>(DEFAULT_KIND);
   const [dates, setDates] = useState<Fields>(NO_DATES);
   const [formError, setFormError] = useState('');
-  const [creating, setCreating] = useState(false);
+  const creating = createWrite.isPending;
+  // Two taps within one frame both see the writes idle; this is set at once.
+  const writing = useRef(false);
 
   // Each load clears the error line first; a failed one puts its message there.
   useEffect(() => {
@@ -73,8 +77,6 @@ export function EventsScreen() {
     if (query.error) setError(messageOf(query.error));
   }, [query.error, query.errorUpdatedAt]);
 
-  const reload = () => client.refetchQueries({ queryKey: eventKeys.lists() });
-
   const refresh = async () => {
     setRefreshing(true);
     await query.refetch();
@@ -82,22 +84,21 @@ export function EventsScreen() {
   };
 
   const answer = async (t: Trip, accept: boolean) => {
-    setAnswering(t.id);
+    if (writing.current) return;
+    writing.current = true;
     try {
-      await answerInvite(t.id, accept);
-      await reload();
+      await answerWrite.mutateAsync({ tripId: t.id, accept });
       if (accept) router.push(`/event/${t.id}`);
     } catch (e) {
       setError(messageOf(e));
     } finally {
-      setAnswering(null);
+      writing.current = false;
     }
   };
 
   const interest = async (t: Trip) => {
     try {
-      await sendInterest(t.id);
-      await reload();
+      await interestWrite.mutateAsync(t.id);
     } catch (e) {
       setError(messageOf(e));
     }
@@ -108,19 +109,19 @@ export function EventsScreen() {
       setFormError(NAME_MISSING);
       return;
     }
+    if (writing.current) return;
+    writing.current = true;
     setFormError('');
-    setCreating(true);
     try {
-      const id = await createEvent(createBody(name, kind, dates));
+      const id = await createWrite.mutateAsync(createBody(name, kind, dates));
       setFormOpen(false);
       setName('');
       setDates(NO_DATES);
-      await reload();
       router.push(`/event/${id}`);
     } catch (e) {
       setFormError(messageOf(e));
     } finally {
-      setCreating(false);
+      writing.current = false;
     }
   };
 

@@ -1,6 +1,6 @@
 // Loaders, actions and query keys of the event endpoints (trips.php, trip.php, members.php,
 // interest.php, invite.php). The event tabs build their own keys under eventKeys.trip(id).
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 
@@ -53,6 +53,23 @@ export async function sendInterest(tripId: number): Promise<void> {
 export async function createEvent(body: Record<string, unknown>): Promise<number> {
   return tripIdOf(await apiPost(API.trips, { action: 'create', ...body }));
 }
+
+/**
+ * A write that changes the event lists; it settles once they have loaded again, so what the screen
+ * does next (opening the event) finds the event listed.
+ */
+function useListsWrite<V, R>(write: (input: V) => Promise<R>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: () => client.refetchQueries({ queryKey: eventKeys.lists() }),
+  });
+}
+
+export const useAnswerInvite = () =>
+  useListsWrite((v: { tripId: number; accept: boolean }) => answerInvite(v.tripId, v.accept));
+export const useSendInterest = () => useListsWrite(sendInterest);
+export const useCreateEvent = () => useListsWrite(createEvent);
 
 export async function updateTrip(tripId: number, changes: Record<string, unknown>): Promise<void> {
   await apiPost(API.trips, { action: 'update', trip_id: tripId, ...changes });

@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { apiGet, apiPost } from '@/core/api';
@@ -116,7 +116,8 @@ describe('creating', () => {
     post.mockReturnValueOnce(answer.promise);
     fireEvent.press(screen.getByText('Skapa event 🤘'));
     fireEvent.press(screen.getByText('Skapa event 🤘'));
-    expect(post).toHaveBeenCalledTimes(1);
+    // The write leaves a tick after the tap.
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith('trips.php', {
       action: 'create',
       name: 'Way Out West',
