@@ -235,7 +235,21 @@ export async function asUser(user, steps) {
   }
 }
 
-export async function shot(page, name) {
+/**
+ * Saves the page as e2e/screenshots/<name>.png. A screen opened from its address mounts under the
+ * start-up splash, so the picture waits for the splash to go, unless it is the splash that is wanted.
+ * @param {import('playwright-core').Page} page
+ * @param {string} name
+ * @param {{ splash?: boolean }} [options]
+ */
+export async function shot(page, name, { splash = false } = {}) {
+  if (!splash) {
+    await page
+      .locator('[data-testid="brand-splash"], .splash')
+      .first()
+      .waitFor({ state: 'detached', timeout: 10000 })
+      .catch(() => {});
+  }
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const file = path.join(SCREENSHOT_DIR, `${name}.png`);
   await page.screenshot({ path: file });

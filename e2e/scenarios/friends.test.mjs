@@ -247,6 +247,15 @@ describe('friends', () => {
       await chatA.getByTestId('dm-mine').getByText('Absolut, vid sju!').waitFor();
       await shot(pageA, 'friends-dm-answer');
 
+      // Opened straight from their addresses, B's chat and profile still go by the nickname.
+      await pageA.goto(`${baseUrl()}/dm/${bertil.id}`);
+      await pageA.getByTestId('direct-message').getByText('Berra', { exact: true }).waitFor();
+      await pageA.goto(`${baseUrl()}/friend/${bertil.id}`);
+      await pageA.getByTestId('friend-profile').waitFor();
+      await pageA.getByText('Berra', { exact: true }).first().waitFor();
+      assert.equal(await pageA.getByText('Vän', { exact: true }).count(), 0);
+      await shot(pageA, 'friends-profile-from-address');
+
       // B sees the answer within one poll.
       await chatB
         .getByTestId('dm-theirs')

@@ -14,7 +14,7 @@ test('the brand splash shows first, then the sign-in screen', async () => {
     // (its minimum counts from the page's start, so on a slow machine both may be gone by "load").
     await page.goto(baseUrl(), { waitUntil: 'commit' });
     await page.locator('[data-testid="brand-splash"], .splash').first().waitFor();
-    await shot(page, 'splash');
+    await shot(page, 'splash', { splash: true });
     await page.getByPlaceholder(NAME_FIELD).waitFor();
   });
 });
@@ -37,7 +37,7 @@ test('the page is Swedish and dark before its scripts run, and its scripts come 
     assert.equal(look.background, 'rgb(13, 13, 17)');
     assert.match(look.noscript ?? '', /JavaScript/);
     assert.match(look.description ?? '', /^ClinkCrew – /);
-    await shot(page, 'page-before-scripts');
+    await shot(page, 'page-before-scripts', { splash: true });
 
     await page.unroute('**/*.js');
     await page.goto(baseUrl());

@@ -19,7 +19,7 @@ import type { StackRoute } from './routes';
 export const SPLASH_MIN_MS = 900;
 
 /** The route files of the first screen after a sign-in. */
-const FIRST_SIGNED_IN_FILES = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx'];
+export const FIRST_SIGNED_IN_FILES = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx'];
 
 // The navigator draws its own borders and fallbacks from this; its default is a light theme.
 export const NAV_THEME = {

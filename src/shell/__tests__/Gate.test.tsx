@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { render } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -10,6 +13,7 @@ import * as secure from '@/platform/secureStore';
 
 import { AuthLayout } from '../AuthLayout';
 import { BrandSplash } from '../BrandSplash';
+import { FIRST_SIGNED_IN_FILES } from '../Gate';
 import { LAUNCH_SPLASH_MAX_MS, RootLayout } from '../RootLayout';
 import { SIGNED_IN_ROUTES } from '../routes';
 
@@ -274,4 +278,9 @@ describe('launch splash', () => {
     fireEvent(screen.getByTestId('brand-icon'), 'load', { nativeEvent: { source: {} } });
     expect(hide).toHaveBeenCalledTimes(1);
   });
+});
+
+test('the feed code fetched ahead on the sign-in page names route files that exist', () => {
+  const screens = join(__dirname, '../../screens');
+  for (const file of FIRST_SIGNED_IN_FILES) expect(existsSync(join(screens, file))).toBe(true);
 });
