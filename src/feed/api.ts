@@ -5,12 +5,13 @@ import {
   infiniteQueryOptions,
   keepPreviousData,
   queryOptions,
+  useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
@@ -65,12 +66,74 @@ export function feedQuery(view: FeedView) {
  * A first-page load replaces the list: the pages after the first are dropped before it, since an
  * infinite query's refetch would load every page again.
  */
-export function keepFirstPage(client: QueryClient, view: FeedView): void {
+function keepFirstPage(client: QueryClient, view: FeedView): void {
   client.setQueryData<InfiniteData<CheckinPage, number | null>>(feedKeys.pages(view), (data) =>
     data && data.pages.length > 1
       ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
       : data,
   );
+}
+
+async function reloadFirstPage(client: QueryClient, view: FeedView): Promise<void> {
+  keepFirstPage(client, view);
+  await client.refetchQueries({ queryKey: feedKeys.pages(view), exact: true });
+}
+
+/**
+ * The pages of one view; `forget` empties a view so that showing it next loads its first page as
+ * if never shown, `reloadFirst` loads a shown view's first page again in place of its list.
+ */
+export function useFeedPages(view: FeedView) {
+  const client = useQueryClient();
+  const pages = useInfiniteQuery(feedQuery(view));
+  const forget = useCallback(
+    (next: FeedView) => client.removeQueries({ queryKey: feedKeys.pages(next), exact: true }),
+    [client],
+  );
+  const reloadFirst = useCallback((shown: FeedView) => reloadFirstPage(client, shown), [client]);
+  return { pages, forget, reloadFirst };
+}
+
+interface Cheer {
+  checkinId: number;
+  message: string;
+}
+
+/**
+ * A cheer is a quick comment on a check-in. Its card shows it from the tap (`cheered`, ids as
+ * text) until the service refuses it; a taken cheer loads the first page of the view then shown.
+ */
+export function useCheer(shown: () => FeedView) {
+  const client = useQueryClient();
+  const [cheered, setCheered] = useState<ReadonlySet<string>>(() => new Set());
+  const mutation = useMutation({
+    mutationFn: ({ checkinId, message }: Cheer) => sendComment(checkinId, message, 1),
+    onSuccess: () => void reloadFirstPage(client, shown()),
+    onError: (_error, { checkinId }) =>
+      setCheered((was) => {
+        const next = new Set(was);
+        next.delete(String(checkinId));
+        return next;
+      }),
+  });
+  // A load clears the last failure, but not a cheer's under way: a reset would lose its answer.
+  const { mutate, reset, isPending, error } = mutation;
+  const pending = useRef(false);
+  useEffect(() => {
+    pending.current = isPending;
+  }, [isPending]);
+  const cheer = useCallback(
+    (checkinId: number, message: string) => {
+      pending.current = true;
+      setCheered((was) => new Set(was).add(String(checkinId)));
+      mutate({ checkinId, message });
+    },
+    [mutate],
+  );
+  const clearError = useCallback(() => {
+    if (!pending.current) reset();
+  }, [reset]);
+  return { cheer, cheered, error, clearError };
 }
 
 export async function loadQuickMessages(): Promise<QuickMessage[]> {

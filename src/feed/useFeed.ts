@@ -1,6 +1,6 @@
 // The feed's state over the query cache: one list per scope and category, so an answer for a view the
 // user has left lands under its own key and never shows. Every first-page load replaces the list.
-import { useInfiniteQuery, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { messageOf } from '@/core/api';
@@ -8,7 +8,7 @@ import { friendListQuery } from '@/core/friends';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { currentActivityState, onActivityChange } from '@/platform/appState';
 
-import { feedKeys, feedQuery, keepFirstPage, quickMessagesQuery, sendComment } from './api';
+import { quickMessagesQuery, useCheer, useFeedPages } from './api';
 import type { FeedScope, FeedView } from './api';
 import type { Checkin, CheckinPage } from './records';
 import { GLASS_EMPTY_SEC_DEFAULT, nextEmptySec } from './rules';
@@ -18,15 +18,18 @@ function emptySecAfter(pages: readonly CheckinPage[] | undefined, current: numbe
 }
 
 export function useFeed() {
-  const client = useQueryClient();
   const [view, setView] = useState<FeedView>({ scope: 'friends', filter: 0 });
   const chosen = useRef(view);
-  const pages = useInfiniteQuery(feedQuery(view));
+  const { pages, forget, reloadFirst } = useFeedPages(view);
   const friendList = useQuery(friendListQuery());
   const quick = useQuery(quickMessagesQuery());
   const [refreshing, setRefreshing] = useState(false);
-  const [cheerError, setCheerError] = useState('');
-  const [cheered, setCheered] = useState<ReadonlySet<string>>(() => new Set());
+  const {
+    cheer: sendCheer,
+    cheered,
+    error: cheerError,
+    clearError,
+  } = useCheer(() => chosen.current);
 
   // The emptying time follows every page answer that names one.
   const [emptySec, setEmptySec] = useState(GLASS_EMPTY_SEC_DEFAULT);
@@ -43,26 +46,24 @@ export function useFeed() {
 
   const choose = useCallback(
     (next: FeedView) => {
-      // A newly chosen view starts empty and loads its first page, as if never shown before.
-      client.removeQueries({ queryKey: feedKeys.pages(next), exact: true });
+      forget(next);
       chosen.current = next;
       setView(next);
     },
-    [client],
+    [forget],
   );
 
   const loadFirst = useCallback(async () => {
-    setCheerError('');
-    keepFirstPage(client, chosen.current);
-    await client.refetchQueries({ queryKey: feedKeys.pages(chosen.current), exact: true });
-  }, [client]);
+    clearError();
+    await reloadFirst(chosen.current);
+  }, [clearError, reloadFirst]);
 
   const { fetchNextPage, isFetchingNextPage } = pages;
   const loadMore = useCallback(async () => {
     if (isFetchingNextPage) return;
-    setCheerError('');
+    clearError();
     await fetchNextPage();
-  }, [fetchNextPage, isFetchingNextPage]);
+  }, [clearError, fetchNextPage, isFetchingNextPage]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -108,23 +109,8 @@ export function useFeed() {
   }, [loadFirst]);
 
   const cheer = useCallback(
-    async (checkin: Checkin, message: string) => {
-      const id = String(checkin.id);
-      setCheered((was) => new Set(was).add(id));
-      try {
-        await sendComment(checkin.id, message, 1);
-      } catch (e) {
-        setCheered((was) => {
-          const next = new Set(was);
-          next.delete(id);
-          return next;
-        });
-        setCheerError(messageOf(e));
-        return;
-      }
-      void loadFirst();
-    },
-    [loadFirst],
+    (checkin: Checkin, message: string) => sendCheer(checkin.id, message),
+    [sendCheer],
   );
 
   // A load under way hides the last load's failure, as a new attempt is being made.
@@ -139,7 +125,7 @@ export function useFeed() {
     refreshing,
     // Until the first answer of the current view, an empty list means "not loaded yet", not "nothing here".
     loaded: pages.status !== 'pending',
-    error: cheerError || loadError,
+    error: (cheerError ? messageOf(cheerError) : '') || loadError,
     categories,
     friends: friendList.data?.friends ?? [],
     emptySec,

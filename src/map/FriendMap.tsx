@@ -2,7 +2,7 @@
 // street or satellite map, a card that steps through the window, and position sharing. The map
 // loads whenever the tab comes into view and every MAP_POLL_MS while it stays there; the camera
 // frames the answer once per visit.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,7 +18,7 @@ import { MapView } from '@/platform/map';
 import type { MapHandle } from '@/platform/map';
 import { getItem, setItem } from '@/platform/secureStore';
 
-import { friendMapKeys, friendMapQuery } from './api';
+import { friendMapQuery } from './api';
 import { CheckinMarker, LiveMarker } from './Markers';
 import type { FriendMapAnswer } from './records';
 import {
@@ -137,7 +137,6 @@ function explainRefusal(why: ShareRefusal) {
 }
 
 export function FriendMap() {
-  const queryClient = useQueryClient();
   const focused = useIsFocused();
   const query = useQuery({
     ...friendMapQuery(),
@@ -184,8 +183,9 @@ export function FriendMap() {
     map.current?.easeTo([next.checkin.lng, next.checkin.lat], STEP_MS);
   };
 
+  // A stop the service has taken shows at once: the map loads again without the position.
   const share = useShare(() => {
-    queryClient.invalidateQueries({ queryKey: friendMapKeys.all }).catch(() => {});
+    query.refetch().catch(() => {});
   }, explainRefusal);
 
   return (

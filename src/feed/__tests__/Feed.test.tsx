@@ -289,12 +289,14 @@ describe('cheering', () => {
     await screen.findByText('Öl 3');
     fireEvent.press(screen.getAllByText('Skål! 🍻')[0]);
     expect(screen.getByText('✓ 🍻 Du har skålat')).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('comments.php', {
-      action: 'create',
-      checkin_id: 3,
-      message: 'Skål! 🍻',
-      quick: 1,
-    });
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('comments.php', {
+        action: 'create',
+        checkin_id: 3,
+        message: 'Skål! 🍻',
+        quick: 1,
+      }),
+    );
     const before = pageCalls().length;
     await act(async () => sent.resolve({}));
     await waitFor(() => expect(pageCalls().length).toBe(before + 1));
@@ -311,6 +313,20 @@ describe('cheering', () => {
     expect(screen.queryByText('✓ 🍻 Du har skålat')).toBeNull();
     expect(screen.getAllByText('Ser gott ut!')).toHaveLength(2);
     expect(pageCalls().length).toBe(before);
+  });
+
+  test('a cheer that fails after a reload has begun still shows its error', async () => {
+    const sent = deferred();
+    post.mockReturnValue(sent.promise);
+    renderFeed();
+    await screen.findByText('Öl 3');
+    fireEvent.press(screen.getAllByText('Skål! 🍻')[0]);
+    await waitFor(() => expect(post).toHaveBeenCalled());
+    await act(async () => emit('background'));
+    await act(async () => emit('active'));
+    await act(async () => sent.reject(new ApiError('Du får inte kommentera här.', 403)));
+    expect(await screen.findByText('Du får inte kommentera här.')).toBeTruthy();
+    expect(screen.queryByText('✓ 🍻 Du har skålat')).toBeNull();
   });
 
   test('with failing side loads there are no cheer buttons, and no message', async () => {
