@@ -2,11 +2,12 @@
 // code is redeemed once per appearance of the screen; a later change of the route's code is ignored.
 import { Redirect, router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { startPath } from '@/core/startPath';
+import { Button } from '@/kit/Button';
 import { s, THEME } from '@/kit/theme';
 
 import { redeemGoogleCode } from './api';
@@ -43,13 +44,11 @@ export function GoogleLogin() {
       <View style={[s.screen, styles.centre]}>
         <Text style={styles.face}>😕</Text>
         <Text style={[s.text, styles.middle]}>{error}</Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          title="Till inloggningen"
           onPress={() => router.replace(startPath(!!user))}
-          style={[s.btnPrimary, styles.wide]}
-        >
-          <Text style={s.btnText}>Till inloggningen</Text>
-        </Pressable>
+          style={styles.wide}
+        />
       </View>
     );
   }

@@ -1,13 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { API_BASE, messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { googleOfferedQuery } from '@/core/google';
+import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
+import { TextField } from '@/kit/TextField';
 import { s, TAP_MIN, THEME } from '@/kit/theme';
 import { openInBrowser } from '@/platform/browser';
 
@@ -81,13 +84,11 @@ export function Login() {
       <Text style={[s.h1, styles.middle]}>ClinkCrew</Text>
       <Text style={[s.sub, styles.middle]}>Checka in, samla märken, se var gänget dricker.</Text>
 
-      <Text style={s.label}>Namn eller e-post</Text>
-      <TextInput
-        style={s.input}
+      <TextField
+        label="Namn eller e-post"
         value={name}
         onChangeText={setName}
         placeholder="T.ex. Erik eller erik@exempel.se"
-        placeholderTextColor={THEME.dim}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username"
@@ -97,14 +98,12 @@ export function Login() {
         submitBehavior="submit"
       />
 
-      <Text style={s.label}>Lösenord</Text>
-      <TextInput
+      <TextField
+        label="Lösenord"
         ref={passwordField}
-        style={s.input}
         value={password}
         onChangeText={setPassword}
         placeholder="Lösenord"
-        placeholderTextColor={THEME.dim}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="current-password"
@@ -112,14 +111,7 @@ export function Login() {
         onSubmitEditing={doLogin}
       />
 
-      <Pressable
-        accessibilityRole="button"
-        disabled={busy}
-        onPress={doLogin}
-        style={[s.btnPrimary, busy && s.busy]}
-      >
-        <Text style={s.btnText}>{busy ? 'Loggar in…' : 'Logga in 🍻'}</Text>
-      </Pressable>
+      <Button title={busy ? 'Loggar in…' : 'Logga in 🍻'} busy={busy} onPress={doLogin} />
 
       <FormMessage text={message} />
 
@@ -136,13 +128,7 @@ export function Login() {
         </Pressable>
       ) : null}
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => router.push('/register')}
-        style={s.btnGhost}
-      >
-        <Text style={s.btnGhostText}>Ny här? Skapa konto</Text>
-      </Pressable>
+      <Button kind="ghost" title="Ny här? Skapa konto" onPress={() => router.push('/register')} />
 
       <Pressable accessibilityRole="link" onPress={requestReset} style={styles.forgot} hitSlop={8}>
         <Text style={styles.forgotText}>Glömt lösenord?</Text>

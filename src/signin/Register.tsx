@@ -1,11 +1,14 @@
 import { useRef, useState } from 'react';
-import { Pressable, Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
+import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
-import { s, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
+import { s } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -55,13 +58,11 @@ export function Register() {
         Skapa ett konto och börja checka in dina öl. Namnet syns för dina vänner.
       </Text>
 
-      <Text style={s.label}>Namn</Text>
-      <TextInput
-        style={s.input}
+      <TextField
+        label="Namn"
         value={name}
         onChangeText={setName}
         placeholder="T.ex. Erik"
-        placeholderTextColor={THEME.dim}
         maxLength={40}
         autoCapitalize="none"
         autoCorrect={false}
@@ -71,14 +72,12 @@ export function Register() {
         submitBehavior="submit"
       />
 
-      <Text style={s.label}>Lösenord</Text>
-      <TextInput
+      <TextField
+        label="Lösenord"
         ref={passwordField}
-        style={s.input}
         value={password}
         onChangeText={setPassword}
         placeholder="Minst 8 tecken"
-        placeholderTextColor={THEME.dim}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
@@ -87,14 +86,12 @@ export function Register() {
         submitBehavior="submit"
       />
 
-      <Text style={s.label}>E-post (används för inloggning och glömt lösenord)</Text>
-      <TextInput
+      <TextField
+        label="E-post (används för inloggning och glömt lösenord)"
         ref={emailField}
-        style={s.input}
         value={email}
         onChangeText={setEmail}
         placeholder="erik@exempel.se"
-        placeholderTextColor={THEME.dim}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
@@ -102,14 +99,7 @@ export function Register() {
         onSubmitEditing={doRegister}
       />
 
-      <Pressable
-        accessibilityRole="button"
-        disabled={busy}
-        onPress={doRegister}
-        style={[s.btnPrimary, busy && s.busy]}
-      >
-        <Text style={s.btnText}>{busy ? 'Skapar konto…' : 'Skapa konto 🍺'}</Text>
-      </Pressable>
+      <Button title={busy ? 'Skapar konto…' : 'Skapa konto 🍺'} busy={busy} onPress={doRegister} />
 
       <FormMessage text={message} />
     </FormScreen>

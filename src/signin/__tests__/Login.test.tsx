@@ -53,6 +53,14 @@ describe('sign-in', () => {
     expect(mockAuth.login).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['Namn eller e-post', NAME],
+    ['Lösenord', 'Lösenord'],
+  ])('the field labelled %p is named by its label', (label, placeholder) => {
+    render(<Login />, { wrapper: queryWrapper() });
+    expect(screen.getByLabelText(label)).toBe(screen.getByPlaceholderText(placeholder));
+  });
+
   test('sends the trimmed name and the password as typed', async () => {
     render(<Login />, { wrapper: queryWrapper() });
     fill('  Erik ', ' med mellanslag ');
@@ -74,8 +82,7 @@ describe('sign-in', () => {
     fill('Erik', 'hemligt123');
     fireEvent.press(screen.getByText('Logga in 🍻'));
     expect(screen.getByText('Loggar in…')).toBeTruthy();
-    const button = screen.getByRole('button', { name: 'Loggar in…' });
-    expect(button).toBeDisabled();
+    const button = screen.getByRole('button', { name: 'Loggar in…', busy: true, disabled: true });
     expect(button).toHaveStyle({ opacity: 0.6 });
     fireEvent(screen.getByPlaceholderText('Lösenord'), 'submitEditing');
     expect(mockAuth.login).toHaveBeenCalledTimes(1);

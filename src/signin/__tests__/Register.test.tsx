@@ -48,6 +48,15 @@ describe('account form', () => {
     expect(mockAuth.register).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['Namn', 'T.ex. Erik'],
+    ['Lösenord', 'Minst 8 tecken'],
+    ['E-post (används för inloggning och glömt lösenord)', 'erik@exempel.se'],
+  ])('the field labelled %p is named by its label', (label, placeholder) => {
+    render(<Register />);
+    expect(screen.getByLabelText(label)).toBe(screen.getByPlaceholderText(placeholder));
+  });
+
   test('trims name and e-mail, sends the password as typed and no friend code', async () => {
     render(<Register />);
     fill(' Erik ', ' 8 tecken ', ' erik@exempel.se ');
@@ -76,8 +85,11 @@ describe('account form', () => {
     render(<Register />);
     fill('Erik', 'hemligt123', 'erik@exempel.se');
     fireEvent.press(screen.getByText('Skapa konto 🍺'));
-    const button = screen.getByRole('button', { name: 'Skapar konto…' });
-    expect(button).toBeDisabled();
+    const button = screen.getByRole('button', {
+      name: 'Skapar konto…',
+      busy: true,
+      disabled: true,
+    });
     expect(button).toHaveStyle({ opacity: 0.6 });
     fireEvent(screen.getByPlaceholderText('erik@exempel.se'), 'submitEditing');
     expect(mockAuth.register).toHaveBeenCalledTimes(1);
