@@ -1,7 +1,8 @@
 // Shown after a check-in that earned badges: the icons spring up from nothing over a dark backdrop.
 import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/kit/Button';
 import { Dialog } from '@/kit/Dialog';
 import { s, THEME } from '@/kit/theme';
 
@@ -48,9 +49,7 @@ export function BadgeCelebration({ badges, onClose }: BadgeCelebrationProps) {
           <Text style={[s.sub, styles.centre]}>{b.desc}</Text>
         </View>
       ))}
-      <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={onClose}>
-        <Text style={s.btnText}>Skål! 🍻</Text>
-      </Pressable>
+      <Button title="Skål! 🍻" onPress={onClose} />
     </Dialog>
   );
 }

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { friendListQuery } from '@/core/friends';
+import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
@@ -157,16 +158,15 @@ export function CheckIn() {
 
           {/* Above the button, so a refusal shows where the tap was, not under the tab bar. */}
           <FormMessage text={message} />
-          <Pressable
-            accessibilityRole="button"
-            aria-disabled={waiting || busy}
-            disabled={waiting || busy}
+          <Button
+            title={buttonText}
+            busy={busy}
+            disabled={waiting}
             onPress={() => void submit()}
-            style={[s.btnPrimary, (waiting || busy) && s.busy]}
+            // The cooldown dims the button like a running request.
+            style={waiting && s.busy}
             testID="checkin-button"
-          >
-            <Text style={s.btnText}>{buttonText}</Text>
-          </Pressable>
+          />
         </Card>
       </FormScreen>
       <NewProductSheet choice={choice} dispatch={dispatch} />

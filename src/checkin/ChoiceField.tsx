@@ -1,19 +1,18 @@
 import type { Dispatch } from 'react';
-import { Text, TextInput } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { s, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
 
 import type { ChoiceAction, ChoiceState } from './choice';
 import { TEXT_LIMITS } from './rules';
 
 export const EXAMPLE_BREWERY = 'T.ex. Omnipollo';
 
-export type TextField = 'name' | 'brewery' | 'style' | 'strength';
+export type ChoiceText = 'name' | 'brewery' | 'style' | 'strength';
 
 type ChoiceFieldProps = {
   label: string;
-  field: TextField;
+  field: ChoiceText;
   placeholder: string;
   choice: ChoiceState;
   dispatch: Dispatch<ChoiceAction>;
@@ -32,18 +31,14 @@ export function ChoiceField({
   autoCorrect,
 }: ChoiceFieldProps) {
   return (
-    <>
-      <Text style={s.label}>{label}</Text>
-      <TextInput
-        style={s.input}
-        value={choice[field]}
-        onChangeText={(value) => dispatch({ type: 'edit', field, value })}
-        placeholder={placeholder}
-        placeholderTextColor={THEME.dim}
-        keyboardType={keyboardType}
-        autoCorrect={autoCorrect}
-        maxLength={field === 'strength' ? undefined : TEXT_LIMITS[field]}
-      />
-    </>
+    <TextField
+      label={label}
+      value={choice[field]}
+      onChangeText={(value) => dispatch({ type: 'edit', field, value })}
+      placeholder={placeholder}
+      keyboardType={keyboardType}
+      autoCorrect={autoCorrect}
+      maxLength={field === 'strength' ? undefined : TEXT_LIMITS[field]}
+    />
   );
 }

@@ -1,11 +1,13 @@
 // The upper half of the check-in card: type chooser, what is being checked in, the scan button and
 // barcode chip, quick picks, and (while no catalogue drink is chosen) the search area.
 import type { Dispatch } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Glass } from '@/drinks/Glass';
 import type { Drink } from '@/drinks/types';
+import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
+import { TextField } from '@/kit/TextField';
 import { s, TAP_MIN, THEME } from '@/kit/theme';
 import { Picture } from '@/platform/picture';
 
@@ -23,9 +25,7 @@ export function DrinkPicker({ choice, dispatch, onScan }: PickerProps) {
       <Text style={s.h2}>Vad dricker du? 🍺</Text>
       <TypeChooser choice={choice} dispatch={dispatch} />
       <DrinkSummary choice={choice} dispatch={dispatch} />
-      <Pressable accessibilityRole="button" style={s.btnGhost} onPress={onScan}>
-        <Text style={s.btnGhostText}>📷 Skanna streckkod</Text>
-      </Pressable>
+      <Button kind="ghost" title="📷 Skanna streckkod" onPress={onScan} />
       {choice.barcode ? <BarcodeChip choice={choice} dispatch={dispatch} /> : null}
       <QuickPicks choice={choice} dispatch={dispatch} />
       {choice.selected ? null : <SearchArea choice={choice} dispatch={dispatch} />}
@@ -141,12 +141,11 @@ function SearchArea({ choice, dispatch }: PartProps) {
     dispatch({ type: 'select', drink: d, keepName: true, clearResults: true });
   return (
     <View>
-      <TextInput
-        style={[s.input, styles.search]}
+      <TextField
+        style={styles.search}
         value={choice.name}
         onChangeText={(value) => dispatch({ type: 'edit', field: 'name', value })}
         placeholder={`Sök – eller skriv ny ${(type?.label || choice.typeKey).toLowerCase()}…`}
-        placeholderTextColor={THEME.dim}
         autoCorrect={false}
         maxLength={TEXT_LIMITS.name}
         testID="drink-search"

@@ -1,8 +1,9 @@
 // The sheet a barcode without a known drink opens: the details that teach the catalogue the code, and
 // existing drinks of that name to link it to instead. Closing keeps everything entered.
 import type { Dispatch } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
 import { s, THEME } from '@/kit/theme';
@@ -101,12 +102,8 @@ export function NewProductSheet({ choice, dispatch }: SheetProps) {
         onChange={(value) => dispatch({ type: 'edit', field: 'color', value })}
       />
 
-      <Pressable accessibilityRole="button" style={s.btnPrimary} onPress={close}>
-        <Text style={s.btnText}>Klar</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" style={s.btnGhost} onPress={close}>
-        <Text style={s.btnGhostText}>Skippa – checka bara in</Text>
-      </Pressable>
+      <Button title="Klar" onPress={close} />
+      <Button kind="ghost" title="Skippa – checka bara in" onPress={close} />
     </Sheet>
   );
 }

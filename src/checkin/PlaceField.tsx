@@ -1,10 +1,10 @@
 // The optional place with suggestions from the user's earlier places. Losing focus hides them only
 // after VENUE_HIDE_MS, so that a tap on a suggestion still lands.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Chip } from '@/kit/Chip';
-import { s, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
 
 import { TEXT_LIMITS, venueSuggestions } from './rules';
 
@@ -29,13 +29,11 @@ export function PlaceField({ value, onChange, venues }: PlaceFieldProps) {
   const suggestions = shown ? venueSuggestions(venues, value) : [];
   return (
     <View>
-      <Text style={s.label}>Ställe (valfritt)</Text>
-      <TextInput
-        style={s.input}
+      <TextField
+        label="Ställe (valfritt)"
         value={value}
         onChangeText={onChange}
         placeholder="T.ex. Kvarnen, hemma…"
-        placeholderTextColor={THEME.dim}
         maxLength={TEXT_LIMITS.venue}
         onFocus={() => {
           cancelHide();

@@ -229,6 +229,7 @@ describe('position and cooldown', () => {
     expect(calls('checkins.php')).toContainEqual({ feed: 'own', lat: 59.3326, lng: 18.0649 });
     expect(button()).toHaveTextContent('⏳ Nästa incheckning om 2:05');
     expect(button()).toBeDisabled();
+    expect(button()).toHaveStyle({ opacity: 0.6 });
     await settle(1000);
     expect(button()).toHaveTextContent('⏳ Nästa incheckning om 2:04');
     await settle(124000);
@@ -350,6 +351,8 @@ describe('sending', () => {
     fireEvent.press(button());
     await settle();
     expect(button()).toHaveTextContent('Checkar in…');
+    expect(button()).toBeBusy();
+    expect(button()).toHaveStyle({ opacity: 0.6 });
     fireEvent.press(button());
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => answer({ cooldown_sec: 0 }));
