@@ -123,8 +123,8 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
     [stopFollowing, toEnd],
   );
   useEffect(() => {
-    const grew = data.comments.length > shownCount.current;
-    shownCount.current = data.comments.length;
+    const grew = data.items.length > shownCount.current;
+    shownCount.current = data.items.length;
     if (!grew) return;
     followEnd.current = true;
     const timer = setTimeout(() => {
@@ -133,19 +133,19 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
       settle.current ??= setTimeout(stopFollowing, FOLLOW_SETTLE_MS);
     }, 100);
     return () => clearTimeout(timer);
-  }, [data.comments.length, stopFollowing, toEnd]);
+  }, [data.items.length, stopFollowing, toEnd]);
   useEffect(() => stopFollowing, [stopFollowing]);
 
-  const messages = useMemo(() => messagesOf(data.comments), [data.comments]);
-  const cheers = useMemo(() => cheerEntries(data.comments), [data.comments]);
-  const cheered = anyOwnCheer(data.comments) || quickSent;
+  const messages = useMemo(() => messagesOf(data.items), [data.items]);
+  const cheers = useMemo(() => cheerEntries(data.items), [data.items]);
+  const cheered = anyOwnCheer(data.items) || quickSent;
   const friendNames = useMemo(
     () => (friends.data?.friends ?? []).map((f) => f.name),
     [friends.data],
   );
   const candidates = useMemo(
-    () => mentionCandidates(friendNames, data.comments, checkin.name),
-    [friendNames, data.comments, checkin.name],
+    () => mentionCandidates(friendNames, data.items, checkin.name),
+    [friendNames, data.items, checkin.name],
   );
   const suggestions = mentionSuggestions(input, candidates);
   const quickMessages = quick.data ?? [];

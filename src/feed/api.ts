@@ -15,13 +15,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
+import { loadAfterLastId } from '@/core/cursor';
 import { liveMeta, livePoll } from '@/core/live';
 import { SHARED_ANSWER_FRESH_MS } from '@/core/query';
 import { quickMessagesChanged } from '@/core/stores';
 
 import { checkinPageOf, leaderboardOf, quickMessagesOf, threadAnswerOf } from './records';
 import type { CheckinPage, QuickMessage } from './records';
-import { EMPTY_THREAD, mergeThread, THREAD_POLL_MS } from './threadRules';
+import { THREAD_POLL_MS } from './threadRules';
 import type { ThreadData } from './threadRules';
 
 export type FeedScope = 'friends' | 'own';
@@ -155,18 +156,21 @@ export const threadKeys = {
   thread: (checkinId: number) => [...threadKeys.all, checkinId] as const,
 };
 
-/** Asks for the comments after the highest id held and appends them to what is held by then. */
+/** Asks for the comments after the highest id held; the reactions and the bell come whole each time. */
 export function threadQuery(client: QueryClient, checkinId: number) {
   const key = threadKeys.thread(checkinId);
   return queryOptions({
     queryKey: key,
-    queryFn: async (): Promise<ThreadData> => {
-      const before = client.getQueryData<ThreadData>(key) ?? EMPTY_THREAD;
-      const answer = threadAnswerOf(
-        await apiGet(API.comments, { checkin_id: checkinId, after_id: before.lastId }),
-      );
-      return mergeThread(client.getQueryData<ThreadData>(key) ?? EMPTY_THREAD, answer);
-    },
+    queryFn: (): Promise<ThreadData> =>
+      loadAfterLastId(client, key, async (afterId) => {
+        const answer = threadAnswerOf(
+          await apiGet(API.comments, { checkin_id: checkinId, after_id: afterId }),
+        );
+        return {
+          rows: answer.comments,
+          extra: { reactions: answer.reactions, muted: answer.thread_muted },
+        };
+      }),
     refetchInterval: livePoll(THREAD_POLL_MS),
     meta: liveMeta({ kind: 'comment', checkin_id: checkinId }),
     // Nothing of a thread outlives its sheet; the next opening starts from nothing.

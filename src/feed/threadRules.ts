@@ -1,6 +1,6 @@
 // The thread's derived lists. Polls append only comments above the highest id held, so overlapping
 // loads never show one twice; the reaction map and the bell take the latest answer whole.
-import { appendAfter } from '@/core/cursor';
+import type { AfterIdList } from '@/core/cursor';
 
 import type { Comment, ThreadAnswer } from './records';
 import { isCheer, isSkal } from './records';
@@ -10,24 +10,18 @@ export const REACTION_EMOJI = ['👍', '❤️', '😂', '🍻', '🔥', '🎉']
 export const COMMENT_MAX_LENGTH = 500;
 export const QUICK_MESSAGE_MAX_LENGTH = 200;
 
-export interface ThreadData {
-  comments: Comment[];
-  lastId: number;
+export interface ThreadData extends AfterIdList<Comment> {
   reactions: ThreadAnswer['reactions'];
   muted: boolean;
 }
 
-export const EMPTY_THREAD: ThreadData = { comments: [], lastId: 0, reactions: {}, muted: false };
-
-export function mergeThread(held: ThreadData, answer: ThreadAnswer): ThreadData {
-  const { items, lastId } = appendAfter(held.comments, held.lastId, answer.comments);
-  return {
-    comments: items,
-    lastId,
-    reactions: answer.reactions,
-    muted: answer.thread_muted,
-  };
-}
+export const EMPTY_THREAD: ThreadData = {
+  items: [],
+  lastId: 0,
+  changed: false,
+  reactions: {},
+  muted: false,
+};
 
 /** "dig" or the author, with the text unless it is a plain cheer; each entry once, at its first place. */
 export function cheerEntries(comments: readonly Comment[]): string[] {

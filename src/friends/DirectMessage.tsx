@@ -45,7 +45,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
   // After the first fetch and every fetch that brought messages the tab bar asks for its counts again.
   const fetchedAt = thread.dataUpdatedAt;
   const changed = thread.data?.changed ?? false;
-  const count = thread.data?.messages.length ?? 0;
+  const count = thread.data?.items.length ?? 0;
   useEffect(() => {
     if (fetchedAt && changed) pokeUnread();
   }, [fetchedAt, changed]);
@@ -70,7 +70,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
     }
   }
 
-  const messages = thread.data?.messages ?? [];
+  const messages = thread.data?.items ?? [];
   // A fetch error goes with the next successful fetch.
   const error = sendError || (thread.error ? messageOf(thread.error) : '');
 

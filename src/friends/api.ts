@@ -4,7 +4,8 @@ import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query
 import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
-import { appendAfter } from '@/core/cursor';
+import { loadAfterLastId } from '@/core/cursor';
+import type { AfterIdList } from '@/core/cursor';
 import { FRIEND_LIST_KEY } from '@/core/friends';
 import { liveMeta, livePoll } from '@/core/live';
 import { setOneNickname } from '@/core/stores';
@@ -97,42 +98,21 @@ export async function sendDirectMessage(friendId: number, message: string): Prom
 }
 
 /** A conversation as fetched so far on this screen. */
-export interface DmThread {
-  messages: DirectMessage[];
-  /** The highest id received; the next fetch asks for what follows it. */
-  lastId: number;
-  /** Whether the last fetch was the first or brought messages: the unread counts may have changed. */
-  changed: boolean;
-}
+export type DmThread = AfterIdList<DirectMessage>;
 
 /**
- * Each fetch asks for what follows the highest id in the cache and appends it, skipping ids it
- * already holds, so overlapping fetches never double a message. One cache entry per friend: an
- * answer for another conversation never lands in this one. Dropped once the screen closes, so
- * an age text is never older than its screen.
+ * One cache entry per friend: an answer for another conversation never lands in this one. Dropped
+ * once the screen closes, so an age text is never older than its screen.
  */
 export function dmThreadQuery(client: QueryClient, friendId: number) {
   const queryKey = friendKeys.messages(friendId);
   return queryOptions({
     queryKey,
-    queryFn: async (): Promise<DmThread> => {
-      const before = client.getQueryData<DmThread>(queryKey);
-      const fresh = messagesOf(
-        await apiGet(API.dm, { friend_id: friendId, after_id: before?.lastId ?? 0 }),
-      );
-      // Another fetch may have landed while this one ran.
-      const now = client.getQueryData<DmThread>(queryKey) ?? {
-        messages: [],
-        lastId: 0,
-        changed: false,
-      };
-      const merged = appendAfter(now.messages, now.lastId, fresh);
-      return {
-        messages: merged.items,
-        lastId: merged.lastId,
-        changed: before === undefined || fresh.length > 0,
-      };
-    },
+    queryFn: (): Promise<DmThread> =>
+      loadAfterLastId(client, queryKey, async (afterId) => ({
+        rows: messagesOf(await apiGet(API.dm, { friend_id: friendId, after_id: afterId })),
+        extra: {},
+      })),
     refetchInterval: livePoll(DM_POLL_MS),
     refetchIntervalInBackground: true,
     meta: liveMeta({ kind: 'dm', friend_id: friendId }),

@@ -43,7 +43,7 @@ export function ChatTab({ tripId, data }: EventTabProps) {
   // After the first fetch and every fetch that brought messages the tab bar asks for its counts again.
   const fetchedAt = chat.dataUpdatedAt;
   const changed = chat.data?.changed ?? false;
-  const count = chat.data?.messages.length ?? 0;
+  const count = chat.data?.items.length ?? 0;
   useEffect(() => {
     if (fetchedAt && changed) pokeUnread();
   }, [fetchedAt, changed]);
@@ -78,7 +78,7 @@ export function ChatTab({ tripId, data }: EventTabProps) {
     }
   };
 
-  const messages = chat.data?.messages ?? [];
+  const messages = chat.data?.items ?? [];
   const suggestions = mentionSuggestions(text, memberNames);
 
   return (

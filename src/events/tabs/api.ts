@@ -3,7 +3,8 @@
 import { type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
-import { appendAfter } from '@/core/cursor';
+import { loadAfterLastId } from '@/core/cursor';
+import type { AfterIdList } from '@/core/cursor';
 import { liveMeta, livePoll } from '@/core/live';
 
 import { eventKeys } from '../api';
@@ -136,36 +137,21 @@ export async function pollAdmin(pollId: number, action: 'close' | 'delete') {
 }
 
 /** The event chat as fetched so far while its tab is shown. */
-export interface EventChat {
-  messages: ChatMessage[];
-  lastId: number;
+export interface EventChat extends AfterIdList<ChatMessage> {
   muted: boolean;
-  /** Whether the last fetch was the first or brought messages: the unread counts may have changed. */
-  changed: boolean;
 }
 
-/**
- * Each fetch asks for what follows the highest id in the cache and appends it, skipping ids it
- * already holds, so overlapping fetches (the poll and the one after a send) never double a message.
- */
 export function eventChatQuery(client: QueryClient, tripId: number) {
   const queryKey = tabKeys.chat(tripId);
   return queryOptions({
     queryKey,
-    queryFn: async (): Promise<EventChat> => {
-      const before = client.getQueryData<EventChat>(queryKey);
-      const got = chatFetchOf(
-        await apiGet(API.eventChat, { trip_id: tripId, after_id: before?.lastId ?? 0 }),
-      );
-      const now = client.getQueryData<EventChat>(queryKey);
-      const merged = appendAfter(now?.messages ?? [], now?.lastId ?? 0, got.messages);
-      return {
-        messages: merged.items,
-        lastId: merged.lastId,
-        muted: got.chat_muted,
-        changed: before === undefined || got.messages.length > 0,
-      };
-    },
+    queryFn: (): Promise<EventChat> =>
+      loadAfterLastId(client, queryKey, async (afterId) => {
+        const got = chatFetchOf(
+          await apiGet(API.eventChat, { trip_id: tripId, after_id: afterId }),
+        );
+        return { rows: got.messages, extra: { muted: got.chat_muted } };
+      }),
     refetchInterval: livePoll(EVENT_CHAT_POLL_MS),
     refetchIntervalInBackground: true,
     meta: liveMeta({ kind: 'event_chat', trip_id: tripId }),
