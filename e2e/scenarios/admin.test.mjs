@@ -77,9 +77,11 @@ test('an admin with the drinks right approves a described drink but may not see 
       .filter({ hasText: drinkName })
       .getByRole('button', { name: '✓ Godkänn' })
       .click();
-    // The confirmation stands while the list reloads; the reloaded row is approved.
+    // The reloaded row is approved, and the confirmation outlives that reload.
     await screen.getByText(drinkName, { exact: true }).waitFor();
     await screen.getByText('Garaget · 6,5% · 1× · app').waitFor();
+    await page.waitForTimeout(2000);
+    await screen.getByText(`"${drinkName}" godkänd ✓`).waitFor({ timeout: 100 });
     await shot(page, 'admin-drinks-approved');
 
     await open(page, '/admin/users', 'admin-users');
@@ -136,6 +138,8 @@ test('a main admin grants the feedback right; its holder reads a report and mark
     await shot(page, 'admin-user-editor');
     await editor.getByRole('button', { name: 'Spara behörigheter' }).click();
     await screen.getByTestId(`user-${reader.id}`).getByText(`${reader.name} 🛠️×1`).waitFor();
+    await page.waitForTimeout(2000);
+    await screen.getByText(`Behörigheter sparade för ${reader.name}.`).waitFor({ timeout: 100 });
     await shot(page, 'admin-users-saved');
   });
   const me = await adminCall(reader, 'admin_me');

@@ -17,14 +17,8 @@ export function AdminModeration() {
   const resolveUser = useResolveUserFlags();
   const [message, setMessage] = useMessageLine(query);
   const groups = groupFlags(query.data ?? []);
-
-  async function run(action: () => Promise<void>) {
-    try {
-      await action();
-    } catch (e) {
-      setMessage(messageOf(e));
-    }
-  }
+  const busy = resolveOne.isPending || resolveUser.isPending;
+  const failed = { onError: (e: unknown) => setMessage(messageOf(e)) };
 
   if (query.isPending) {
     return (
@@ -63,12 +57,11 @@ export function AdminModeration() {
               title="Åtgärda alla"
               kind="ghost"
               style={styles.all}
+              disabled={busy}
               onPress={() =>
-                run(() =>
-                  resolveUser.mutateAsync({
-                    userId: group.user_id,
-                    maxId: Math.max(...group.flags.map((f) => f.id)),
-                  }),
+                resolveUser.mutate(
+                  { userId: group.user_id, maxId: Math.max(...group.flags.map((f) => f.id)) },
+                  failed,
                 )
               }
             />
@@ -87,7 +80,9 @@ export function AdminModeration() {
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Åtgärda flaggan"
-                  onPress={() => run(() => resolveOne.mutateAsync(flag.id))}
+                  aria-disabled={busy}
+                  disabled={busy}
+                  onPress={() => resolveOne.mutate(flag.id, failed)}
                   hitSlop={10}
                   testID={`flag-resolve-${flag.id}`}
                 >

@@ -45,7 +45,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   const [feedback, setFeedback] = useState(target.can_feedback === 1);
   const [reason, setReason] = useState('');
   const [asking, setAsking] = useState(false);
-  const [error, setError] = useState('');
+  const [tooShort, setTooShort] = useState(false);
 
   const founder = target.id === FOUNDER_ID;
   const since = dateText(target.created_at);
@@ -56,47 +56,56 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
     .filter((p) => p !== '')
     .join(' · ');
 
-  const busy =
-    resetWrite.isPending || deleteWrite.isPending || permsWrite.isPending || requestWrite.isPending;
+  // One write at a time; each start clears the last one's failure, so the error shown is the latest.
+  const writes = [resetWrite, deleteWrite, permsWrite, requestWrite, feedbackWrite];
+  const busy = writes.some((w) => w.isPending);
+  const failed = writes.find((w) => w.error)?.error;
+  const error = tooShort ? 'Minst 4 tecken.' : failed ? messageOf(failed) : '';
 
-  async function run(action: () => Promise<void>, done: string) {
-    if (busy) return;
-    setError('');
-    try {
-      await action();
-    } catch (e) {
-      setError(messageOf(e));
-      return;
-    }
-    onDone(done);
+  function start() {
+    if (busy) return false;
+    for (const w of writes) w.reset();
+    setTooShort(false);
+    return true;
   }
 
   function toggleKey(key: string) {
     setKeys((held) => (held.includes(key) ? held.filter((k) => k !== key) : [...held, key]));
   }
 
-  async function toggleFeedback() {
-    if (feedbackWrite.isPending) return;
+  function toggleFeedback() {
+    if (!start()) return;
     const next = !feedback;
     setFeedback(next);
-    setError('');
-    try {
-      await feedbackWrite.mutateAsync({ userId: target.id, on: next });
-    } catch (e) {
-      setFeedback(!next);
-      setError(messageOf(e));
-    }
+    feedbackWrite.mutate({ userId: target.id, on: next }, { onError: () => setFeedback(!next) });
   }
 
   function reset() {
     const trimmed = password.trim();
+    if (!start()) return;
     if (trimmed.length < 4) {
-      setError('Minst 4 tecken.');
+      setTooShort(true);
       return;
     }
-    void run(
-      () => resetWrite.mutateAsync({ id: target.id, password: trimmed }),
-      `Lösenord återställt för ${target.name}.`,
+    resetWrite.mutate(
+      { id: target.id, password: trimmed },
+      { onSuccess: () => onDone(`Lösenord återställt för ${target.name}.`) },
+    );
+  }
+
+  function savePerms() {
+    if (!start()) return;
+    permsWrite.mutate(
+      { userId: target.id, isAdmin: mainAdmin, perms: keys },
+      { onSuccess: () => onDone(`Behörigheter sparade för ${target.name}.`) },
+    );
+  }
+
+  function sendRequest() {
+    if (!start()) return;
+    requestWrite.mutate(
+      { userId: target.id, reason: reason.trim() },
+      { onSuccess: () => onDone(`Borttagning av ${target.name} begärd.`) },
     );
   }
 
@@ -106,8 +115,10 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       {
         text: 'Ta bort',
         style: 'destructive',
-        onPress: () =>
-          void run(() => deleteWrite.mutateAsync(target.id), `${target.name} borttagen.`),
+        onPress: () => {
+          if (!start()) return;
+          deleteWrite.mutate(target.id, { onSuccess: () => onDone(`${target.name} borttagen.`) });
+        },
       },
     ]);
   }
@@ -171,13 +182,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
           <Button
             title="Spara behörigheter"
             busy={busy}
-            onPress={() =>
-              void run(
-                () =>
-                  permsWrite.mutateAsync({ userId: target.id, isAdmin: mainAdmin, perms: keys }),
-                `Behörigheter sparade för ${target.name}.`,
-              )
-            }
+            onPress={savePerms}
             testID="user-save-perms"
           />
         </>
@@ -187,9 +192,9 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       <Pressable
         accessibilityRole="switch"
         aria-checked={feedback}
-        aria-disabled={busy || feedbackWrite.isPending}
-        disabled={busy || feedbackWrite.isPending}
-        onPress={() => void toggleFeedback()}
+        aria-disabled={busy}
+        disabled={busy}
+        onPress={toggleFeedback}
         style={styles.switch}
         testID="user-feedback"
       >
@@ -251,12 +256,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
                 kind="ghost"
                 disabled={busy}
                 style={styles.danger}
-                onPress={() =>
-                  void run(
-                    () => requestWrite.mutateAsync({ userId: target.id, reason: reason.trim() }),
-                    `Borttagning av ${target.name} begärd.`,
-                  )
-                }
+                onPress={sendRequest}
                 testID="user-send-request"
               />
             </>

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { resetAdmin } from '@/core/admin';
+import { loadAdminMe, resetAdmin } from '@/core/admin';
 import { queryWrapper } from '@/kit/testing';
 
 import { AdminHub } from '../AdminHub';
@@ -164,6 +164,32 @@ describe('AdminUsers', () => {
         { action: 'set_feedback_access', user_id: 6, can_feedback: true },
       ]),
     );
+  });
+
+  test('a refused save shows its message in the editor; the next clears it and a double tap sends once', async () => {
+    mockUser = { id: 1, name: 'Grundaren', is_admin: 1, admin_perms: [] };
+    replies.admin_me = () => ({ super: true, perms: [], areas: { users: 'Användare' } });
+    replies.list = () => ({ users });
+    replies.delete_requests_list = () => ({ requests: [] });
+    replies.admin_counts = () => ({ counts: {} });
+    let refuse = true;
+    replies.set_admin_perms = () => (refuse ? { error: 'Behörigheten finns inte.' } : { ok: true });
+    await act(() => loadAdminMe());
+    await show('admin/users', AdminUsers);
+    fireEvent.press(await screen.findByTestId('user-6'));
+    fireEvent.press(screen.getByTestId('user-save-perms'));
+    expect(await screen.findByText('Behörigheten finns inte.')).toBeTruthy();
+    refuse = false;
+    fireEvent.press(screen.getByTestId('user-perm-users'));
+    fireEvent.press(screen.getByTestId('user-save-perms'));
+    fireEvent.press(screen.getByTestId('user-save-perms'));
+    expect(screen.queryByText('Behörigheten finns inte.')).toBeNull();
+    expect(await screen.findByText('Behörigheter sparade för Cissi.')).toBeTruthy();
+    expect(screen.queryByTestId('user-editor')).toBeNull();
+    expect(sent.filter((b) => b.action === 'set_admin_perms')).toEqual([
+      { action: 'set_admin_perms', user_id: 6, is_admin: false, perms: [] },
+      { action: 'set_admin_perms', user_id: 6, is_admin: false, perms: ['users'] },
+    ]);
   });
 
   test('a short password is refused on the phone; founder and self offer no deletion', async () => {
