@@ -7,6 +7,7 @@ import { friendListQuery } from '@/core/friends';
 import { takePendingLink } from '@/core/pendingLink';
 import { setNicknames } from '@/core/stores';
 import { s, THEME } from '@/kit/theme';
+import { useNarrowText } from '@/kit/useNarrowText';
 import { useNotificationNavigator } from '@/notifications/routing';
 
 import { BrandBar } from './BrandBar';
@@ -52,6 +53,7 @@ function useOpenPendingLink() {
 
 export function TabsLayout() {
   const counts = useUnreadCounts();
+  const narrow = useNarrowText();
   useOpenPendingLink();
   useNicknames();
   useNotificationNavigator();
@@ -63,7 +65,6 @@ export function TabsLayout() {
           headerShown: false,
           sceneStyle: { backgroundColor: THEME.bg },
           tabBarStyle: styles.bar,
-          tabBarItemStyle: styles.item,
           tabBarActiveTintColor: THEME.accent2,
           tabBarInactiveTintColor: THEME.dim,
           tabBarBadgeStyle: styles.badge,
@@ -78,6 +79,13 @@ export function TabsLayout() {
               options={{
                 title: tab.title,
                 tabBarButtonTestID: `tab-${tab.name}`,
+                // With few characters across (a narrow phone, large text) a title may take two
+                // lines instead of cutting "Checka in" short.
+                tabBarLabel: ({ color, children }) => (
+                  <Text numberOfLines={narrow ? 2 : 1} style={[styles.label, { color }]}>
+                    {children}
+                  </Text>
+                ),
                 tabBarBadge: count > 0 ? count : undefined,
                 tabBarIcon: ({ focused }) => (
                   <Text style={[styles.icon, !focused && styles.iconIdle]}>{tab.icon}</Text>
@@ -92,9 +100,24 @@ export function TabsLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: THEME.bgElev, borderTopColor: THEME.border, borderTopWidth: 1 },
-  // Six labels share a phone's width: with large text "Checka in" needs the side padding.
-  item: { paddingHorizontal: 1 },
+  // The bar is as tall as its tabs: the navigator's fixed height cuts the titles' lower edge,
+  // and a second line entirely.
+  bar: {
+    backgroundColor: THEME.bgElev,
+    borderTopColor: THEME.border,
+    borderTopWidth: 1,
+    height: 'auto',
+  },
+  // Six titles share a phone's width: a title also spans the side padding the navigator keeps
+  // around each tab's icon (the web's one-line text would stop at that padding).
+  label: {
+    fontSize: 10,
+    lineHeight: 12,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    marginHorizontal: -5,
+    maxWidth: '200%',
+  },
   badge: { backgroundColor: THEME.accent2, color: '#1a1200', fontWeight: '800' },
   icon: { fontSize: 20 },
   iconIdle: { opacity: 0.45 },
