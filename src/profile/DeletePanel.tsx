@@ -7,51 +7,43 @@ import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 
-import { deleteAccount } from './api';
+import { useDeleteAccount } from './api';
 
 const PANEL_TEXT =
   'Detta raderar kontot och ALL din data permanent – incheckningar, märken, vänskaper, chattar och positioner. Bekräfta med ditt lösenord.';
 
-type DeletePanelProps = { onDeleted: () => Promise<void> };
-
-export function DeletePanel({ onDeleted }: DeletePanelProps) {
-  const mounted = useMounted();
+export function DeletePanel() {
   const [open, setOpen] = useState(false);
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [missing, setMissing] = useState(false);
+  const removal = useDeleteAccount();
+  const once = useOneAtATime();
+  const error = missing ? 'Skriv ditt lösenord.' : removal.error ? messageOf(removal.error) : '';
 
   const toggle = () => {
     setOpen((o) => !o);
-    setError('');
+    setMissing(false);
+    if (!removal.isPending) removal.reset();
   };
 
-  const send = async () => {
-    setBusy(true);
-    try {
-      await deleteAccount(password);
-      await onDeleted();
-    } catch (e) {
-      if (mounted.current) setError(messageOf(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const send = () => once(() => removal.mutateAsync(password));
 
   const confirmDelete = () => {
     if (password === '') {
-      setError('Skriv ditt lösenord.');
+      removal.reset();
+      setMissing(true);
       return;
     }
+    setMissing(false);
     showDialog(
       'Radera kontot permanent?',
       'Alla dina incheckningar, märken, vänskaper och positioner försvinner. Det går INTE att ångra.',
       [
         { text: 'Avbryt', style: 'cancel' },
-        { text: 'Radera allt', style: 'destructive', onPress: () => void send() },
+        { text: 'Radera allt', style: 'destructive', onPress: send },
       ],
     );
   };
@@ -80,7 +72,11 @@ export function DeletePanel({ onDeleted }: DeletePanelProps) {
             autoCapitalize="none"
             autoCorrect={false}
           />
-          <Button title="Radera kontot permanent" onPress={confirmDelete} busy={busy} />
+          <Button
+            title="Radera kontot permanent"
+            onPress={confirmDelete}
+            busy={removal.isPending}
+          />
           <FormMessage text={error} />
         </View>
       ) : null}

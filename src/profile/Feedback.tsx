@@ -1,6 +1,5 @@
 // The feedback screen: a bug report or an idea with an optional screenshot from the photo library.
-// Once the service has taken it the thank-you view replaces the form, and the form stays marked as
-// sending so the report cannot go twice.
+// Once the service has taken it the thank-you view replaces the form, so the report cannot go twice.
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -11,11 +10,12 @@ import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { deviceModelName, devicePlatform } from '@/platform/device';
 import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
 import { Picture } from '@/platform/picture';
 
-import { sendFeedback } from './api';
+import { useSendFeedback } from './api';
 import type { FeedbackKind } from './records';
 
 export const MAX_FEEDBACK_CHARS = 2000;
@@ -36,9 +36,10 @@ export function Feedback() {
   const [kind, setKind] = useState<FeedbackKind>('bug');
   const [text, setText] = useState('');
   const [screenshot, setScreenshot] = useState<Screenshot | null>(null);
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState('');
-  const [sent, setSent] = useState(false);
+  const [empty, setEmpty] = useState(false);
+  const send = useSendFeedback();
+  const once = useOneAtATime();
+  const error = empty ? 'Skriv något först.' : send.error ? messageOf(send.error) : '';
 
   const attach = async () => {
     try {
@@ -49,31 +50,26 @@ export function Feedback() {
     }
   };
 
-  const submit = async () => {
+  const submit = () => {
     const message = text.trim();
     if (!message) {
-      setError('Skriv något först.');
+      send.reset();
+      setEmpty(true);
       return;
     }
-    setSending(true);
-    setError('');
-    try {
-      await sendFeedback({
+    setEmpty(false);
+    once(() =>
+      send.mutateAsync({
         kind,
         message,
         ...(screenshot ? { image: screenshot.base64 } : {}),
         device: deviceModelName() ?? '',
         platform: devicePlatform(),
-      });
-      if (mounted.current) setSent(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(messageOf(e));
-      setSending(false);
-    }
+      }),
+    );
   };
 
-  if (sent) {
+  if (send.isSuccess) {
     return (
       <View style={[s.screen, s.content, styles.thanks]} testID="feedback">
         <Text style={styles.bigIcon}>🙏</Text>
@@ -132,9 +128,9 @@ export function Feedback() {
       )}
       <FormMessage text={error} />
       <Button
-        title={sending ? 'Skickar…' : 'Skicka'}
-        onPress={() => void submit()}
-        busy={sending}
+        title={send.isPending ? 'Skickar…' : 'Skicka'}
+        onPress={submit}
+        busy={send.isPending}
       />
     </FormScreen>
   );

@@ -12,36 +12,32 @@ import { useAuth } from '@/core/auth';
 import { badgeOverviewQuery } from '@/core/badges';
 import type { BadgeRecord } from '@/core/badges';
 import { googleOfferedQuery } from '@/core/google';
-import { bumpAvatarCache } from '@/kit/Avatar';
 import { BadgeGrid } from '@/kit/BadgeCard';
 import { Button } from '@/kit/Button';
 import { FormScreen } from '@/kit/FormScreen';
 import { StatsCard } from '@/kit/StatsCard';
 import { s, SPACE, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { openInBrowser } from '@/platform/browser';
 import { showDialog } from '@/platform/dialog';
 import { pickImage, preloadImagePicker } from '@/platform/imagePicker';
 
 import {
-  deleteAvatar,
   googleLinkedQuery,
-  resendVerification,
-  startGoogleLink,
-  uploadAvatar,
+  useDeleteAvatar,
+  useResendVerification,
+  useStartGoogleLink,
+  useUploadAvatar,
 } from './api';
 import { DeletePanel } from './DeletePanel';
 import { ProfileHeader } from './ProfileHeader';
 import { countsAsAdmin, isUnverified, mayGiveFeedback, SEARCH_FROM, searchBadges } from './rules';
 
-type Busy = 'avatar' | 'google' | 'verify' | null;
-
 const oops = (e: unknown) => showDialog('Hoppsan', messageOf(e));
 
 export function Profile() {
   const { user, logout } = useAuth();
-  const mounted = useMounted();
   useEffect(() => void preloadImagePicker().catch(() => undefined), []);
   const overview = useQuery(badgeOverviewQuery());
   const google = useQuery(googleLinkedQuery());
@@ -49,7 +45,11 @@ export function Profile() {
   useRefreshOnFocus(overview.refetch);
   useRefreshOnFocus(google.refetch);
   const [search, setSearch] = useState('');
-  const [busy, setBusy] = useState<Busy>(null);
+  const upload = useUploadAvatar(user?.name ?? '');
+  const removal = useDeleteAvatar(user?.name ?? '');
+  const link = useStartGoogleLink();
+  const verify = useResendVerification();
+  const once = useOneAtATime();
 
   useFocusEffect(
     useCallback(() => {
@@ -59,25 +59,17 @@ export function Profile() {
 
   if (!user) return null;
 
-  const run = async (what: Busy, job: () => Promise<void>) => {
-    setBusy(what);
-    try {
-      await job();
-    } catch (e) {
-      oops(e);
-    } finally {
-      if (mounted.current) setBusy(null);
-    }
-  };
-
+  // The picker opens before anything is sent; a tap meanwhile must not open a second one.
   const changeAvatar = () =>
-    run('avatar', async () => {
-      const picked = await pickImage({ square: true, quality: 0.8 });
-      if (!picked) return;
-      await uploadAvatar(picked.base64);
-      bumpAvatarCache(user.name);
-      void overview.refetch();
-      showDialog('📷 Klart!', 'Profilbilden är sparad – vännerna ser den inom några minuter.');
+    once(async () => {
+      try {
+        const picked = await pickImage({ square: true, quality: 0.8 });
+        if (!picked) return;
+        await upload.mutateAsync(picked.base64);
+        showDialog('📷 Klart!', 'Profilbilden är sparad – vännerna ser den inom några minuter.');
+      } catch (e) {
+        oops(e);
+      }
     });
 
   const removeAvatar = () =>
@@ -86,26 +78,23 @@ export function Profile() {
       {
         text: 'Ta bort',
         style: 'destructive',
-        onPress: () =>
-          void run('avatar', async () => {
-            await deleteAvatar();
-            bumpAvatarCache(user.name);
-            void overview.refetch();
-          }),
+        onPress: () => void removal.mutateAsync().catch(oops),
       },
     ]);
 
   const linkGoogle = () =>
-    run('google', async () => {
-      const code = await startGoogleLink();
-      await openInBrowser(`${API_BASE}/google_auth.php?mode=link&lc=${encodeURIComponent(code)}`);
-    });
+    link
+      .mutateAsync()
+      .then((code) =>
+        openInBrowser(`${API_BASE}/google_auth.php?mode=link&lc=${encodeURIComponent(code)}`),
+      )
+      .catch(oops);
 
   const resend = () =>
-    run('verify', async () => {
-      const message = await resendVerification();
-      showDialog('📧 Skickat', message);
-    });
+    verify
+      .mutateAsync()
+      .then((message) => showDialog('📧 Skickat', message))
+      .catch(oops);
 
   const openBoard = (b: BadgeRecord) =>
     router.push({
@@ -123,8 +112,8 @@ export function Profile() {
       <ProfileHeader
         user={user}
         memberSince={data?.member_since}
-        avatarBusy={busy === 'avatar'}
-        onChangeAvatar={() => void changeAvatar()}
+        avatarBusy={upload.isPending || removal.isPending}
+        onChangeAvatar={changeAvatar}
         onRemoveAvatar={removeAvatar}
       />
       {google.data === false && googleOffered.data ? (
@@ -132,7 +121,7 @@ export function Profile() {
           kind="ghost"
           title="🔗 Koppla Google-inloggning till kontot"
           onPress={() => void linkGoogle()}
-          busy={busy === 'google'}
+          busy={link.isPending}
         />
       ) : null}
       {user.email && isUnverified(user) ? (
@@ -140,7 +129,7 @@ export function Profile() {
           kind="ghost"
           title="📧 Skicka verifieringsmejl igen"
           onPress={() => void resend()}
-          busy={busy === 'verify'}
+          busy={verify.isPending}
         />
       ) : null}
       {data ? <StatsCard overview={data} /> : null}
@@ -167,7 +156,7 @@ export function Profile() {
       <Button kind="ghost" title="🔔 Notisljud" onPress={() => router.push('/notif-sound')} />
       <Button kind="ghost" title="Logga ut" onPress={() => void logout()} />
       <Text style={styles.version}>ClinkCrew v{CURRENT_VERSION_NAME}</Text>
-      <DeletePanel onDeleted={logout} />
+      <DeletePanel />
     </FormScreen>
   );
 }

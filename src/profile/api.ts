@@ -1,9 +1,12 @@
 // Loaders and actions of the profile tab and the feedback screen. The badge overview is core's
 // (badgeOverviewQuery), shared with the friend profile; the Google link state is read from me.php.
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { API, apiPost } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { badgeOverviewQuery } from '@/core/badges';
 import { meQuery } from '@/core/me';
+import { bumpAvatarCache } from '@/kit/Avatar';
 
 import { googleLinkedOf, linkCodeOf, messageTextOf } from './records';
 import type { FeedbackReport } from './records';
@@ -38,3 +41,30 @@ export async function sendFeedback(report: FeedbackReport): Promise<void> {
   // Spread so that an absent screenshot sends no `image` field at all.
   await apiPost(API.feedback, { ...report });
 }
+
+/** A new or removed picture: the own avatar is fetched anew everywhere and the overview reloads. */
+function useAvatarWrite<V>(write: (input: V) => Promise<void>, name: string) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: () => {
+      bumpAvatarCache(name);
+      void client.invalidateQueries({ queryKey: badgeOverviewQuery().queryKey, exact: true });
+    },
+  });
+}
+
+export const useUploadAvatar = (name: string) => useAvatarWrite(uploadAvatar, name);
+export const useDeleteAvatar = (name: string) => useAvatarWrite(deleteAvatar, name);
+
+export const useStartGoogleLink = () => useMutation({ mutationFn: startGoogleLink });
+
+export const useResendVerification = () => useMutation({ mutationFn: resendVerification });
+
+/** The account is gone: the sign-out follows before the write counts as done. */
+export function useDeleteAccount() {
+  const { logout } = useAuth();
+  return useMutation({ mutationFn: deleteAccount, onSuccess: () => logout() });
+}
+
+export const useSendFeedback = () => useMutation({ mutationFn: sendFeedback });

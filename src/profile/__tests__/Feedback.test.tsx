@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { ApiError, apiPost } from '@/core/api';
-import { deferred } from '@/kit/testing';
+import { deferred, queryWrapper } from '@/kit/testing';
 import { deviceModelName } from '@/platform/device';
 import { pickImage } from '@/platform/imagePicker';
 
@@ -32,7 +32,7 @@ beforeEach(() => {
 function renderFeedback() {
   return renderRouter(
     { index: () => <Text>Profilen</Text>, feedback: Feedback },
-    { initialUrl: '/feedback' },
+    { initialUrl: '/feedback', wrapper: queryWrapper() },
   );
 }
 
@@ -121,7 +121,10 @@ test('while sending the button reads "Skickar…"; a failure keeps everything fo
 });
 
 test('"Klart" goes back to where the user came from', async () => {
-  renderRouter({ index: () => <Text>Profilen</Text>, feedback: Feedback }, { initialUrl: '/' });
+  renderRouter(
+    { index: () => <Text>Profilen</Text>, feedback: Feedback },
+    { initialUrl: '/', wrapper: queryWrapper() },
+  );
   await act(async () => router.push('/feedback'));
   fireEvent.changeText(field(), 'Tack!');
   await act(async () => fireEvent.press(screen.getByText('Skicka')));
@@ -132,7 +135,7 @@ test('"Klart" goes back to where the user came from', async () => {
 test('"Klart" after a report opened straight from its address leads to the profile', async () => {
   renderRouter(
     { index: () => <Text>Flödet</Text>, profile: () => <Text>Profilen</Text>, feedback: Feedback },
-    { initialUrl: '/feedback' },
+    { initialUrl: '/feedback', wrapper: queryWrapper() },
   );
   fireEvent.changeText(field(), 'Tack!');
   await act(async () => fireEvent.press(screen.getByText('Skicka')));
