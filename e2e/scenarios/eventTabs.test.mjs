@@ -277,8 +277,11 @@ describe('event tabs', () => {
     await asUser(c, async (page) => {
       await openTab(page, tripId, 'chat');
       const tab = page.getByTestId('chat-tab');
+      const mute = tab.getByRole('switch', { name: 'Chatten tystad' });
+      assert.equal(await mute.getAttribute('aria-checked'), 'false');
       await tab.getByText('🔔').click();
       await tab.getByText('🔕 Chatten tystad').waitFor();
+      assert.equal(await mute.getAttribute('aria-checked'), 'true');
       await shot(page, 'event-tabs-chat-muted');
     });
     const cBefore = pushesTo(cDevice).length;

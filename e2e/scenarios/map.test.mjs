@@ -249,8 +249,11 @@ describe('friend map', () => {
       await shot(b.page, 'map-window-list');
       await b.page.getByRole('radio', { name: '2 h', exact: true }).click();
       await b.page.getByRole('button', { name: '🕐 Senaste 2 h ▾' }).waitFor();
-      await b.page.getByRole('button', { name: '🛰 Satellit' }).click();
-      await b.page.getByRole('button', { name: '🗺 Karta' }).waitFor();
+      const layer = b.page.getByRole('switch', { name: 'Satellitkarta' });
+      assert.equal(await layer.getAttribute('aria-checked'), 'false');
+      await layer.getByText('🛰 Satellit').click();
+      await layer.getByText('🗺 Karta').waitFor();
+      assert.equal(await layer.getAttribute('aria-checked'), 'true');
       await b.page.waitForTimeout(1000);
       assert.ok(
         b.requests.some((r) => r.includes('/ArcGIS/rest/services/World_Imagery/MapServer/tile/')),
@@ -265,7 +268,7 @@ describe('friend map', () => {
       await b.page.reload();
       await b.page.getByTestId('tab-map').click();
       await b.page.getByRole('button', { name: '🕐 Senaste 2 h ▾' }).waitFor();
-      await b.page.getByRole('button', { name: '🗺 Karta' }).waitFor();
+      await b.page.getByRole('switch', { name: 'Satellitkarta' }).getByText('🗺 Karta').waitFor();
     } finally {
       await b.context.close();
     }
@@ -300,7 +303,7 @@ describe('friend map', () => {
       for (const m of markers) await m.waitFor();
       await e.page.waitForTimeout(1200);
       const [layer, window, share] = await Promise.all([
-        e.page.getByRole('button', { name: '🛰 Satellit' }).boundingBox(),
+        e.page.getByRole('switch', { name: 'Satellitkarta' }).boundingBox(),
         e.page.getByRole('button', { name: /^🕐 Senaste/ }).boundingBox(),
         e.page.getByRole('button', { name: '🍻 Jag är ute – dela position' }).boundingBox(),
       ]);

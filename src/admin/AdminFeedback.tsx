@@ -72,7 +72,8 @@ export function AdminFeedback() {
             <Text style={s.text}>{report.message}</Text>
             {report.has_image ? (
               <Pressable
-                accessibilityRole="button"
+                role="button"
+                aria-expanded={big}
                 onPress={() => setEnlarged(big ? null : report.id)}
                 testID={`feedback-image-${report.id}`}
               >

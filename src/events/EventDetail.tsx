@@ -90,7 +90,10 @@ export function EventDetail({ id, tab }: EventDetailProps) {
               ? 'Syns i vänners kalender – medlemmarnas vänner ser namn och datum'
               : 'Privat – bara inbjudna ser eventet. Tryck för att visa i vänners kalender.'}
           </Text>
-          <Text style={visible ? styles.on : styles.off}>{visible ? 'PÅ' : 'AV'}</Text>
+          {/* The switch says on or off itself. */}
+          <Text style={visible ? styles.on : styles.off} aria-hidden>
+            {visible ? 'PÅ' : 'AV'}
+          </Text>
         </Pressable>
       ) : null}
       {data ? (

@@ -187,6 +187,7 @@ export function InviteSection({
                 <Button
                   kind="ghost"
                   title={shown ? 'Dölj QR' : '🔳 QR'}
+                  expanded={shown}
                   style={styles.flex}
                   onPress={() => setQr(shown ? null : link.code)}
                 />

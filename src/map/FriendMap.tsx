@@ -10,6 +10,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { MAP_POLL_MS } from '@/core/api';
 import { livePoll } from '@/core/live';
+import { toggleA11y } from '@/kit/a11y';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { showDialog } from '@/platform/dialog';
@@ -215,7 +216,14 @@ export function FriendMap() {
       </MapView>
 
       <View style={styles.top} pointerEvents="box-none" onLayout={onTopLayout} testID="map-top">
-        <Pressable accessibilityRole="button" style={styles.control} onPress={toggleSatellite}>
+        {/* A fixed name that holds both labels; the switch state says which map shows. */}
+        <Pressable
+          {...toggleA11y('switch', satellite)}
+          aria-label="Satellitkarta"
+          style={styles.control}
+          onPress={toggleSatellite}
+          testID="map-layer"
+        >
           <Text style={styles.controlText}>{satellite ? '🗺 Karta' : '🛰 Satellit'}</Text>
         </Pressable>
         <View style={styles.windowBox}>

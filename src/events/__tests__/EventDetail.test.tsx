@@ -134,7 +134,8 @@ describe('the frame', () => {
 
   test('the manager switches visibility; the new value shows without a reload', async () => {
     await renderDetail();
-    expect(screen.getByText('AV')).toBeTruthy();
+    // PÅ and AV show on screen; screen readers hear the switch's state instead.
+    expect(screen.getByText('AV', { includeHiddenElements: true })).toBeTruthy();
     const loads = get.mock.calls.length;
     await press(screen.getByTestId('visibility'));
     expect(post).toHaveBeenCalledWith('trips.php', {
@@ -142,7 +143,9 @@ describe('the frame', () => {
       trip_id: 9,
       visibility: 'friends',
     });
-    expect(screen.getByText('PÅ')).toBeTruthy();
+    expect(screen.getByText('PÅ', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('PÅ')).toBeNull();
+    expect(screen.getByRole('switch', { checked: true })).toBeTruthy();
     expect(get.mock.calls.length).toBe(loads);
   });
 

@@ -10,6 +10,7 @@ import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
 import { pokeUnread, setActiveChat } from '@/core/stores';
+import { toggleA11y } from '@/kit/a11y';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
 import { SendButton } from '@/kit/SendButton';
@@ -84,9 +85,8 @@ export function ChatTab({ tripId, data }: EventTabProps) {
   return (
     <View style={styles.panel} testID="chat-tab">
       <Pressable
-        accessibilityRole="switch"
-        aria-checked={muted}
-        accessibilityLabel={muted ? 'Chatten tystad' : 'Tysta chatten'}
+        {...toggleA11y('switch', muted)}
+        aria-label="Chatten tystad"
         style={[styles.mute, !muted && styles.muteOff]}
         onPress={() => void toggleMute()}
         testID="chat-mute"

@@ -256,6 +256,8 @@ test('reads the stored window and layer, and stores each change', async () => {
   renderTabs();
   const windowButton = await screen.findByText('🕐 Senaste 5 h ▾');
   expect(screen.getByText('🗺 Karta')).toBeTruthy();
+  // The layer switch keeps its name and says by its state which map shows.
+  expect(screen.getByRole('switch', { name: 'Satellitkarta', checked: true })).toBeTruthy();
   expect(typeof mockMap.style).toBe('object');
 
   fireEvent.press(windowButton);
@@ -279,6 +281,7 @@ test('reads the stored window and layer, and stores each change', async () => {
 
   fireEvent.press(screen.getByText('🗺 Karta'));
   expect(screen.getByText('🛰 Satellit')).toBeTruthy();
+  expect(screen.getByRole('switch', { name: 'Satellitkarta', checked: false })).toBeTruthy();
   expect(setItem).toHaveBeenLastCalledWith('cc_map_sat', '0');
   expect(mockMap.style).toBe('https://tiles.openfreemap.org/styles/positron');
 });

@@ -581,9 +581,12 @@ describe('Chatt', () => {
       trip_id: 9,
       message: 'Hej @Cissi',
     });
+    // The mute switch keeps its name and says by its state whether the chat is muted.
+    expect(screen.getByRole('switch', { name: 'Chatten tystad', checked: false })).toBeTruthy();
     post.mockResolvedValueOnce({ ok: true, chat_muted: true });
     await act(async () => fireEvent.press(screen.getByTestId('chat-mute')));
     expect(screen.getByText('🔕 Chatten tystad')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Chatten tystad', checked: true })).toBeTruthy();
   });
 
   test('a failed send shows the message and leaves the input empty', async () => {
