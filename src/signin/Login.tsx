@@ -5,16 +5,16 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { API_BASE, messageOf } from '@/core/api';
-import { useAuth } from '@/core/auth';
 import { googleOfferedQuery } from '@/core/google';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { TextField } from '@/kit/TextField';
 import { s, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { openInBrowser } from '@/platform/browser';
 
-import { requestPasswordReset } from './api';
+import { requestPasswordReset, useSignIn } from './api';
 
 export const GOOGLE_SIGN_IN_URL = `${API_BASE}/google_auth.php?mode=app`;
 
@@ -28,36 +28,32 @@ const GOOGLE_LETTERS: [string, string][] = [
 ];
 
 export function Login() {
-  const { login } = useAuth();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const signIn = useSignIn();
+  const once = useOneAtATime();
+  const busy = signIn.isPending;
   const passwordField = useRef<TextInput>(null);
   const googleOffered = useQuery(googleOfferedQuery());
 
-  async function doLogin() {
-    if (busyRef.current) return;
+  function doLogin() {
+    if (busy) return;
     const who = name.trim();
     if (!who || !password) {
       setMessage('Fyll i namn och lösenord.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      await login(who, password);
-    } catch (e) {
-      setMessage(messageOf(e));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    once(async () => {
+      setMessage('');
+      await signIn
+        .mutateAsync({ name: who, password })
+        .catch((e: unknown) => setMessage(messageOf(e)));
+    });
   }
 
   // Not blocked while a request runs: every tap sends one, and the last answer stays on the line.
+  // So no mutation either, whose state would follow only the latest tap.
   async function requestReset() {
     const who = name.trim();
     if (!who) {

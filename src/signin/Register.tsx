@@ -3,29 +3,31 @@ import { Text } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { messageOf } from '@/core/api';
-import { useAuth } from '@/core/auth';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { TextField } from '@/kit/TextField';
 import { s } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
+
+import { useSignUp } from './api';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
 export function Register() {
-  const { register } = useAuth();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [email, setEmail] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const signUp = useSignUp();
+  const once = useOneAtATime();
+  const busy = signUp.isPending;
   const passwordField = useRef<TextInput>(null);
   const emailField = useRef<TextInput>(null);
 
-  async function doRegister() {
-    if (busyRef.current) return;
+  function doRegister() {
+    if (busy) return;
     const who = name.trim();
     const mail = email.trim();
     if (!who || !password || !mail) {
@@ -36,20 +38,17 @@ export function Register() {
       setMessage('Lösenordet måste vara minst 8 tecken.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setMessage('');
-    try {
-      const requestedFriend = await register(who, password, mail);
-      if (requestedFriend) {
-        showDialog('Vänförfrågan skickad', `Vänförfrågan skickad till ${requestedFriend} ✓`);
+    once(async () => {
+      setMessage('');
+      try {
+        const requestedFriend = await signUp.mutateAsync({ name: who, password, email: mail });
+        if (requestedFriend) {
+          showDialog('Vänförfrågan skickad', `Vänförfrågan skickad till ${requestedFriend} ✓`);
+        }
+      } catch (e) {
+        setMessage(messageOf(e));
       }
-    } catch (e) {
-      setMessage(messageOf(e));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (

@@ -1,6 +1,9 @@
-// Actions of the sign-in screens beside the sign-in itself: the password reset request and the
-// redemption of a Google sign-in's one-time code.
+// Actions of the sign-in screens: the sign-in and the new account (whose session is core's sign-in
+// state), the password reset request and the redemption of a Google sign-in's one-time code.
+import { useMutation } from '@tanstack/react-query';
+
 import { API, apiPost } from '@/core/api';
+import { useAuth } from '@/core/auth';
 import { NO_SIGN_IN_MESSAGE, signInOf } from '@/core/records';
 import type { SignedInUser } from '@/core/records';
 
@@ -18,4 +21,21 @@ export async function redeemGoogleCode(
   // A 200 without a token would store a token that cannot work; refuse it like any failure.
   if (!token || !user) throw new Error(NO_SIGN_IN_MESSAGE);
   return { token, user };
+}
+
+/** A taken sign-in is the sign-in state's: it stores the token and the gate opens the tabs. */
+export function useSignIn() {
+  const { login } = useAuth();
+  return useMutation({
+    mutationFn: ({ name, password }: { name: string; password: string }) => login(name, password),
+  });
+}
+
+/** Creates the account and signs in; answers the name a friend request went to, if any. */
+export function useSignUp() {
+  const { register } = useAuth();
+  return useMutation({
+    mutationFn: ({ name, password, email }: { name: string; password: string; email: string }) =>
+      register(name, password, email),
+  });
 }

@@ -85,6 +85,7 @@ describe('sign-in', () => {
     const button = screen.getByRole('button', { name: 'Loggar in…', busy: true, disabled: true });
     expect(button).toHaveStyle({ opacity: 0.6 });
     fireEvent(screen.getByPlaceholderText('Lösenord'), 'submitEditing');
+    await act(async () => {});
     expect(mockAuth.login).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve());
     expect(screen.getByText('Logga in 🍻')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiError } from '@/core/api';
-import { deferred } from '@/kit/testing';
+import { deferred, queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 
 import { Register } from '../Register';
@@ -41,7 +41,7 @@ describe('account form', () => {
       'Lösenordet måste vara minst 8 tecken.',
     ],
   ])('%s is refused on the device', async (_case, name, password, email, message) => {
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill(name, password, email);
     await submit();
     expect(screen.getByTestId('form-message')).toHaveTextContent(message);
@@ -53,12 +53,12 @@ describe('account form', () => {
     ['Lösenord', 'Minst 8 tecken'],
     ['E-post (används för inloggning och glömt lösenord)', 'erik@exempel.se'],
   ])('the field labelled %p is named by its label', (label, placeholder) => {
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     expect(screen.getByLabelText(label)).toBe(screen.getByPlaceholderText(placeholder));
   });
 
   test('trims name and e-mail, sends the password as typed and no friend code', async () => {
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill(' Erik ', ' 8 tecken ', ' erik@exempel.se ');
     await submit();
     expect(mockAuth.register).toHaveBeenCalledWith('Erik', ' 8 tecken ', 'erik@exempel.se');
@@ -66,12 +66,12 @@ describe('account form', () => {
   });
 
   test('the name field takes at most 40 characters', () => {
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     expect(screen.getByPlaceholderText('T.ex. Erik')).toHaveProp('maxLength', 40);
   });
 
   test('the e-mail submit key creates the account', async () => {
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123', 'erik@exempel.se');
     await act(async () =>
       fireEvent(screen.getByPlaceholderText('erik@exempel.se'), 'submitEditing'),
@@ -82,7 +82,7 @@ describe('account form', () => {
   test('while creating the button is busy and a second submit sends nothing', async () => {
     const pending = deferred<string | null>();
     mockAuth.register = jest.fn(() => pending.promise);
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123', 'erik@exempel.se');
     fireEvent.press(screen.getByText('Skapa konto 🍺'));
     const button = screen.getByRole('button', {
@@ -92,6 +92,7 @@ describe('account form', () => {
     });
     expect(button).toHaveStyle({ opacity: 0.6 });
     fireEvent(screen.getByPlaceholderText('erik@exempel.se'), 'submitEditing');
+    await act(async () => {});
     expect(mockAuth.register).toHaveBeenCalledTimes(1);
     await act(async () => pending.resolve(null));
     expect(screen.getByRole('button', { name: 'Skapa konto 🍺' })).not.toBeDisabled();
@@ -99,7 +100,7 @@ describe('account form', () => {
 
   test('a sent friend request is confirmed in a dialog', async () => {
     mockAuth.register = jest.fn(async () => 'Anna');
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123', 'erik@exempel.se');
     await submit();
     expect(showDialog).toHaveBeenCalledWith(
@@ -109,7 +110,7 @@ describe('account form', () => {
   });
 
   test('no friend request, no dialog', async () => {
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123', 'erik@exempel.se');
     await submit();
     expect(showDialog).not.toHaveBeenCalled();
@@ -119,7 +120,7 @@ describe('account form', () => {
     mockAuth.register = jest.fn(async () => {
       throw new ApiError('Namnet är upptaget.', 409);
     });
-    render(<Register />);
+    render(<Register />, { wrapper: queryWrapper() });
     fill('Erik', 'hemligt123', 'erik@exempel.se');
     await submit();
     expect(screen.getByTestId('form-message')).toHaveTextContent('Namnet är upptaget.');
