@@ -1,9 +1,10 @@
 // One event: the manager's visibility switch, the tab row and the chosen tab. The trip is loaded once
-// (again when the id changes) and after the changes the tabs report; a switch of visibility or of the
-// info text patches the shown trip without a reload. The screen's error line, once set, stays.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+// (again when the id changes) and after a change of its dates, members or links; a switch of
+// visibility or of the info text patches the shown trip without a reload. The screen's error line,
+// once set, stays.
+import { useQuery } from '@tanstack/react-query';
 import { router, Stack } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -14,15 +15,13 @@ import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 
-import { eventKeys, tripQuery, updateTrip } from './api';
-import type { TripAnswer } from './records';
+import { tripQuery, useSetVisibility } from './api';
 import { tabsFor } from './tabs';
 import type { EventTabKey } from './tabs';
 
 type EventDetailProps = { id: number; tab?: string };
 
 export function EventDetail({ id, tab }: EventDetailProps) {
-  const client = useQueryClient();
   const { user } = useAuth();
   const query = useQuery({ ...tripQuery(id), enabled: id > 0 });
   const data = query.data;
@@ -35,16 +34,11 @@ export function EventDetail({ id, tab }: EventDetailProps) {
     if (query.error) setError(messageOf(query.error));
   }, [query.error, query.errorUpdatedAt]);
 
-  const reload = useCallback(() => void query.refetch(), [query]);
-
+  const visibilityWrite = useSetVisibility(id);
   const switchVisibility = async () => {
-    if (!data) return;
-    const next = data.trip.visibility === 'friends' ? 'private' : 'friends';
+    if (!data || visibilityWrite.isPending) return;
     try {
-      await updateTrip(id, { visibility: next });
-      client.setQueryData<TripAnswer>(eventKeys.trip(id), (was) =>
-        was ? { ...was, trip: { ...was.trip, visibility: next } } : was,
-      );
+      await visibilityWrite.mutateAsync(data.trip.visibility === 'friends' ? 'private' : 'friends');
     } catch (e) {
       setError(messageOf(e));
     }
@@ -80,6 +74,8 @@ export function EventDetail({ id, tab }: EventDetailProps) {
         <Pressable
           accessibilityRole="switch"
           aria-checked={visible}
+          aria-disabled={visibilityWrite.isPending}
+          disabled={visibilityWrite.isPending}
           testID="visibility"
           style={[styles.visibility, visible && styles.visibilityOn]}
           onPress={() => void switchVisibility()}
@@ -125,7 +121,6 @@ export function EventDetail({ id, tab }: EventDetailProps) {
           data={data}
           myId={user?.id ?? 0}
           myName={user?.name ?? ''}
-          reload={reload}
         />
       ) : null}
     </FormScreen>

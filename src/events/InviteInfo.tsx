@@ -1,8 +1,7 @@
 // One direct invitation to the user, opened from its notification: accept or decline. The invitation
 // is looked up among the user's pending ones, so one answered elsewhere reads as not found.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -10,29 +9,26 @@ import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { s, SPACE, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 
-import { answerInvite, eventKeys, tripListsQuery } from './api';
+import { tripListsQuery, useAnswerInvite } from './api';
 
 export function InviteInfo({ id }: { id: number }) {
-  const client = useQueryClient();
   const query = useQuery(tripListsQuery());
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const write = useAnswerInvite({ leaving: true });
+  const once = useOneAtATime();
+  // Answered, the screen stays busy until it has left.
+  const busy = write.isPending || write.isSuccess;
+  // Showing nothing on a failure would leave the user tapping a button that seems dead.
+  const error = write.error ? messageOf(write.error) : '';
   const invite = query.data?.event_invites.find((t) => t.id === id);
 
-  const answer = async (accept: boolean) => {
-    setBusy(true);
-    setError('');
-    try {
-      await answerInvite(id, accept);
-      void client.invalidateQueries({ queryKey: eventKeys.lists() });
+  const answer = (accept: boolean) =>
+    once(async () => {
+      await write.mutateAsync({ tripId: id, accept });
       router.replace(accept ? `/event/${id}` : '/events');
-    } catch (e) {
-      // Showing nothing here would leave the user tapping a button that seems dead.
-      setError(messageOf(e));
-      setBusy(false);
-    }
-  };
+      // A failure shows from the write itself.
+    });
 
   return (
     <View style={[s.screen, s.content]} testID="invite">

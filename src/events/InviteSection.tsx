@@ -12,10 +12,11 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { QrCode } from '@/kit/QrCode';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 import { shareText } from '@/platform/share';
 
-import { addMember, createInvite, revokeInvite } from './api';
+import { useCreateInvite, useInviteFriends, useRevokeInvite } from './api';
 import type { InviteLink } from './records';
 import { inviteAddress } from './rules';
 
@@ -29,7 +30,6 @@ type InviteSectionProps = {
   tripName: string;
   invites: InviteLink[];
   existingIds: number[];
-  onChanged: () => void;
 };
 
 const LINK_KINDS: { title: string; maxUses: number | null }[] = [
@@ -38,54 +38,50 @@ const LINK_KINDS: { title: string; maxUses: number | null }[] = [
   { title: '+ Obegränsad', maxUses: null },
 ];
 
-export function InviteSection({
-  tripId,
-  tripName,
-  invites,
-  existingIds,
-  onChanged,
-}: InviteSectionProps) {
+export function InviteSection({ tripId, tripName, invites, existingIds }: InviteSectionProps) {
   const friendsQuery = useQuery(friendListQuery());
   const friends = friendsQuery.data?.friends ?? [];
   const candidates = friends.filter((f) => !existingIds.includes(f.id));
   const [chosen, setChosen] = useState<number[]>([]);
-  const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const [qr, setQr] = useState<string | null>(null);
+  const inviteWrite = useInviteFriends(tripId);
+  const createWrite = useCreateInvite(tripId);
+  const revokeWrite = useRevokeInvite(tripId);
+  const onceInvite = useOneAtATime();
+  const onceLink = useOneAtATime();
+  const sending = inviteWrite.isPending;
 
   const toggle = (id: number) =>
     setChosen((was) => (was.includes(id) ? was.filter((x) => x !== id) : [...was, id]));
 
-  const inviteSelected = async () => {
-    if (chosen.length === 0) return;
-    setSending(true);
-    setError('');
-    try {
-      for (const id of chosen) await addMember(tripId, id);
-      setChosen([]);
-      onChanged();
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setSending(false);
-    }
-  };
+  const inviteSelected = () =>
+    onceInvite(async () => {
+      if (chosen.length === 0) return;
+      setError('');
+      try {
+        await inviteWrite.mutateAsync(chosen);
+        setChosen([]);
+      } catch (e) {
+        setError(messageOf(e));
+      }
+    });
 
-  const create = async (maxUses: number | null) => {
-    setError('');
-    try {
-      await createInvite(tripId, maxUses);
-      onChanged();
-    } catch (e) {
-      setError(messageOf(e));
-    }
-  };
+  // A double tap would make two links.
+  const create = (maxUses: number | null) =>
+    onceLink(async () => {
+      setError('');
+      try {
+        await createWrite.mutateAsync(maxUses);
+      } catch (e) {
+        setError(messageOf(e));
+      }
+    });
 
   const revoke = async (code: string) => {
     try {
-      await revokeInvite(code);
+      await revokeWrite.mutateAsync(code);
       setQr((shown) => (shown === code ? null : shown));
-      onChanged();
     } catch (e) {
       setError(messageOf(e));
     }
@@ -164,6 +160,7 @@ export function InviteSection({
               kind="ghost"
               title={k.title}
               style={styles.flex}
+              disabled={createWrite.isPending}
               onPress={() => void create(k.maxUses)}
             />
           ))}

@@ -1,29 +1,27 @@
 // Joining by invitation code: the code is checked when the screen opens (and when the route's code
 // changes), then "join" makes the user a member. The code is sent exactly as it came.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { s, SPACE } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 
-import { checkCode, eventKeys, joinByCode } from './api';
+import { codeCheckQuery, useJoinByCode } from './api';
 
 export const NO_CODE = 'Ingen inbjudningskod.';
 export const INVALID_CODE = 'Inbjudan är ogiltig, utgången eller fullanvänd.';
 
 export function JoinEvent({ code }: { code: string }) {
-  const client = useQueryClient();
-  const check = useQuery({
-    queryKey: eventKeys.code(code),
-    queryFn: () => checkCode(code),
-    enabled: code !== '',
-  });
-  const [joining, setJoining] = useState(false);
-  const [joinError, setJoinError] = useState('');
+  const check = useQuery(codeCheckQuery(code));
+  const write = useJoinByCode();
+  const once = useOneAtATime();
+  // Joined, the screen stays busy until it has left.
+  const joining = write.isPending || write.isSuccess;
+  const joinError = write.error ? messageOf(write.error) : '';
   const trip = check.data?.valid ? check.data.trip : null;
 
   const checkError = !code
@@ -35,18 +33,12 @@ export function JoinEvent({ code }: { code: string }) {
         : '';
   const error = joinError || (trip ? '' : checkError);
 
-  const join = async () => {
-    setJoining(true);
-    setJoinError('');
-    try {
-      const id = await joinByCode(code);
-      void client.invalidateQueries({ queryKey: eventKeys.lists() });
+  const join = () =>
+    once(async () => {
+      const id = await write.mutateAsync(code);
       router.replace(`/event/${id}`);
-    } catch (e) {
-      setJoinError(messageOf(e));
-      setJoining(false);
-    }
-  };
+      // A failure shows from the write itself.
+    });
 
   return (
     <View style={[s.screen, s.content, styles.center]} testID="join">

@@ -1,6 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { makeQueryClient } from '@/core/query';
 
@@ -34,4 +36,12 @@ export function queryWrapper(client: QueryClient = testQueryClient()) {
   return function QueryWrapper({ children }: { children: ReactNode }) {
     return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   };
+}
+
+/** Test helper: two presses with no render between them, as a double tap within one frame. */
+export function pressTwiceInOneFrame(node: ReactTestInstance) {
+  act(() => {
+    fireEvent.press(node);
+    fireEvent.press(node);
+  });
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
-import { queryWrapper } from '@/kit/testing';
+import { pressTwiceInOneFrame, queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 import type { DialogButton } from '@/platform/dialog';
 
@@ -149,6 +149,14 @@ describe('the frame', () => {
     expect(get.mock.calls.length).toBe(loads);
   });
 
+  test('a refused switch keeps the old value and says why', async () => {
+    await renderDetail();
+    post.mockRejectedValueOnce(new ApiError('Bara ägaren kan ändra eventet.', 403));
+    await press(screen.getByTestId('visibility'));
+    expect(screen.getByText('AV')).toBeTruthy();
+    expect(screen.getByTestId('event-error')).toHaveTextContent('Bara ägaren kan ändra eventet.');
+  });
+
   test('a member sees neither the switch nor the manager buttons', async () => {
     answer = tripAnswer({ can_manage: 0, role: 'member' });
     await renderDetail();
@@ -261,6 +269,31 @@ describe('leaving', () => {
 });
 
 describe('the invitation section', () => {
+  const tripLoads = () => get.mock.calls.filter(([f]) => f === 'trip.php').length;
+
+  // The event's own answer loads again; the tabs' answers below it are not asked for.
+  test.each([
+    { what: 'a new link', tap: () => screen.getByText('+ Engångs') },
+    { what: 'a revoked link', tap: () => screen.getAllByText('Återkalla')[1] },
+    { what: 'a revoked invitation', tap: () => screen.getAllByText('Återkalla')[0] },
+    { what: 'a friend let in', tap: () => screen.getByText('Släpp in 🍻') },
+  ])('$what loads the event again, and nothing else', async ({ tap }) => {
+    await renderDetail();
+    const loads = tripLoads();
+    const asked = get.mock.calls.length;
+    await press(tap());
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(tripLoads()).toBe(loads + 1);
+    expect(get.mock.calls.length).toBe(asked + 1);
+  });
+
+  test('a new link tapped twice in one frame makes one', async () => {
+    await renderDetail();
+    pressTwiceInOneFrame(screen.getByText('+ Engångs'));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   test('offers only friends not yet in; a failure stops the batch and keeps every choice', async () => {
     await renderDetail();
     expect(screen.queryByLabelText('Bo')).toBeNull();

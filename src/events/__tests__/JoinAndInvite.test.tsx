@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { ApiError, apiGet, apiPost } from '@/core/api';
-import { queryWrapper } from '@/kit/testing';
+import { pressTwiceInOneFrame, queryWrapper } from '@/kit/testing';
 
 import { InviteInfo } from '../InviteInfo';
 import { INVALID_CODE, JoinEvent, NO_CODE } from '../JoinEvent';
@@ -130,4 +130,27 @@ describe('the invitation screen', () => {
     await settle();
     expect(view.getPathname()).toBe('/events');
   });
+});
+
+// Both taps land before the first one's busy state is drawn.
+test.each([
+  {
+    what: 'joining',
+    url: '/join?code=X',
+    load: { valid: 1, trip: { id: 4, name: 'Roskilde' } },
+    title: 'Gå med i eventet 🍻',
+  },
+  {
+    what: 'accepting',
+    url: '/invite/8',
+    load: { event_invites: [{ id: 8, name: 'Kräftis', owner_name: 'Bo', members: 1 }] },
+    title: 'Gå med 🤘',
+  },
+])('$what tapped twice in one frame is sent once', async ({ url, load, title }) => {
+  get.mockResolvedValue(load);
+  post.mockResolvedValue({ ok: true, trip_id: 4 });
+  await open(url);
+  pressTwiceInOneFrame(screen.getByText(title));
+  await settle();
+  expect(post).toHaveBeenCalledTimes(1);
 });

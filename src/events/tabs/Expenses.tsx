@@ -15,7 +15,13 @@ import { Empty } from '@/kit/Empty';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
-import { addExpense, deleteExpense, ledgerQuery, markPaid, newExpenseClientId } from './api';
+import {
+  ledgerQuery,
+  newExpenseClientId,
+  useAddExpense,
+  useDeleteExpense,
+  useMarkPaid,
+} from './api';
 import type { Expense, Settlement } from './records';
 import { checkExpense, toggleSharer } from './rules';
 import type { EventTabProps } from './types';
@@ -28,23 +34,17 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
   const [description, setDescription] = useState('');
   const [amount, setAmount] = useState('');
   const [sharers, setSharers] = useState<number[]>([]);
-  const [busy, setBusy] = useState(false);
+  const addWrite = useAddExpense(tripId);
+  const paidWrite = useMarkPaid(tripId);
+  const deleteWrite = useDeleteExpense(tripId);
   // The same expense saved again (after a failure) keeps its client id; a changed one gets a new one.
   const draft = useRef<{ content: string; clientId: string } | null>(null);
 
-  // Every successful load chooses all members again: the first here, the reloads where they end.
-  const members = ledger?.members;
-  const first = members !== undefined;
+  // Every successful load, the first and each after a change, chooses all members again.
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (first && members) setSharers(members.map((m) => m.id));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [first]);
-  const { refetch } = query;
-  const reload = async () => {
-    const again = await refetch();
-    if (again.isSuccess) setSharers(again.data.members.map((m) => m.id));
-  };
+    if (ledger) setSharers(ledger.members.map((m) => m.id));
+  }, [ledger]);
   useEffect(() => {
     // A failed reload keeps the lists; its message shows the next time the form is open.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -52,47 +52,36 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
   }, [query.error, query.errorUpdatedAt, ledger]);
 
   const save = async () => {
+    if (addWrite.isPending) return;
     const checked = checkExpense(description, amount, sharers);
     if ('error' in checked) {
       setError(checked.error);
       return;
     }
     setError('');
-    setBusy(true);
     const content = JSON.stringify([checked.ore, checked.description, sharers]);
     if (draft.current?.content !== content) {
       draft.current = { content, clientId: newExpenseClientId() };
     }
     try {
-      await addExpense(
-        tripId,
-        myId,
-        checked.ore,
-        checked.description,
-        sharers,
-        draft.current.clientId,
-      );
+      await addWrite.mutateAsync({
+        payerId: myId,
+        ore: checked.ore,
+        description: checked.description,
+        shares: sharers,
+        clientId: draft.current.clientId,
+      });
       draft.current = null;
       setDescription('');
       setAmount('');
       setOpen(false);
-      void reload();
     } catch (e) {
       setError(messageOf(e));
-    } finally {
-      setBusy(false);
     }
   };
 
   // A failed payment or deletion says why in a dialog; either way the ledger is loaded again.
-  const change = async (work: () => Promise<void>) => {
-    try {
-      await work();
-    } catch (e) {
-      showDialog('Hoppsan', messageOf(e));
-    }
-    void reload();
-  };
+  const failed = (e: unknown) => showDialog('Hoppsan', messageOf(e));
 
   const askPaid = (t: Settlement) =>
     showDialog(
@@ -100,7 +89,10 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
       `${t.from_name} har betalat ${money(t.ore)} till ${t.to_name}?`,
       [
         { text: 'Avbryt', style: 'cancel' },
-        { text: 'Markera som betald', onPress: () => void change(() => markPaid(tripId, t)) },
+        {
+          text: 'Markera som betald',
+          onPress: () => void paidWrite.mutateAsync(t).catch(failed),
+        },
       ],
     );
 
@@ -115,7 +107,7 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
         {
           text: 'Ta bort',
           style: 'destructive',
-          onPress: () => void change(() => deleteExpense(e.id)),
+          onPress: () => void deleteWrite.mutateAsync(e.id).catch(failed),
         },
       ],
     );
@@ -198,7 +190,7 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
               />
             ))}
           </View>
-          <Button title="Spara utgift" busy={busy} onPress={() => void save()} />
+          <Button title="Spara utgift" busy={addWrite.isPending} onPress={() => void save()} />
           <Button title="Avbryt" kind="ghost" onPress={() => setOpen(false)} />
           {error ? <Text style={s.error}>{error}</Text> : null}
         </Card>

@@ -1,6 +1,5 @@
 // The Info tab: dates and times with their editor, "Vad händer?" with its editor, the members with
 // their pending invitations, the interested friends, and for the manager the invitation section.
-import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -12,11 +11,10 @@ import { Card } from '@/kit/Card';
 import { s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
-import { addMember, eventKeys, leaveEvent, removeMember, updateTrip } from '../api';
+import { useAddMember, useLeaveEvent, useRemoveMember, useSaveDates, useSaveInfo } from '../api';
 import { DateFields } from '../DateFields';
 import { InviteSection } from '../InviteSection';
-import type { TripAnswer } from '../records';
-import { infoDateText, leaveQuestion, NO_DATES, saveDatesBody } from '../rules';
+import { infoDateText, leaveQuestion, NO_DATES } from '../rules';
 import type { DateFields as Fields } from '../rules';
 
 import type { EventTabProps } from './types';
@@ -28,8 +26,7 @@ const EDITOR_LABELS = {
   endTime: 'Sluttid',
 };
 
-export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
-  const client = useQueryClient();
+export function InfoTab({ tripId, data, myId }: EventTabProps) {
   const { trip, members, pending_invites: pending, invites } = data;
   const manage = trip.can_manage;
   const [error, setError] = useState('');
@@ -37,51 +34,45 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
   const [infoText, setInfoText] = useState('');
   const [editingDates, setEditingDates] = useState(false);
   const [dates, setDates] = useState<Fields>(NO_DATES);
-  const [busy, setBusy] = useState(false);
+  const datesWrite = useSaveDates(tripId);
+  const infoWrite = useSaveInfo(tripId);
+  const addWrite = useAddMember(tripId);
+  const removeWrite = useRemoveMember(tripId);
+  const leaveWrite = useLeaveEvent(tripId, myId);
+  const saving = datesWrite.isPending || infoWrite.isPending;
 
   const saveDates = async () => {
+    if (saving) return;
     setError('');
-    setBusy(true);
     try {
-      await updateTrip(tripId, saveDatesBody(dates));
+      await datesWrite.mutateAsync(dates);
       setEditingDates(false);
-      reload();
     } catch (e) {
       setError(messageOf(e));
-    } finally {
-      setBusy(false);
     }
   };
 
   const saveInfo = async () => {
-    setBusy(true);
+    if (saving) return;
     try {
-      await updateTrip(tripId, { description: infoText });
-      client.setQueryData<TripAnswer>(eventKeys.trip(tripId), (was) =>
-        was ? { ...was, trip: { ...was.trip, description: infoText.trim() } } : was,
-      );
+      await infoWrite.mutateAsync(infoText);
       setEditingInfo(false);
       setError('');
     } catch (e) {
       setError(messageOf(e));
-    } finally {
-      setBusy(false);
     }
   };
 
-  const [leaveError, setLeaveError] = useState('');
-  const [leaving, setLeaving] = useState(false);
+  // Left, the tab stays busy until the screen has gone.
+  const leaving = leaveWrite.isPending || leaveWrite.isSuccess;
+  const leaveError = leaveWrite.error ? messageOf(leaveWrite.error) : '';
   const leave = async () => {
-    setLeaveError('');
-    setLeaving(true);
+    if (leaving) return;
     try {
-      await leaveEvent(tripId, myId);
-      client.removeQueries({ queryKey: eventKeys.trip(tripId) });
-      await client.invalidateQueries({ queryKey: eventKeys.lists() });
+      await leaveWrite.mutateAsync();
       router.replace('/events');
-    } catch (e) {
-      setLeaveError(messageOf(e));
-      setLeaving(false);
+    } catch {
+      // The message shows from the write.
     }
   };
   const askLeave = () =>
@@ -90,10 +81,9 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
       { text: 'Lämna', style: 'destructive', onPress: () => void leave() },
     ]);
 
-  const act = async (run: () => Promise<void>) => {
+  const changeMember = async (write: typeof addWrite, userId: number) => {
     try {
-      await run();
-      reload();
+      await write.mutateAsync(userId);
     } catch (e) {
       setError(messageOf(e));
     }
@@ -131,7 +121,7 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
             <Text style={s.sub}>
               Tips: lämna sluttid tom om det inte behövs. Rensa datum via &quot;Ta bort datum&quot;.
             </Text>
-            <Button title="Spara" onPress={() => void saveDates()} busy={busy} />
+            <Button title="Spara" onPress={() => void saveDates()} busy={datesWrite.isPending} />
             <Button kind="ghost" title="Avbryt" onPress={() => setEditingDates(false)} />
             <Pressable accessibilityRole="button" onPress={() => setDates(NO_DATES)}>
               <Text style={styles.link}>Ta bort datum</Text>
@@ -153,7 +143,7 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
               placeholder="Planer, tider, samlingsplats, packlista…"
               placeholderTextColor={THEME.dim}
             />
-            <Button title="Spara" onPress={() => void saveInfo()} busy={busy} />
+            <Button title="Spara" onPress={() => void saveInfo()} busy={infoWrite.isPending} />
           </>
         ) : (
           <>
@@ -199,7 +189,8 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
             {manage ? (
               <Pressable
                 accessibilityRole="button"
-                onPress={() => void act(() => removeMember(tripId, p.id))}
+                disabled={removeWrite.isPending}
+                onPress={() => void changeMember(removeWrite, p.id)}
               >
                 <Text style={styles.revoke}>Återkalla</Text>
               </Pressable>
@@ -220,7 +211,8 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
                 <Button
                   title="Släpp in 🍻"
                   style={styles.smallButton}
-                  onPress={() => void act(() => addMember(tripId, p.id))}
+                  busy={addWrite.isPending && addWrite.variables === p.id}
+                  onPress={() => void changeMember(addWrite, p.id)}
                 />
               ) : null}
             </View>
@@ -234,7 +226,6 @@ export function InfoTab({ tripId, data, myId, reload }: EventTabProps) {
           tripName={trip.name}
           invites={invites}
           existingIds={[...members.map((m) => m.id), ...pending.map((p) => p.id)]}
-          onChanged={reload}
         />
       ) : null}
 

@@ -9,8 +9,9 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 
-import { createPoll, pollAdmin, pollsQuery, votePoll } from './api';
+import { pollsQuery, useCreatePoll, usePollAdmin, useVote } from './api';
 import type { Poll, PollType } from './records';
 import { checkPoll, POLL_ANSWERS, pollRights, tallyText, voteValue } from './rules';
 import type { EventTabProps } from './types';
@@ -24,48 +25,56 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
   const isOwner = data.trip.role === 'owner';
   const query = useQuery(pollsQuery(tripId));
   const polls = query.data ?? [];
-  const { refetch } = query;
+  const createWrite = useCreatePoll(tripId);
+  const voteWrite = useVote(tripId);
+  const adminWrite = usePollAdmin(tripId);
+  const once = useOneAtATime();
   const [error, setError] = useState('');
   const [open, setOpen] = useState(false);
   const [question, setQuestion] = useState('');
   const [kind, setKind] = useState<PollType>('choice');
   const [options, setOptions] = useState(['', '']);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (query.error) setError(messageOf(query.error));
   }, [query.error, query.errorUpdatedAt]);
 
-  const create = async () => {
-    const checked = checkPoll(question, options);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    setError('');
-    setBusy(true);
-    try {
-      await createPoll(tripId, checked.question, kind, checked.options);
-      setOpen(false);
-      setQuestion('');
-      setOptions(['', '']);
-      void refetch();
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
+  // A double tap would ask the same question twice.
+  const create = () =>
+    once(async () => {
+      const checked = checkPoll(question, options);
+      if ('error' in checked) {
+        setError(checked.error);
+        return;
+      }
+      setError('');
+      try {
+        await createWrite.mutateAsync({
+          question: checked.question,
+          type: kind,
+          options: checked.options,
+        });
+        setOpen(false);
+        setQuestion('');
+        setOptions(['', '']);
+      } catch (e) {
+        setError(messageOf(e));
+      }
+    });
+
+  const fail = (e: unknown) => setError(messageOf(e));
+
+  // A vote sent is computed from the shown one, which is stale until the polls are back.
+  const vote = async (p: Poll, optionId: number, value: string) => {
+    if (voteWrite.isPending) return;
+    await voteWrite
+      .mutateAsync({ pollId: p.id, optionId, value: voteValue(p, optionId, value) })
+      .catch(fail);
   };
 
-  const run = async (work: () => Promise<void>) => {
-    try {
-      await work();
-    } catch (e) {
-      setError(messageOf(e));
-    }
-    void refetch();
-  };
+  const admin = (p: Poll, action: 'close' | 'delete') =>
+    adminWrite.mutateAsync({ pollId: p.id, action }).catch(fail);
 
   return (
     <View style={styles.tab} testID="polls-tab">
@@ -121,7 +130,11 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
             kind="ghost"
             onPress={() => setOptions((was) => [...was, ''])}
           />
-          <Button title="Skapa förfrågan 🗳" busy={busy} onPress={() => void create()} />
+          <Button
+            title="Skapa förfrågan 🗳"
+            busy={createWrite.isPending}
+            onPress={() => void create()}
+          />
           <Button title="Avbryt" kind="ghost" onPress={() => setOpen(false)} />
         </Card>
       ) : (
@@ -136,10 +149,8 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
           key={p.id}
           poll={p}
           rights={pollRights(p, myId, isOwner)}
-          onVote={(optionId, value) =>
-            void run(() => votePoll(p.id, optionId, voteValue(p, optionId, value)))
-          }
-          onAdmin={(action) => void run(() => pollAdmin(p.id, action))}
+          onVote={(optionId, value) => void vote(p, optionId, value)}
+          onAdmin={(action) => void admin(p, action)}
         />
       ))}
     </View>

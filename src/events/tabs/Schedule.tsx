@@ -11,9 +11,10 @@ import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 
-import { deleteAct, saveAct, scheduleQuery, setMark } from './api';
+import { scheduleQuery, useDeleteAct, useSaveAct, useSetMark } from './api';
 import type { Band } from './records';
 import { type ActFields, checkAct, ownMark, scheduleDays, whoMarked } from './rules';
 import type { EventTabProps } from './types';
@@ -30,6 +31,7 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
   const marks = query.data?.marks ?? [];
   const canManage = query.data?.can_manage ?? false;
   const { refetch } = query;
+  const markWrite = useSetMark(tripId);
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -46,24 +48,19 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
   };
 
   const toggle = async (bandId: number, type: 'want' | 'here') => {
+    // The mark sent is the opposite of the shown one, which is stale until the schedule is back.
+    if (markWrite.isPending) return;
     const mine = ownMark(marks, bandId, myName);
     try {
-      await setMark(bandId, type, !(mine?.[type] ?? false));
+      await markWrite.mutateAsync({ bandId, type, value: !(mine?.[type] ?? false) });
     } catch (e) {
       setError(messageOf(e));
     }
-    void refetch();
   };
 
   const saved = (act: ActFields) => {
     setEditing(null);
     setDay(act.day_label);
-    void refetch();
-  };
-
-  const removed = () => {
-    setEditing(null);
-    void refetch();
   };
 
   const addButton = canManage ? (
@@ -123,7 +120,7 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
                 days={days}
                 initial={fieldsOf(b)}
                 onSaved={saved}
-                onRemoved={removed}
+                onRemoved={() => setEditing(null)}
                 onCancel={() => setEditing(null)}
               />
             );
@@ -199,7 +196,10 @@ type ActFormProps = {
 function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: ActFormProps) {
   const [form, setForm] = useState(initial);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const saveWrite = useSaveAct(tripId);
+  const deleteWrite = useDeleteAct(tripId);
+  const once = useOneAtATime();
+  const busy = saveWrite.isPending || deleteWrite.isPending;
   const set = (key: keyof ActFields) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   const field = (key: keyof ActFields, placeholder: string, maxLength: number, time = false) => (
     <TextInput
@@ -213,29 +213,31 @@ function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: 
     />
   );
 
-  const run = async (work: () => Promise<void>, done: () => void) => {
+  // A double tap on a new act would add it twice.
+  const save = () =>
+    once(async () => {
+      const checked = checkAct(form);
+      if ('error' in checked) {
+        setError(checked.error);
+        return;
+      }
+      setError('');
+      try {
+        await saveWrite.mutateAsync({ bandId: band?.id ?? null, act: checked.act });
+        onSaved(checked.act);
+      } catch (e) {
+        setError(messageOf(e));
+      }
+    });
+
+  const remove = async (bandId: number) => {
     setError('');
-    setBusy(true);
     try {
-      await work();
-      done();
+      await deleteWrite.mutateAsync(bandId);
+      onRemoved?.();
     } catch (e) {
       setError(messageOf(e));
-    } finally {
-      setBusy(false);
     }
-  };
-
-  const save = () => {
-    const checked = checkAct(form);
-    if ('error' in checked) {
-      setError(checked.error);
-      return;
-    }
-    void run(
-      () => saveAct(tripId, band?.id ?? null, checked.act),
-      () => onSaved(checked.act),
-    );
   };
 
   const askRemove = () => {
@@ -248,11 +250,7 @@ function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: 
         {
           text: 'Ta bort',
           style: 'destructive',
-          onPress: () =>
-            void run(
-              () => deleteAct(band.id),
-              () => onRemoved?.(),
-            ),
+          onPress: () => void remove(band.id),
         },
       ],
     );
@@ -281,7 +279,7 @@ function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: 
         {field('end', 'Slut (TT:MM)', 5, true)}
       </View>
       {field('stage', 'Scen', 60)}
-      <Button title="Spara akt" busy={busy} onPress={save} />
+      <Button title="Spara akt" busy={busy} onPress={() => void save()} />
       <Button title="Avbryt" kind="ghost" onPress={onCancel} />
       {band ? (
         <Button title="Ta bort akt" kind="ghost" disabled={busy} onPress={askRemove} />

@@ -1,6 +1,12 @@
-// Loaders, actions and query keys of the event tabs. Keys sit under the event's own key, so a tab's
-// answer for one event never shows in another's. Each tab loads anew when it is chosen.
-import { type QueryClient, queryOptions } from '@tanstack/react-query';
+// Loaders, actions, query keys and write hooks of the event tabs. Keys sit under the event's own key,
+// so a tab's answer for one event never shows in another's. Each tab loads anew when it is chosen.
+import {
+  type QueryClient,
+  type QueryKey,
+  queryOptions,
+  useMutation,
+  useQueryClient,
+} from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { loadAfterLastId } from '@/core/cursor';
@@ -57,6 +63,8 @@ export function ledgerQuery(tripId: number) {
   return queryOptions({
     queryKey: tabKeys.expenses(tripId),
     queryFn: async (): Promise<Ledger> => ledgerOf(await apiGet(API.expenses, { trip_id: tripId })),
+    // Each load is a new answer, also when nothing changed: the tab chooses all sharers again on it.
+    structuralSharing: false,
     ...fresh,
   });
 }
@@ -135,6 +143,76 @@ export async function votePoll(pollId: number, optionId: number, value: string) 
 export async function pollAdmin(pollId: number, action: 'close' | 'delete') {
   await apiPost(API.polls, { action, poll_id: pollId });
 }
+
+/**
+ * A write to one tab's list, which loads again after it: after a success only, or (`always`) also
+ * after a failure, where the list may have changed under the user (a transfer already paid).
+ */
+function useTabWrite<V>(
+  key: QueryKey,
+  write: (input: V) => Promise<void>,
+  reload: 'success' | 'always' = 'success',
+) {
+  const client = useQueryClient();
+  const again = () => void client.invalidateQueries({ queryKey: key });
+  return useMutation({
+    mutationFn: write,
+    onSuccess: reload === 'success' ? again : undefined,
+    onSettled: reload === 'always' ? again : undefined,
+  });
+}
+
+export interface Mark {
+  bandId: number;
+  type: 'want' | 'here';
+  value: boolean;
+}
+
+export const useSetMark = (tripId: number) =>
+  useTabWrite(tabKeys.bands(tripId), (m: Mark) => setMark(m.bandId, m.type, m.value), 'always');
+export const useSaveAct = (tripId: number) =>
+  useTabWrite(tabKeys.bands(tripId), (v: { bandId: number | null; act: ActFields }) =>
+    saveAct(tripId, v.bandId, v.act),
+  );
+export const useDeleteAct = (tripId: number) => useTabWrite(tabKeys.bands(tripId), deleteAct);
+
+export interface NewExpense {
+  payerId: number;
+  ore: number;
+  description: string;
+  shares: readonly number[];
+  clientId: string;
+}
+
+export const useAddExpense = (tripId: number) =>
+  useTabWrite(tabKeys.expenses(tripId), (x: NewExpense) =>
+    addExpense(tripId, x.payerId, x.ore, x.description, x.shares, x.clientId),
+  );
+export const useMarkPaid = (tripId: number) =>
+  useTabWrite(tabKeys.expenses(tripId), (t: Settlement) => markPaid(tripId, t), 'always');
+export const useDeleteExpense = (tripId: number) =>
+  useTabWrite(tabKeys.expenses(tripId), deleteExpense, 'always');
+
+export const useCreatePoll = (tripId: number) =>
+  useTabWrite(
+    tabKeys.polls(tripId),
+    (p: { question: string; type: PollType; options: readonly string[] }) =>
+      createPoll(tripId, p.question, p.type, p.options),
+  );
+/** A vote, or (an empty value) its withdrawal. */
+export const useVote = (tripId: number) =>
+  useTabWrite(
+    tabKeys.polls(tripId),
+    (v: { pollId: number; optionId: number; value: string }) =>
+      votePoll(v.pollId, v.optionId, v.value),
+    'always',
+  );
+export const usePollAdmin = (tripId: number) =>
+  useTabWrite(
+    tabKeys.polls(tripId),
+    (v: { pollId: number; action: 'close' | 'delete' }) => pollAdmin(v.pollId, v.action),
+    'always',
+  );
 
 /** The event chat as fetched so far while its tab is shown. */
 export interface EventChat extends AfterIdList<ChatMessage> {

@@ -8,6 +8,4 @@ export interface EventTabProps {
   /** The signed-in user's id (0 when unknown) and name ("" when unknown). */
   myId: number;
   myName: string;
-  /** Loads the whole screen again. */
-  reload: () => void;
 }

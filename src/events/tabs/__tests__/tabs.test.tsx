@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
 import { getActiveChat, onUnreadPoke } from '@/core/stores';
-import { deferred, queryWrapper } from '@/kit/testing';
+import { deferred, pressTwiceInOneFrame, queryWrapper } from '@/kit/testing';
 import { type DialogButton, showDialog } from '@/platform/dialog';
 
 import type { TripAnswer } from '../../records';
@@ -92,7 +92,6 @@ function renderTab(Tab: (p: EventTabProps) => React.ReactNode, extra: Partial<Ev
     data: trip,
     myId: 2,
     myName: 'Bo',
-    reload: () => {},
     ...extra,
   };
   function Route() {
@@ -527,6 +526,120 @@ describe('Frågor', () => {
     await act(async () => creating.resolve({ ok: true }));
     await settle();
     expect(screen.queryByPlaceholderText('Fråga, t.ex. Vilken dag kör vi?')).toBeNull();
+  });
+});
+
+describe('after a write', () => {
+  const refusal = 'Eventet finns inte, eller så är du inte med i det.';
+  const lists: Record<string, ApiResult> = {
+    'bands.php': {
+      bands: [
+        { id: 1, name: 'Kometen', day_label: 'Fre', start: '20:00', end: '21:00', stage: 'A' },
+      ],
+      marks: [],
+      can_manage: 1,
+    },
+    'polls.php': {
+      polls: [
+        {
+          id: 5,
+          question: 'Mat?',
+          type: 'choice',
+          status: 'open',
+          created_by: 2,
+          created_by_name: 'Bo',
+          options: [{ id: 50, label: 'Pizza', tally: {} }],
+          my_votes: {},
+        },
+      ],
+    },
+  };
+  const loadsOf = (file: string) => get.mock.calls.filter(([f]) => f === file).length;
+  const type = (placeholder: string, text: string) =>
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  const fillAct = () => {
+    fireEvent.press(screen.getByText('+ Ny akt'));
+    type('Artist eller akt', 'Tranor');
+    type('Start (TT:MM)', '14:00');
+    type('Slut (TT:MM)', '15:00');
+  };
+  const fillPoll = () => {
+    fireEvent.press(screen.getByText('+ Ny förfrågan'));
+    type('Fråga, t.ex. Vilken dag kör vi?', 'Dryck?');
+    type('Alternativ 1', 'Öl');
+    type('Alternativ 2', 'Cider');
+  };
+  const none = () => {};
+  const byLabel = (label: string) => () => fireEvent.press(screen.getByLabelText(label));
+  const byText = (title: string) => () => fireEvent.press(screen.getByText(title));
+
+  // A refused mark, vote or close may meet a list that changed meanwhile; a refused new entry
+  // changed nothing, and its form keeps what was typed.
+  test.each([
+    {
+      what: 'a mark',
+      Tab: ScheduleTab,
+      fill: none,
+      tap: byLabel('Vill se Kometen'),
+      reloads: true,
+      kept: null,
+    },
+    {
+      what: 'a vote',
+      Tab: PollsTab,
+      fill: none,
+      tap: byLabel('✅ Välj Pizza'),
+      reloads: true,
+      kept: null,
+    },
+    { what: 'a close', Tab: PollsTab, fill: none, tap: byText('Stäng'), reloads: true, kept: null },
+    {
+      what: 'a new act',
+      Tab: ScheduleTab,
+      fill: fillAct,
+      tap: byText('Spara akt'),
+      reloads: false,
+      kept: ['Artist eller akt', 'Tranor'],
+    },
+    {
+      what: 'a new poll',
+      Tab: PollsTab,
+      fill: fillPoll,
+      tap: byText('Skapa förfrågan 🗳'),
+      reloads: false,
+      kept: ['Alternativ 1', 'Öl'],
+    },
+  ])(
+    '$what refused says why; the list loads again: $reloads',
+    async ({ Tab, fill, tap, reloads, kept }) => {
+      answers = async (f) => lists[f] ?? {};
+      post.mockRejectedValueOnce(new ApiError(refusal, 404));
+      await renderTab(Tab);
+      await settle();
+      const file = Tab === ScheduleTab ? 'bands.php' : 'polls.php';
+      const loads = loadsOf(file);
+      fill();
+      await act(async () => tap());
+      await settle();
+      expect(post).toHaveBeenCalledTimes(1);
+      expect(screen.getByText(refusal)).toBeTruthy();
+      expect(loadsOf(file)).toBe(reloads ? loads + 1 : loads);
+      if (kept) expect(screen.getByPlaceholderText(kept[0]).props.value).toBe(kept[1]);
+    },
+  );
+
+  // Both taps land before the first one's busy state is drawn.
+  test.each([
+    { what: 'a new act', Tab: ScheduleTab, fill: fillAct, title: 'Spara akt' },
+    { what: 'a new poll', Tab: PollsTab, fill: fillPoll, title: 'Skapa förfrågan 🗳' },
+  ])('$what tapped twice in one frame is sent once', async ({ Tab, fill, title }) => {
+    answers = async (f) => lists[f] ?? {};
+    await renderTab(Tab);
+    await settle();
+    fill();
+    pressTwiceInOneFrame(screen.getByText(title));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
   });
 });
 
