@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../../clock.js';
 import { addSeconds, sqlTime } from '../../clock.js';
 import { compiledQueries } from '../compiled.js';
@@ -30,14 +32,19 @@ export function tokensRepo(db: Executor, clock: Clock) {
     /** The user behind a live token, in one read; its idle deadline moves now and then. */
     async use(tokenHash: string): Promise<User | null> {
       const now = clock();
-      const [row] = await compiled('use', { tokenHash, now: sqlTime(now) }, (v) =>
-        db
-          .selectFrom('auth_tokens as t')
-          .innerJoin('users as u', 'u.id', 't.user_id')
-          .selectAll('u')
-          .select(['t.id as token_id', 't.last_used_at as token_used_at'])
-          .where('t.token_hash', '=', v('tokenHash'))
-          .where('t.expires_at', '>', v('now')),
+      // The token's own columns as scalar subqueries of the user's row: SQLite reads a joined
+      // row's columns several times slower, and this read comes with every request.
+      const [row] = await compiled(
+        'use',
+        { tokenHash, now: sqlTime(now) },
+        (v) => sql<User & { token_id: number; token_used_at: string }>`
+          select u.*,
+            (select id from auth_tokens where token_hash = ${v('tokenHash')}) as token_id,
+            (select last_used_at from auth_tokens where token_hash = ${v('tokenHash')})
+              as token_used_at
+          from users u
+          where u.id = (select user_id from auth_tokens
+            where token_hash = ${v('tokenHash')} and expires_at > ${v('now')})`,
       );
       if (!row) return null;
       const { token_id, token_used_at, ...user } = row;
