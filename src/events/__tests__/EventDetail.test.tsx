@@ -153,7 +153,8 @@ describe('the frame', () => {
     await renderDetail();
     post.mockRejectedValueOnce(new ApiError('Bara ägaren kan ändra eventet.', 403));
     await press(screen.getByTestId('visibility'));
-    expect(screen.getByText('AV')).toBeTruthy();
+    expect(screen.getByRole('switch', { checked: false })).toBeTruthy();
+    expect(screen.getByText('AV', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('event-error')).toHaveTextContent('Bara ägaren kan ändra eventet.');
   });
 
