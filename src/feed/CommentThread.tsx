@@ -17,9 +17,9 @@ import {
 import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { friendListQuery } from '@/core/friends';
-import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
+import { splitMentions } from '@/core/mentions';
+import { Composer } from '@/kit/Composer';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
-import { useMounted } from '@/kit/useMounted';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
 
@@ -57,7 +57,6 @@ type CommentThreadProps = {
 };
 
 export function CommentThread({ checkin, onClose, onCommentSent }: CommentThreadProps) {
-  const mounted = useMounted();
   const insets = useInsets();
   const inputPad = usePinnedInputPad();
   const checkinId = checkin.id;
@@ -76,7 +75,6 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   const [quickSent, setQuickSent] = useState(false);
   // Two taps in one frame both see the state before either re-render: the ref stops the second.
   const quickSending = useRef(false);
-  const [input, setInput] = useState('');
   const [editorOpen, setEditorOpen] = useState(false);
   const [newQuick, setNewQuick] = useState('');
   const [error, setError] = useState('');
@@ -87,7 +85,6 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
     setPicker(null);
     setQuickSent(false);
     quickSending.current = false;
-    setInput('');
     setEditorOpen(false);
     setNewQuick('');
     setError('');
@@ -95,7 +92,6 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   }, [checkinId]);
 
   const list = useRef<FlatList<Comment>>(null);
-  const inputRef = useRef<TextInput>(null);
   const shownCount = useRef(0);
   // The list draws its rows in batches after the first frame, so one scroll lands short of the
   // newest: until the content has stopped growing, or the user scrolls, every growth follows it.
@@ -147,43 +143,37 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
     () => mentionCandidates(friendNames, data.items, checkin.name),
     [friendNames, data.items, checkin.name],
   );
-  const suggestions = mentionSuggestions(input, candidates);
   const quickMessages = quick.data ?? [];
   const othersFresh = !checkin.is_me && mayCheer(checkin.age_sec);
 
-  const send = useCallback(
-    async (text: string, flag: 0 | 1 = 0) => {
-      const message = text.trim();
-      if (message === '') return;
-      if (flag === 1 && (cheered || quickSending.current)) return;
-      setError('');
-      if (flag === 1) {
-        quickSending.current = true;
-        setQuickSent(true);
-      }
-      try {
-        await sendWrite.mutateAsync({ message, quick: flag });
-      } catch (e) {
-        if (!mounted.current) return;
-        if (flag === 1) {
+  const sendCheer = (message: string) => {
+    // One cheer per check-in and user; a second tap in the same frame is stopped by the ref.
+    if (cheered || quickSending.current) return;
+    setError('');
+    quickSending.current = true;
+    setQuickSent(true);
+    sendWrite.mutate(
+      { message, quick: 1 },
+      {
+        onSuccess: () => onCommentSent?.(),
+        onError: (e) => {
           quickSending.current = false;
           setQuickSent(false);
-        } else {
-          // The field was emptied at once; a failed send gives the text back unless more was typed.
-          setInput((now) => (now === '' ? text : now));
-        }
-        setError(messageOf(e));
-        return;
-      }
-      onCommentSent?.();
-    },
-    [cheered, mounted, onCommentSent, sendWrite],
-  );
+          setError(messageOf(e));
+        },
+      },
+    );
+  };
 
-  const submitInput = () => {
-    const text = input;
-    setInput('');
-    void send(text, 0);
+  const sendMessage = async (message: string) => {
+    setError('');
+    try {
+      await sendWrite.mutateAsync({ message, quick: 0 });
+    } catch (e) {
+      setError(messageOf(e));
+      throw e;
+    }
+    onCommentSent?.();
   };
 
   const react = (commentId: number, emoji: string) => {
@@ -304,7 +294,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
                   <Pressable
                     key={m.id}
                     style={styles.cheer}
-                    onPress={() => void send(m.message, 1)}
+                    onPress={() => sendCheer(m.message)}
                     accessibilityRole="button"
                   >
                     <Text style={styles.cheerText}>{m.message}</Text>
@@ -360,40 +350,15 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
             </View>
           ) : null}
 
-          {suggestions.length > 0 ? (
-            <View style={styles.row}>
-              {suggestions.map((name) => (
-                <Pressable
-                  key={name}
-                  style={styles.suggestion}
-                  onPress={() => {
-                    setInput((now) => applyMention(now, name));
-                    inputRef.current?.focus();
-                  }}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.suggestionText}>{`@${name}`}</Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-
-          <View style={styles.inputRow}>
-            <TextInput
-              ref={inputRef}
-              style={[s.input, styles.field]}
-              value={input}
-              onChangeText={setInput}
-              placeholder="Skriv ett meddelande… (@namn pingar)"
-              placeholderTextColor={THEME.dim}
-              maxLength={COMMENT_MAX_LENGTH}
-              onSubmitEditing={submitInput}
-              submitBehavior="submit"
-            />
-            <Pressable style={styles.send} onPress={submitInput} role="button">
-              <Text style={s.btnText}>Skicka</Text>
-            </Pressable>
-          </View>
+          <Composer
+            placeholder="Skriv ett meddelande… (@namn pingar)"
+            maxLength={COMMENT_MAX_LENGTH}
+            onSend={sendMessage}
+            sending={sendWrite.isPending}
+            mentionNames={candidates}
+            sendTitle="Skicka"
+            clearsBlank
+          />
           {error ? (
             <Text style={s.error} testID="thread-error">
               {error}
@@ -579,26 +544,4 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.md,
   },
   addText: { color: '#fff', fontSize: 20, fontWeight: '800' },
-  suggestion: {
-    minHeight: TAP_MIN,
-    justifyContent: 'center',
-    backgroundColor: THEME.card,
-    borderWidth: 1,
-    borderColor: THEME.accent2,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.lg,
-    paddingVertical: SPACE.xs,
-  },
-  suggestionText: { color: THEME.accent2, fontWeight: '700' },
-  inputRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
-  // A web field keeps its own width unless told it may shrink; the button would be pushed out.
-  field: { flex: 1, minWidth: 0 },
-  send: {
-    minHeight: TAP_MIN,
-    justifyContent: 'center',
-    backgroundColor: THEME.accent,
-    borderRadius: RADIUS.field,
-    paddingHorizontal: SPACE.xl,
-    paddingVertical: SPACE.lg,
-  },
 });

@@ -1,32 +1,29 @@
 // A private chat with one friend: fetched every 10 s while the screen exists, the newest message kept
 // in view, and registered as the open chat while focused so its own notifications stay silent.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { pokeUnread, setActiveChat, useNicknames } from '@/core/stores';
 import { Avatar } from '@/kit/Avatar';
-import { SendButton } from '@/kit/SendButton';
+import { Composer } from '@/kit/Composer';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
 import { KeyboardAvoid, onKeyboardShown } from '@/platform/keyboard';
 
-import { dmThreadQuery, sendDirectMessage } from './api';
+import { useDmThread, useSendDirectMessage } from './api';
 import type { DirectMessage as Message } from './records';
 
 type DirectMessageProps = { id: number; name: string };
 
 export function DirectMessage({ id, name }: DirectMessageProps) {
-  const client = useQueryClient();
   const { displayName } = useNicknames();
   const shown = displayName(id, name);
-  const thread = useQuery(dmThreadQuery(client, id));
-  const [text, setText] = useState('');
-  const [sendError, setSendError] = useState('');
+  const thread = useDmThread(id);
+  const send = useSendDirectMessage(id);
   const list = useRef<ScrollView>(null);
   const insets = useInsets();
   const pad = usePinnedInputPad();
@@ -54,25 +51,10 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
   }, [count, scrollToEnd]);
   useEffect(() => onKeyboardShown(() => scrollToEnd(50)), [scrollToEnd]);
 
-  async function send() {
-    const typed = text;
-    const message = typed.trim();
-    if (!message) return;
-    setText('');
-    setSendError('');
-    try {
-      await sendDirectMessage(id, message);
-      void thread.refetch();
-    } catch (e) {
-      setSendError(messageOf(e));
-      // The typed message comes back unless something new has been typed meanwhile.
-      setText((now) => (now === '' ? typed : now));
-    }
-  }
-
   const messages = thread.data?.items ?? [];
-  // A fetch error goes with the next successful fetch.
-  const error = sendError || (thread.error ? messageOf(thread.error) : '');
+  // A send's error stays until the next send; a fetch error goes with the next successful fetch.
+  const failure = send.error ?? thread.error;
+  const error = failure ? messageOf(failure) : '';
 
   return (
     <KeyboardAvoid style={s.screen} testID="direct-message">
@@ -108,21 +90,13 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
           {error}
         </Text>
       ) : null}
-      <View style={[styles.bar, { paddingBottom: pad + 8 }]}>
-        <TextInput
-          style={[s.input, styles.grow]}
-          value={text}
-          onChangeText={setText}
-          placeholder="Skriv privat…"
-          placeholderTextColor={THEME.dim}
-          maxLength={500}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void send()}
-          accessibilityLabel="Skriv privat…"
-        />
-        <SendButton onPress={() => void send()} />
-      </View>
+      <Composer
+        placeholder="Skriv privat…"
+        maxLength={500}
+        onSend={(message) => send.mutateAsync(message)}
+        sending={send.isPending}
+        style={[styles.bar, { paddingBottom: pad + 8 }]}
+      />
     </KeyboardAvoid>
   );
 }
@@ -175,9 +149,6 @@ const styles = StyleSheet.create({
   age: { color: THEME.dim, fontSize: 11 },
   error: { marginBottom: SPACE.xs },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.md,
     paddingHorizontal: SPACE.lg,
     paddingTop: SPACE.md,
     borderTopWidth: 1,

@@ -1,6 +1,6 @@
 // Loaders and actions of friends.php and dm.php. The friend list itself is core's (src/core/friends.ts);
 // every change to it refreshes the list and the conversations through `refreshFriends`.
-import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { API, apiGet, apiPost } from '@/core/api';
@@ -117,5 +117,20 @@ export function dmThreadQuery(client: QueryClient, friendId: number) {
     refetchIntervalInBackground: true,
     meta: liveMeta({ kind: 'dm', friend_id: friendId }),
     gcTime: 0,
+  });
+}
+
+/** The conversation with one friend, fetched every 10 s after its last id while the screen exists. */
+export function useDmThread(friendId: number) {
+  const client = useQueryClient();
+  return useQuery(dmThreadQuery(client, friendId));
+}
+
+/** Sends a message; the conversation then fetches what is new, which brings it back. */
+export function useSendDirectMessage(friendId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (message: string) => sendDirectMessage(friendId, message),
+    onSuccess: () => client.invalidateQueries({ queryKey: friendKeys.messages(friendId) }),
   });
 }

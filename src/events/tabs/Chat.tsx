@@ -1,33 +1,31 @@
 // The Chatt tab: the event's group chat, fetched every 10 s from the last id while shown, registered
 // as the open chat so its own notifications stay silent, with the mute switch, highlighted mentions
 // of members and name suggestions while an @-word is typed.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
-import { applyMention, mentionSuggestions, splitMentions } from '@/core/mentions';
+import { splitMentions } from '@/core/mentions';
 import { pokeUnread, setActiveChat } from '@/core/stores';
 import { toggleA11y } from '@/kit/a11y';
-import { Chip } from '@/kit/Chip';
+import { Composer } from '@/kit/Composer';
 import { Empty } from '@/kit/Empty';
-import { SendButton } from '@/kit/SendButton';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
-import { type EventChat, eventChatQuery, sendEventChat, setChatMuted, tabKeys } from './api';
+import { useEventChat, useEventChatMute, useSendEventChat } from './api';
 import type { ChatMessage } from './records';
 import type { EventTabProps } from './types';
 
 export function ChatTab({ tripId, data }: EventTabProps) {
-  const client = useQueryClient();
-  const chat = useQuery(eventChatQuery(client, tripId));
+  const chat = useEventChat(tripId);
+  const sendWrite = useSendEventChat(tripId);
+  const muteWrite = useEventChatMute(tripId);
   const memberNames = data.members.map((m) => m.name);
-  const [text, setText] = useState('');
+  // The last failure of a fetch, a send or the switch; only a send clears it.
   const [error, setError] = useState('');
   const list = useRef<ScrollView>(null);
-  const input = useRef<TextInput>(null);
 
   useFocusEffect(
     useCallback(() => {
@@ -54,33 +52,23 @@ export function ChatTab({ tripId, data }: EventTabProps) {
     return () => clearTimeout(timer);
   }, [count]);
 
-  const send = async () => {
-    const message = text.trim();
-    if (!message) return;
-    setText('');
+  const send = async (message: string) => {
     setError('');
     try {
-      await sendEventChat(tripId, message);
-      void chat.refetch();
+      await sendWrite.mutateAsync(message);
     } catch (e) {
       setError(messageOf(e));
+      throw e;
     }
   };
 
   const muted = chat.data?.muted ?? false;
-  const toggleMute = async () => {
-    try {
-      const now = await setChatMuted(tripId, !muted);
-      client.setQueryData<EventChat>(tabKeys.chat(tripId), (was) =>
-        was ? { ...was, muted: now } : was,
-      );
-    } catch (e) {
-      setError(messageOf(e));
-    }
+  const toggleMute = () => {
+    if (muteWrite.isPending) return;
+    muteWrite.mutate(!muted, { onError: (e) => setError(messageOf(e)) });
   };
 
   const messages = chat.data?.items ?? [];
-  const suggestions = mentionSuggestions(text, memberNames);
 
   return (
     <View style={styles.panel} testID="chat-tab">
@@ -88,7 +76,8 @@ export function ChatTab({ tripId, data }: EventTabProps) {
         {...toggleA11y('switch', muted)}
         aria-label="Chatten tystad"
         style={[styles.mute, !muted && styles.muteOff]}
-        onPress={() => void toggleMute()}
+        onPress={toggleMute}
+        disabled={muteWrite.isPending}
         testID="chat-mute"
       >
         <Text style={s.sub}>{muted ? '🔕 Chatten tystad' : '🔔'}</Text>
@@ -106,35 +95,13 @@ export function ChatTab({ tripId, data }: EventTabProps) {
         )}
       </ScrollView>
       {error ? <Text style={s.error}>{error}</Text> : null}
-      {suggestions.length > 0 ? (
-        <View style={styles.suggestions}>
-          {suggestions.map((name) => (
-            <Chip
-              key={name}
-              label={`@${name}`}
-              onPress={() => {
-                setText((t) => applyMention(t, name));
-                input.current?.focus();
-              }}
-            />
-          ))}
-        </View>
-      ) : null}
-      <View style={styles.bar}>
-        <TextInput
-          ref={input}
-          style={[s.input, styles.grow]}
-          value={text}
-          onChangeText={setText}
-          placeholder="Skriv i eventchatten… (@namn pingar)"
-          placeholderTextColor={THEME.dim}
-          maxLength={500}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void send()}
-        />
-        <SendButton onPress={() => void send()} />
-      </View>
+      <Composer
+        placeholder="Skriv i eventchatten… (@namn pingar)"
+        maxLength={500}
+        onSend={send}
+        sending={sendWrite.isPending}
+        mentionNames={memberNames}
+      />
     </View>
   );
 }
@@ -190,6 +157,4 @@ const styles = StyleSheet.create({
   theirs: { alignSelf: 'flex-start', backgroundColor: THEME.card, borderColor: THEME.border },
   head: { color: THEME.dim, fontSize: 11 },
   mention: { fontWeight: '700', color: THEME.accent2 },
-  suggestions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
-  bar: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
 });

@@ -5,6 +5,7 @@ import {
   type QueryKey,
   queryOptions,
   useMutation,
+  useQuery,
   useQueryClient,
 } from '@tanstack/react-query';
 
@@ -234,6 +235,33 @@ export function eventChatQuery(client: QueryClient, tripId: number) {
     refetchIntervalInBackground: true,
     meta: liveMeta({ kind: 'event_chat', trip_id: tripId }),
     gcTime: 0,
+  });
+}
+
+/** The chat of the tab shown, fetched every 10 s after its last id. */
+export function useEventChat(tripId: number) {
+  const client = useQueryClient();
+  return useQuery(eventChatQuery(client, tripId));
+}
+
+/** Sends a message; the chat then fetches what is new, which brings it back from the service. */
+export function useSendEventChat(tripId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (message: string) => sendEventChat(tripId, message),
+    onSuccess: () => client.invalidateQueries({ queryKey: tabKeys.chat(tripId) }),
+  });
+}
+
+/** Mutes or unmutes the chat; the switch shows the state the service answers. */
+export function useEventChatMute(tripId: number) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (muted: boolean) => setChatMuted(tripId, muted),
+    onSuccess: (muted) =>
+      client.setQueryData<EventChat>(tabKeys.chat(tripId), (held) =>
+        held ? { ...held, muted } : held,
+      ),
   });
 }
 

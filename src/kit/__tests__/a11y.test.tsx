@@ -7,9 +7,9 @@ import { Avatar } from '../Avatar';
 import { BadgeCard } from '../BadgeCard';
 import { Button } from '../Button';
 import { Chip } from '../Chip';
+import { Composer } from '../Composer';
 import { Dialog } from '../Dialog';
 import { QrCode } from '../QrCode';
-import { SendButton } from '../SendButton';
 import { Sheet } from '../Sheet';
 import { TAP_MIN } from '../theme';
 
@@ -105,7 +105,7 @@ describe('Sheet and Dialog', () => {
 
 describe('small pieces', () => {
   test('the send button is named in Swedish and a tap target in size', () => {
-    render(<SendButton onPress={() => {}} />);
+    render(<Composer placeholder="Skriv privat…" maxLength={500} onSend={async () => {}} />);
     expect(screen.getByRole('button', { name: 'Skicka' })).toHaveStyle({
       minWidth: TAP_MIN,
       minHeight: TAP_MIN,

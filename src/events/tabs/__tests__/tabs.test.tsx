@@ -702,7 +702,7 @@ describe('Chatt', () => {
     expect(screen.getByRole('switch', { name: 'Chatten tystad', checked: true })).toBeTruthy();
   });
 
-  test('a failed send shows the message and leaves the input empty', async () => {
+  test('a failed send shows the message and puts the text back', async () => {
     answers = async () => ({ messages: [] });
     post.mockRejectedValueOnce(new ApiError('Du skriver väldigt snabbt.', 429));
     await renderTab(ChatTab);
@@ -711,6 +711,6 @@ describe('Chatt', () => {
     fireEvent.changeText(field, 'Hallå');
     await act(async () => fireEvent.press(screen.getByLabelText('Skicka')));
     expect(screen.getByText('Du skriver väldigt snabbt.')).toBeTruthy();
-    expect(field.props.value).toBe('');
+    expect(field.props.value).toBe('Hallå');
   });
 });
