@@ -292,3 +292,46 @@ describe('events', () => {
     );
   });
 });
+
+test('a date picker closes when focus leaves it, keeping the dates chosen', async () => {
+  const user = await createUser('evPick');
+  await asUser(user, async (page) => {
+    await openEvents(page);
+    await page.getByRole('button', { name: '+ Nytt event' }).click();
+    const name = page.getByPlaceholder('Namn, t.ex. ', { exact: false });
+    await name.waitFor();
+
+    // A click beside the open picker closes it.
+    await page.getByTestId('pick-start').click();
+    await page.getByTestId('picker-start').waitFor();
+    await name.click();
+    await page.getByTestId('picker-start').waitFor({ state: 'detached' });
+
+    // A chosen date stays when the next picker is left with Tab.
+    await page.getByTestId('pick-start').click();
+    await page.getByTestId('picker-start').fill(START);
+    await page.getByText(`📅 ${START}`).first().waitFor();
+    await page.getByTestId('pick-end').click();
+    await page.getByTestId('picker-end').waitFor();
+    // Tab walks the field's parts (month, day, year) before it leaves the field; a click into the
+    // field first closes the browser's calendar, which would take the keys.
+    await page.getByTestId('picker-end').click({ position: { x: 8, y: 10 } });
+    for (let i = 0; i < 4 && (await page.getByTestId('picker-end').count()) > 0; i++) {
+      await page.keyboard.press('Tab');
+    }
+    await page.getByTestId('picker-end').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText(`📅 ${START}`).count(), 2, 'start and end keep the date');
+
+    // The open picker's own button still closes it.
+    await page.getByTestId('pick-startTime').click();
+    await page.getByTestId('picker-startTime').waitFor();
+    await page.getByTestId('pick-startTime').click();
+    await page.getByTestId('picker-startTime').waitFor({ state: 'detached' });
+    await page.getByTestId('pick-endTime').click();
+    await page.getByTestId('picker-endTime').waitFor();
+    await shot(page, 'events-picker-open');
+    await page.getByText('Nytt event', { exact: true }).click();
+    await page.getByTestId('picker-endTime').waitFor({ state: 'detached' });
+    await shot(page, 'events-picker-left');
+  });
+});

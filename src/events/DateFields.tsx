@@ -1,6 +1,6 @@
 // The four picker buttons of the create form and of the date editor. One picker is open at a time;
 // any answer closes it, and a dismissal changes nothing.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RADIUS, SPACE, THEME } from '@/kit/theme';
@@ -35,6 +35,14 @@ const FIELD: Record<PickerKey, keyof Fields> = {
 
 export function DateFields({ value, onChange, labels }: DateFieldsProps) {
   const [open, setOpen] = useState<PickerKey | null>(null);
+  // A press on the open picker's own button closes it. In a browser the pointer going down first
+  // takes the focus from the picker, which closes it, so the press goes by what was open before.
+  const openAtPress = useRef<{ key: PickerKey | null } | null>(null);
+  function toggle(key: PickerKey) {
+    const was = openAtPress.current ? openAtPress.current.key : open;
+    openAtPress.current = null;
+    setOpen(was === key ? null : key);
+  }
   return (
     <View style={styles.wrap}>
       {ROWS.map((row) => (
@@ -49,7 +57,10 @@ export function DateFields({ value, onChange, labels }: DateFieldsProps) {
                   accessibilityLabel={labels[key]}
                   testID={`pick-${key}`}
                   style={styles.button}
-                  onPress={() => setOpen(open === key ? null : key)}
+                  onPointerDown={() => {
+                    openAtPress.current = { key: open };
+                  }}
+                  onPress={() => toggle(key)}
                 >
                   <Text style={styles.text}>
                     {icon} <Text style={shown ? null : styles.dim}>{shown || labels[key]}</Text>

@@ -1,5 +1,7 @@
 // The date picker module draws nothing in a browser; the web build uses the browser's own date and
 // time inputs, shown in place while open. Values are read as local dates, never as UTC midnight.
+// Focus leaving the field (a click beside it, Tab) closes it as a dismissal would, keeping a value
+// it holds by then.
 import { useEffect, useRef } from 'react';
 
 import { PALETTE } from './palette';
@@ -28,8 +30,11 @@ export function parseInputValue(mode: PickerMode, value: string): Date | null {
 
 export function DatePicker({ mode, open, onPick, testID }: DatePickerProps) {
   const ref = useRef<HTMLInputElement>(null);
+  // One answer per opening: the blur that follows a pick (the field goes as it closes) is not another.
+  const answered = useRef(false);
   useEffect(() => {
     if (!open) return;
+    answered.current = false;
     const input = ref.current;
     input?.focus();
     try {
@@ -38,6 +43,11 @@ export function DatePicker({ mode, open, onPick, testID }: DatePickerProps) {
       // Browsers refuse showPicker outside a tap; the focused field still takes a value.
     }
   }, [open]);
+  function answer(value: Date | null) {
+    if (answered.current) return;
+    answered.current = true;
+    onPick(value);
+  }
   if (!open) return null;
   return (
     <input
@@ -47,11 +57,12 @@ export function DatePicker({ mode, open, onPick, testID }: DatePickerProps) {
       aria-label={mode === 'date' ? 'Välj datum' : 'Välj tid'}
       onChange={(e) => {
         const value = parseInputValue(mode, e.currentTarget.value);
-        if (value) onPick(value);
+        if (value) answer(value);
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') onPick(null);
+        if (e.key === 'Escape') answer(null);
       }}
+      onBlur={(e) => answer(parseInputValue(mode, e.currentTarget.value))}
       style={{
         background: PALETTE.bgElev,
         color: PALETTE.text,

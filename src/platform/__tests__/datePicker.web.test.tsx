@@ -1,0 +1,61 @@
+import { fireEvent, render } from '@testing-library/react-native';
+
+import { DatePicker, parseInputValue } from '../datePicker.web';
+
+describe('parseInputValue', () => {
+  test('a date is that local day, whatever the time zone', () => {
+    const d = parseInputValue('date', '2025-07-01')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate()]).toEqual([2025, 6, 1]);
+  });
+
+  test('a time is that time today', () => {
+    const d = parseInputValue('time', '00:30')!;
+    expect([d.getHours(), d.getMinutes()]).toEqual([0, 30]);
+  });
+
+  test.each([
+    ['date', ''],
+    ['time', 'x'],
+  ] as const)('%s %j is no value', (mode, value) => {
+    expect(parseInputValue(mode, value)).toBeNull();
+  });
+});
+
+describe('DatePicker', () => {
+  type Step = ['change' | 'blur', string] | ['Escape'];
+
+  function answers(steps: Step[]) {
+    const onPick = jest.fn();
+    const { UNSAFE_getByType } = render(<DatePicker mode="date" open onPick={onPick} />);
+    const input = UNSAFE_getByType('input' as never);
+    for (const step of steps) {
+      if (step[0] === 'Escape') fireEvent(input, 'keyDown', { key: 'Escape' });
+      else fireEvent(input, step[0], { currentTarget: { value: step[1] } });
+    }
+    return onPick.mock.calls.map(([d]: [Date | null]) => (d ? d.getDate() : null));
+  }
+
+  test.each<[string, Step[], (number | null)[]]>([
+    ['focus leaving an empty field dismisses it', [['blur', '']], [null]],
+    ['focus leaving keeps the value the field holds', [['blur', '2025-07-09']], [9]],
+    [
+      'a half-typed date is no value',
+      [
+        ['change', ''],
+        ['blur', ''],
+      ],
+      [null],
+    ],
+    [
+      'a pick is the one answer, not the blur as it closes',
+      [
+        ['change', '2025-07-09'],
+        ['blur', '2025-07-09'],
+      ],
+      [9],
+    ],
+    ['Escape is the one answer', [['Escape'], ['blur', '2025-07-09']], [null]],
+  ])('%s', (_case, steps, picked) => {
+    expect(answers(steps)).toEqual(picked);
+  });
+});
