@@ -7,14 +7,15 @@ import { Avatar } from '@/kit/Avatar';
 import { Chip } from '@/kit/Chip';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
+import { busyKeys } from './api';
 import { categoryNamesOf } from './rules';
 
 type FriendRowProps = {
   friend: Friend;
   categories: readonly FriendCategory[];
   chipsOpen: boolean;
-  /** A request about this friend's mute or one of its chips is running: its taps are ignored. */
-  busyKeys: ReadonlySet<string>;
+  /** The friend writes under way (`busyKeys`): this friend's bell or chip among them shows busy. */
+  busy: ReadonlySet<string>;
   onOpenProfile: () => void;
   onNickname: () => void;
   onMessage: () => void;
@@ -24,18 +25,15 @@ type FriendRowProps = {
   onRemove: () => void;
 };
 
-export const muteKey = (friendId: number) => `mute:${friendId}`;
-export const chipKey = (categoryId: number, friendId: number) => `cat:${categoryId}:${friendId}`;
-
 export function FriendRow(props: FriendRowProps) {
-  const { friend, categories, chipsOpen, busyKeys } = props;
+  const { friend, categories, chipsOpen, busy } = props;
   const nickname = friend.nickname || '';
   const inCategories = categoryNamesOf(friend.id, categories);
   const sub =
     (nickname ? `${friend.name} · ` : '') +
     `${friend.points} p · ${countText(friend.badge_count, 'märke', 'märken')}` +
     (inCategories.length ? ` · ${inCategories.join(', ')}` : '');
-  const muteBusy = busyKeys.has(muteKey(friend.id));
+  const muteBusy = busy.has(busyKeys.mute(friend.id));
   return (
     <View testID={`friend-${friend.id}`}>
       <View style={styles.row}>

@@ -16,7 +16,8 @@ import { FormScreen } from '@/kit/FormScreen';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
-import { chipKey, FriendRow, muteKey } from './FriendRow';
+import { busyKeys } from './api';
+import { FriendRow } from './FriendRow';
 import { NicknameDialog } from './NicknameDialog';
 import type { Conversation } from './records';
 import { unreadOf } from './records';
@@ -94,14 +95,14 @@ export function Friends() {
               <Button
                 title="Acceptera"
                 onPress={() => void tab.respond(r.id, true)}
-                busy={tab.busy.has(`request:${r.id}`)}
+                busy={tab.busy.has(busyKeys.request(r.id))}
                 style={styles.small}
               />
               <Button
                 title="Nej"
                 kind="ghost"
                 onPress={() => void tab.respond(r.id, false)}
-                busy={tab.busy.has(`request:${r.id}`)}
+                busy={tab.busy.has(busyKeys.request(r.id))}
                 style={styles.small}
               />
             </View>
@@ -155,13 +156,13 @@ export function Friends() {
             friend={f}
             categories={categories}
             chipsOpen={chipsOf === f.id}
-            busyKeys={tab.busy}
+            busy={tab.busy}
             onOpenProfile={() => router.push(withName(`/friend/${f.id}`, f.name))}
             onNickname={() => setEditing(f)}
             onMessage={() => router.push(withName(`/dm/${f.id}`, f.name))}
-            onToggleMute={() => void tab.toggleMute(f, muteKey(f.id))}
+            onToggleMute={() => void tab.toggleMute(f)}
             onToggleChips={() => setChipsOf(chipsOf === f.id ? null : f.id)}
-            onToggleCategory={(c) => void tab.toggleCategory(c.id, f.id, chipKey(c.id, f.id))}
+            onToggleCategory={(c) => void tab.toggleCategory(c.id, f.id)}
             onRemove={() => confirmRemove(f)}
           />
         ))}
@@ -199,7 +200,7 @@ export function Friends() {
           <Button
             title="Lägg till"
             onPress={() => void addByCode()}
-            busy={tab.busy.has('add')}
+            busy={tab.busy.has(busyKeys.add())}
             style={styles.inlineButton}
           />
         </View>
@@ -273,7 +274,7 @@ export function Friends() {
           <Button
             title="Skapa"
             onPress={() => void createCategory()}
-            busy={tab.busy.has('cat-create')}
+            busy={tab.busy.has(busyKeys.createCategory())}
             style={styles.inlineButton}
           />
         </View>

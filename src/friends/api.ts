@@ -1,7 +1,14 @@
 // Loaders and actions of friends.php and dm.php. The friend list itself is core's (src/core/friends.ts);
 // every change to it refreshes the list and the conversations through `refreshFriends`.
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import { loadAfterLastId } from '@/core/cursor';
@@ -91,6 +98,79 @@ export async function toggleCategory(categoryId: number, friendId: number): Prom
 
 export async function deleteCategory(categoryId: number): Promise<void> {
   await post({ action: 'cat_delete', id: categoryId });
+}
+
+/**
+ * What each friend write changes, by the name the tab gives that control: it shows busy, and
+ * ignores taps, until the write and the reload after it are done.
+ */
+export const busyKeys = {
+  request: (id: number) => `request:${id}`,
+  add: () => 'add',
+  mute: (friendId: number) => `mute:${friendId}`,
+  chip: (categoryId: number, friendId: number) => `cat:${categoryId}:${friendId}`,
+  createCategory: () => 'cat-create',
+};
+
+interface Writes {
+  respond: { id: number; accept: boolean };
+  add: { code: string };
+  mute: { friendId: number; muted: boolean };
+  remove: { friendId: number };
+  createCategory: { name: string };
+  toggleCategory: { categoryId: number; friendId: number };
+  deleteCategory: { categoryId: number };
+}
+type WriteKind = keyof Writes;
+
+const writeKey = (kind?: WriteKind) =>
+  kind ? ([...friendKeys.all, 'write', kind] as const) : ([...friendKeys.all, 'write'] as const);
+
+const busyKeyOf: { [K in WriteKind]?: (v: Writes[K]) => string } = {
+  respond: (v) => busyKeys.request(v.id),
+  add: () => busyKeys.add(),
+  mute: (v) => busyKeys.mute(v.friendId),
+  createCategory: () => busyKeys.createCategory(),
+  toggleCategory: (v) => busyKeys.chip(v.categoryId, v.friendId),
+};
+
+/** A change to friendships, requests, mutes or categories: done once the lists have been fetched anew. */
+function useFriendWrite<K extends WriteKind, R>(kind: K, write: (input: Writes[K]) => Promise<R>) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationKey: writeKey(kind),
+    mutationFn: write,
+    onSuccess: () => refreshFriends(client),
+  });
+}
+
+export const useRespondToRequest = () =>
+  useFriendWrite('respond', ({ id, accept }) => respondToRequest(id, accept));
+export const useAddByCode = () => useFriendWrite('add', ({ code }) => addByCode(code));
+export const useSetMuted = () =>
+  useFriendWrite('mute', ({ friendId, muted }) => setMuted(friendId, muted));
+export const useRemoveFriend = () =>
+  useFriendWrite('remove', ({ friendId }) => removeFriend(friendId));
+export const useCreateCategory = () =>
+  useFriendWrite('createCategory', ({ name }) => createCategory(name));
+export const useToggleCategory = () =>
+  useFriendWrite('toggleCategory', ({ categoryId, friendId }) =>
+    toggleCategory(categoryId, friendId),
+  );
+export const useDeleteCategory = () =>
+  useFriendWrite('deleteCategory', ({ categoryId }) => deleteCategory(categoryId));
+
+/** The `busyKeys` of the friend writes under way. */
+export function useBusyFriendWrites(): ReadonlySet<string> {
+  const keys = useMutationState({
+    filters: { mutationKey: writeKey(), status: 'pending' },
+    select: (m) => {
+      const kind = m.options.mutationKey?.[2] as WriteKind;
+      const keyOf = busyKeyOf[kind] as ((v: unknown) => string) | undefined;
+      return keyOf ? keyOf(m.state.variables) : '';
+    },
+  });
+  return useMemo(() => new Set(keys.filter((k) => k !== '')), [keys]);
 }
 
 export async function sendDirectMessage(friendId: number, message: string): Promise<void> {

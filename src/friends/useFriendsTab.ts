@@ -1,30 +1,48 @@
-// The Friends tab's data and actions: three loads that run when the tab comes into view, and actions
-// that reload after success and write any failure into the tab's one error line. A chip or bell whose
-// request (and the reload after it) is still running ignores further taps, so a quick second tap
+// The Friends tab's data and actions: three loads that run when the tab comes into view, and writes
+// that reload after success and put any failure into the tab's one error line. A chip or bell whose
+// write (and the reload after it) is still running ignores further taps, so a quick second tap
 // cannot flip a membership the list does not yet show.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 
 import { messageOf } from '@/core/api';
 import { badgeOverviewQuery, earnedCount } from '@/core/badges';
 import { type Friend, friendListOf, friendListQuery } from '@/core/friends';
 import { setNicknames } from '@/core/stores';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 
-import * as friendsApi from './api';
+import {
+  busyKeys,
+  conversationsQuery,
+  useAddByCode,
+  useBusyFriendWrites,
+  useCreateCategory,
+  useDeleteCategory,
+  useRemoveFriend,
+  useRespondToRequest,
+  useSetMuted,
+  useToggleCategory,
+} from './api';
 import type { AddResult } from './records';
 import { unreadOf } from './records';
 
 const EMPTY = friendListOf(null);
 
 export function useFriendsTab() {
-  const client = useQueryClient();
   const list = useQuery(friendListQuery());
-  const chats = useQuery(friendsApi.conversationsQuery());
+  const chats = useQuery(conversationsQuery());
   const totals = useQuery(badgeOverviewQuery());
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
-  const running = useRef(new Set<string>());
+  const busy = useBusyFriendWrites();
+  const once = useOneAtATime();
+  const respond = useRespondToRequest();
+  const add = useAddByCode();
+  const mute = useSetMuted();
+  const removal = useRemoveFriend();
+  const create = useCreateCategory();
+  const toggle = useToggleCategory();
+  const deletion = useDeleteCategory();
 
   useRefreshOnFocus(() => {
     void list.refetch();
@@ -37,50 +55,34 @@ export function useFriendsTab() {
     if (list.data) setNicknames(list.data.friends);
   }, [list.data]);
 
-  // A failed load writes the error line like any failed action; a later success leaves it.
+  // A failed load writes the error line like any failed write; a later success leaves it.
   const loadFailedAt = list.errorUpdatedAt;
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (loadFailedAt && list.error) setError(messageOf(list.error));
   }, [loadFailedAt, list.error]);
 
-  const mark = (key: string, on: boolean) => {
-    if (on) running.current.add(key);
-    else running.current.delete(key);
-    setBusy(new Set(running.current));
-  };
-
-  /** Runs an action and the reload after it; answers whether the action succeeded. */
-  const run = useCallback(
-    async (action: () => Promise<unknown>, key?: string): Promise<boolean> => {
-      if (key !== undefined) {
-        if (running.current.has(key)) return false;
-        mark(key, true);
-      }
-      try {
-        await action();
-      } catch (e) {
+  /** Answers whether the write was taken; a refusal goes to the error line. */
+  const taken = (write: Promise<unknown>): Promise<boolean> =>
+    write.then(
+      () => true,
+      (e: unknown) => {
         setError(messageOf(e));
-        if (key !== undefined) mark(key, false);
         return false;
-      }
-      try {
-        await friendsApi.refreshFriends(client);
-      } finally {
-        if (key !== undefined) mark(key, false);
-      }
-      return true;
-    },
-    [client],
-  );
+      },
+    );
 
   async function addByCode(code: string): Promise<AddResult | null> {
     setError('');
-    let result: AddResult | null = null;
-    const ok = await run(async () => {
-      result = await friendsApi.addByCode(code);
-    }, 'add');
-    return ok ? result : null;
+    const answer = await once(
+      () =>
+        add.mutateAsync({ code }).catch((e: unknown) => {
+          setError(messageOf(e));
+          return null;
+        }),
+      busyKeys.add(),
+    );
+    return answer ?? null;
   }
 
   return {
@@ -93,13 +95,18 @@ export function useFriendsTab() {
     error,
     busy,
     respond: (id: number, accept: boolean) =>
-      run(() => friendsApi.respondToRequest(id, accept), `request:${id}`),
+      once(() => taken(respond.mutateAsync({ id, accept })), busyKeys.request(id)),
     addByCode,
-    toggleMute: (f: Friend, key: string) => run(() => friendsApi.setMuted(f.id, !f.muted), key),
-    remove: (f: Friend) => run(() => friendsApi.removeFriend(f.id)),
-    createCategory: (name: string) => run(() => friendsApi.createCategory(name), 'cat-create'),
-    toggleCategory: (categoryId: number, friendId: number, key: string) =>
-      run(() => friendsApi.toggleCategory(categoryId, friendId), key),
-    deleteCategory: (categoryId: number) => run(() => friendsApi.deleteCategory(categoryId)),
+    toggleMute: (f: Friend) =>
+      once(() => taken(mute.mutateAsync({ friendId: f.id, muted: !f.muted })), busyKeys.mute(f.id)),
+    remove: (f: Friend) => taken(removal.mutateAsync({ friendId: f.id })),
+    createCategory: async (name: string) =>
+      (await once(() => taken(create.mutateAsync({ name })), busyKeys.createCategory())) === true,
+    toggleCategory: (categoryId: number, friendId: number) =>
+      once(
+        () => taken(toggle.mutateAsync({ categoryId, friendId })),
+        busyKeys.chip(categoryId, friendId),
+      ),
+    deleteCategory: (categoryId: number) => taken(deletion.mutateAsync({ categoryId })),
   };
 }

@@ -291,6 +291,7 @@ describe('mute and categories', () => {
     fireEvent.press(row.getByLabelText('Kategorier'));
     fireEvent.press(screen.getByTestId('chip-7-2'));
     fireEvent.press(screen.getByTestId('chip-7-2'));
+    await act(async () => {});
     expect(posts()).toEqual([
       { action: 'mute', friend_id: 2 },
       { action: 'cat_toggle', id: 7, friend_id: 2 },
