@@ -136,7 +136,10 @@ describe('events', () => {
   test('A lets C in', async () => {
     await asUser(a, async (page) => {
       await openEvents(page);
-      await page.getByTestId(`event-row-${tripId}`).click();
+      const row = page.getByTestId(`event-row-${tripId}`);
+      await row.getByText('2 pers · 👑 du äger', { exact: false }).waitFor();
+      await shot(page, 'events-list');
+      await row.click();
       const detail = page.getByTestId('event-detail');
       await detail.getByText('Intresserade 🙋 (1)').waitFor();
       await shot(page, 'events-interested');
