@@ -184,6 +184,29 @@ export async function newPage({ geolocation, viewport = PHONE, deviceScaleFactor
   return { page, context };
 }
 
+/** A plain green JPEG of that size, drawn by the browser, as Base64 for avatar and feedback posts. */
+export async function drawnJpeg(width, height) {
+  const { page, context } = await newPage();
+  try {
+    return await page.evaluate(
+      ([w, h]) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = w;
+        canvas.height = h;
+        const g = canvas.getContext('2d');
+        if (g) {
+          g.fillStyle = '#3a6';
+          g.fillRect(0, 0, w, h);
+        }
+        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+      },
+      [width, height],
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 const cspBlocked = new WeakMap();
 
 /** Fails when the content security policy blocked anything on this page. */

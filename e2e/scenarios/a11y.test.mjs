@@ -16,9 +16,9 @@ import {
   baseUrl,
   closeBrowser,
   createUser,
+  drawnJpeg,
   grantMainAdmin,
   makeFriends,
-  newPage,
   shot,
   signIn,
   withPage,
@@ -116,19 +116,7 @@ before(async () => {
     platform: 'web',
   });
   // A handled report with a screenshot too, so the inbox shows both states whatever ran before.
-  const { page, context } = await newPage();
-  const jpeg = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 120;
-    canvas.height = 80;
-    const g = canvas.getContext('2d');
-    if (g) {
-      g.fillStyle = '#3a6';
-      g.fillRect(0, 0, 120, 80);
-    }
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  });
-  await context.close();
+  const jpeg = await drawnJpeg(120, 80);
   await apiPost(friend.token, 'feedback.php', {
     kind: 'bug',
     message: 'Knappen syns inte.',

@@ -9,12 +9,15 @@ import {
   baseUrl,
   closeBrowser,
   createUser,
+  drawnJpeg,
   makeFriends,
   newPage,
   signIn,
 } from '../lib.mjs';
 
 after(closeBrowser);
+
+const avatarPath = (name) => `/avatars/${Buffer.from(name.toLowerCase()).toString('hex')}.jpg`;
 
 /** Records the API requests the page makes from now on, as "file?query" with the method. */
 function recordApi(page) {
@@ -79,23 +82,41 @@ describe('requests per screen', () => {
     });
     checkinId = made.id ?? made.checkin?.id;
     assert.ok(checkinId, 'the check-in was not created');
+    await apiPost(anna.token, 'checkins.php', {
+      action: 'create',
+      venue: 'Pelikan',
+      lat: 59.3326,
+      lng: 18.0649,
+      drink: { name: 'Annas Pils', category: 'beer' },
+    });
+    // Bo has a picture and Anna none, so the feed shows one of each.
+    await apiPost(bo.token, 'avatar.php', { action: 'upload', image: await drawnJpeg(64, 64) });
   });
 
   test('every screen opens with one request per resource, and the map stylesheet waits for the map', async () => {
     const { page, context } = await newPage();
     const log = recordApi(page);
-    const failed = [];
+    let failed = [];
+    let pictures = [];
     page.on('response', (res) => {
-      if (res.status() >= 400) failed.push(`${res.status()} ${new URL(res.url()).pathname}`);
+      const { pathname } = new URL(res.url());
+      if (pathname.startsWith('/avatars/')) pictures.push(`${res.status()} ${pathname}`);
+      if (res.status() >= 400) failed.push(`${res.status()} ${pathname}`);
     });
+    const takeFailed = () => [failed, (failed = [])][0];
+    const takePictures = () => [pictures, (pictures = [])][0];
     const mapStyles = () =>
       page.evaluate(
         () => document.querySelectorAll('link[rel="stylesheet"][href*="maplibre-gl"]').length,
       );
     try {
       await signIn(page, anna);
+      await page.getByTestId(`checkin-${checkinId}`).locator('img').first().waitFor();
       await settle(page);
       const opened = { feed: log.take() };
+      const failedOn = { feed: takeFailed() };
+      // Only the picture that exists is asked for: Bo's, not Anna's.
+      assert.deepEqual(takePictures(), [`200 ${avatarPath(bo.name)}`]);
       // While idle after the first screen, the other screens' code arrives (the map's among them).
       await page.waitForFunction(
         () =>
@@ -121,6 +142,7 @@ describe('requests per screen', () => {
         await page.goto(`${baseUrl()}${path}`);
         await settle(page, 2500);
         opened[name] = log.take();
+        failedOn[name] = takeFailed();
       }
       assert.equal(await mapStyles(), 1, 'the map opened without its stylesheet');
       const twice = Object.entries(opened).flatMap(([screen, requests]) =>
@@ -130,13 +152,20 @@ describe('requests per screen', () => {
       assert.ok(opened.thread.some((r) => r.startsWith('GET comments.php')));
       assert.ok(opened.map.some((r) => r.startsWith('GET friend_map.php')));
       // A name not known yet is never asked for as a picture; nothing else answers with an error.
-      // (Pictures of people without one are still asked for: the records don't say who has one.)
-      const unknownNames = failed.filter((f) => /\/avatars\/(3f)?\.jpg$/.test(f));
-      assert.deepEqual(unknownNames, []);
+      // Screens whose records say who has a picture ask for no missing one; the friend's profile,
+      // the chat and the map know only a name, and may.
+      const all = Object.values(failedOn).flat();
       assert.deepEqual(
-        failed.filter((f) => !f.startsWith('404 /avatars/')),
+        all.filter((f) => /\/avatars\/(3f)?\.jpg$/.test(f)),
         [],
       );
+      assert.deepEqual(
+        all.filter((f) => !f.startsWith('404 /avatars/')),
+        [],
+      );
+      for (const screen of ['feed', 'thread', 'checkin', 'friends', 'profile', 'events']) {
+        assert.deepEqual(failedOn[screen], [], `${screen} asked for a missing picture`);
+      }
     } finally {
       await context.close();
     }

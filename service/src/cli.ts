@@ -11,7 +11,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { createRepos } from './db/repos.js';
 import { importProductFile } from './domain/products.js';
 import { publishRelease } from './domain/release.js';
-import { storageFor } from './plugins/core.js';
+import { migrationSources, storageFor } from './plugins/core.js';
 import { MAX_VERSION_CODE, parseVersionFile } from './rules/release.js';
 import { loadSettings } from './settings.js';
 
@@ -68,7 +68,7 @@ async function grantAdmin(args: string[]) {
   const settings = loadSettings();
   const db = openDatabase(settings);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, migrationSources(storageFor(settings)));
     const repos = createRepos(db, systemClock);
     const user = await repos.users.byName(name);
     if (!user) fail(`no user is called ${name}`);
@@ -83,9 +83,10 @@ async function grantAdmin(args: string[]) {
 async function importProducts(args: string[]) {
   const file = args[0] ?? fail('name the file: import-products <products.json|products.csv>');
   const text = await fs.readFile(file, 'utf8');
-  const db = openDatabase(loadSettings());
+  const settings = loadSettings();
+  const db = openDatabase(settings);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, migrationSources(storageFor(settings)));
     const done = await importProductFile(createRepos(db, systemClock), file, text);
     if ('error' in done) fail(done.error);
     console.log(`${done.count} produkter inlästa för Systembolagssökningen.`);

@@ -9,6 +9,8 @@ import { SHARED_ANSWER_FRESH_MS } from './query';
 export interface Friend {
   id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean | null;
   nickname?: string | null;
   points: number;
   badge_count: number;
@@ -18,6 +20,8 @@ export interface Friend {
 export interface FriendRequest {
   id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean | null;
 }
 
 export interface FriendCategory {

@@ -7,6 +7,8 @@ export const NO_SIGN_IN_MESSAGE = 'Servern skickade ingen inloggning. Försök i
 export interface SignedInUser {
   id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean | null;
   email?: string | null;
   email_verified?: boolean | number | null;
   is_admin?: boolean | number | string | null;

@@ -41,7 +41,7 @@ function CheckinCardView({
     <View style={styles.card} testID={`checkin-${checkin.id}`}>
       <Card>
         <View style={styles.row}>
-          <Avatar name={checkin.name} />
+          <Avatar name={checkin.name} hasAvatar={checkin.has_avatar} />
           <View style={styles.grow}>
             <Text style={styles.author}>
               {displayName(checkin.user_id, checkin.name)}

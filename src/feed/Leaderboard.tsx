@@ -81,7 +81,7 @@ export function Leaderboard() {
             testID={`board-row-${entry.user_id}`}
           >
             <Text style={[styles.place, medal && styles.medal]}>{placeText(entry.rank)}</Text>
-            <Avatar name={entry.name} size={32} />
+            <Avatar name={entry.name} hasAvatar={entry.has_avatar} size={32} />
             <Text style={[s.text, styles.name]} numberOfLines={1}>
               {mine ? `${entry.name} (du)` : entry.name}
             </Text>

@@ -25,6 +25,8 @@ export interface Checkin {
   id: number;
   user_id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean | null;
   is_me: boolean;
   age_sec: number;
   venue?: string | null;
@@ -123,6 +125,8 @@ export interface LeaderboardEntry {
   user_id: number;
   rank: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean | null;
   value: number;
 }
 

@@ -38,7 +38,7 @@ export function FriendRow(props: FriendRowProps) {
     <View testID={`friend-${friend.id}`}>
       <View style={styles.row}>
         <Pressable style={styles.who} onPress={props.onOpenProfile} role="button">
-          <Avatar name={friend.name} />
+          <Avatar name={friend.name} hasAvatar={friend.has_avatar} />
           <View style={styles.grow}>
             <Text style={styles.title} numberOfLines={1}>
               {nickname || friend.name}

@@ -90,7 +90,7 @@ export function Friends() {
           <Text style={s.h2}>Vänförfrågningar</Text>
           {pending_in.map((r) => (
             <View key={r.id} style={styles.row}>
-              <Avatar name={r.name} />
+              <Avatar name={r.name} hasAvatar={r.has_avatar} />
               <Text style={[styles.name, styles.grow]}>{r.name}</Text>
               <Button
                 title="Acceptera"
@@ -120,7 +120,7 @@ export function Friends() {
       ) : null}
 
       <Card style={styles.row}>
-        <Avatar name={user?.name ?? ''} size={44} />
+        <Avatar name={user?.name ?? ''} hasAvatar={user?.has_avatar} size={44} />
         <View style={styles.grow}>
           <Text style={styles.name}>{user?.name || 'Du'}</Text>
           <Text style={s.sub}>Din poäng</Text>
@@ -228,7 +228,7 @@ export function Friends() {
           <Text style={s.h2}>Skickade förfrågningar</Text>
           {pending_out.map((r) => (
             <View key={r.id} style={styles.row}>
-              <Avatar name={r.name} />
+              <Avatar name={r.name} hasAvatar={r.has_avatar} />
               <View style={styles.grow}>
                 <Text style={styles.name}>{r.name}</Text>
                 <Text style={s.sub}>väntar på svar…</Text>
@@ -297,7 +297,7 @@ function ChatRow({ chat }: { chat: Conversation }) {
       onPress={() => router.push(withName(`/dm/${chat.friend_id}`, chat.name))}
       role="button"
     >
-      <Avatar name={chat.name} />
+      <Avatar name={chat.name} hasAvatar={chat.has_avatar} />
       <View style={styles.grow}>
         <Text style={[styles.chatName, unread > 0 && styles.unreadName]}>{chat.name}</Text>
         <Text style={[s.sub, unread > 0 && styles.unreadPreview]} numberOfLines={1}>

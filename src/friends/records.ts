@@ -4,6 +4,8 @@
 export interface Conversation {
   friend_id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean | null;
   /** A numeric string is accepted; read it with `unreadOf`. */
   unread: number | string;
   last_message: string;

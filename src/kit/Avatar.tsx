@@ -1,7 +1,9 @@
 // Avatars remember, for the whole process, which names have no picture, so a list of friends without
 // avatars sends no image requests after the first miss. Of several avatars of one name that appear
 // together, the first loads the picture and the others wait for its outcome: one request per name.
-// bumpAvatarCache forgets one name and busts every address.
+// bumpAvatarCache forgets one name and busts every address. Records that say a user has no picture
+// (has_avatar false) are believed, so those avatars ask for nothing, except for a name bumped since:
+// its records may predate the change.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +13,8 @@ import { Picture } from '@/platform/picture';
 type Outcome = 'pending' | 'ok' | 'missing';
 
 const missing = new Set<string>();
+// Names whose pictures changed in this process, so an older record's has_avatar no longer holds.
+const bumped = new Set<string>();
 // Per name and bust: which avatar loads the picture, and how that went.
 const loads = new Map<string, { owner: object; outcome: Outcome }>();
 let bust = 0;
@@ -32,6 +36,7 @@ export function avatarBust(): number {
 
 export function bumpAvatarCache(name: string): void {
   missing.delete(name.toLowerCase());
+  bumped.add(name.toLowerCase());
   bust = Date.now();
   loads.clear();
   changed();
@@ -64,9 +69,11 @@ type AvatarProps = {
    * it ("A2"), which the marker's spoken name cannot contain.
    */
   letter?: boolean;
+  /** The record's has_avatar: false asks for no picture; absent (an older service) asks. */
+  hasAvatar?: boolean | null;
 };
 
-export function Avatar({ name, size = 34, letter = true }: AvatarProps) {
+export function Avatar({ name, size = 34, letter = true, hasAvatar }: AvatarProps) {
   const version = useSyncExternalStore(subscribe, avatarBust, avatarBust);
   useSyncExternalStore(subscribe, changeCount, changeCount);
   const [me] = useState(() => ({}));
@@ -85,7 +92,8 @@ export function Avatar({ name, size = 34, letter = true }: AvatarProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const load = loads.get(probe);
   // A name not known yet (a screen opened from its address) has no picture to ask for.
-  const wanted = key.trim() !== '' && !known.missing && failed !== probe;
+  const none = hasAvatar === false && !bumped.has(key);
+  const wanted = key.trim() !== '' && !none && !known.missing && failed !== probe;
   const showImage = wanted && (load?.owner === me || load?.outcome === 'ok');
 
   // The first avatar of a name and bust to want the picture loads it.

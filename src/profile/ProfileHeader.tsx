@@ -43,7 +43,7 @@ export function ProfileHeader({
           style={[styles.avatar, avatarBusy && s.busy]}
           testID="profile-avatar"
         >
-          <Avatar name={user.name} size={48} />
+          <Avatar name={user.name} hasAvatar={user.has_avatar} size={48} />
         </Pressable>
         {/* Beside the button rather than in it, so the button's name is all it says. */}
         <Text style={styles.camera} aria-hidden>

@@ -1,12 +1,23 @@
 import { type Migration, Migrator } from 'kysely';
 
 import type { Db } from './connection.js';
+import { avatarFlags } from './migrations/0130_avatar_flags.js';
 import { migrations } from './migrations/index.js';
 
-export async function migrateToLatest(db: Db): Promise<void> {
+/** What some migrations read from outside the database. */
+export interface MigrationSources {
+  /** Whether a picture is stored under the user name, in whatever storage the service uses. */
+  hasStoredAvatar: (name: string) => Promise<boolean>;
+}
+
+export async function migrateToLatest(db: Db, sources: MigrationSources): Promise<void> {
+  const all: Record<string, Migration> = {
+    ...migrations,
+    '0130_avatar_flags': avatarFlags(sources.hasStoredAvatar),
+  };
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: () => Promise.resolve<Record<string, Migration>>(migrations) },
+    provider: { getMigrations: () => Promise.resolve(all) },
     // Numbers are handed out in ranges to work done side by side, so a lower number may land after
     // a database has run higher ones; each migration stands on its own.
     allowUnorderedMigrations: true,

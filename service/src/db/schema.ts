@@ -28,6 +28,8 @@ export interface UsersTable {
   referred_by: ColumnType<number | null, number | null | undefined, number | null>;
   /** The app version named by the user's latest request; empty when never in the app. */
   app_version: ColumnType<string, string | undefined, string>;
+  /** Whether a picture is stored under the name: kept with the storage, so lists need not ask it. */
+  has_avatar: ColumnType<Flag, Flag | undefined, Flag>;
 }
 
 export interface AdminPermsTable {

@@ -68,7 +68,13 @@ function ranked(rows: readonly BoardRow[]) {
   let rank = 0;
   return rows.map((row, i) => {
     if (i === 0 || row.value < rows[i - 1]!.value) rank = i + 1;
-    return { user_id: row.user_id, rank, name: row.name, value: row.value };
+    return {
+      user_id: row.user_id,
+      rank,
+      name: row.name,
+      has_avatar: row.has_avatar,
+      value: row.value,
+    };
   });
 }
 

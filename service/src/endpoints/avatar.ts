@@ -16,12 +16,14 @@ const upload = userOp(
     const picture = checkJpeg(input.image, AVATAR_MAX_BYTES);
     if (!picture.ok) throw badRequest(picture.message);
     await saveAvatar(ctx.storage, ctx.user.name, picture.bytes);
+    await ctx.repos.users.setHasAvatar(ctx.user.id, true);
     return { ok: true };
   },
 );
 
 const remove = userOp(nothing, async (ctx) => {
   await removeAvatar(ctx.storage, ctx.user.name);
+  await ctx.repos.users.setHasAvatar(ctx.user.id, false);
   return { ok: true };
 });
 

@@ -30,6 +30,7 @@ function cardRecord(row: CardRow, cheers: CheerRow[], viewerId: number, now: Dat
     id: row.id,
     user_id: row.user_id,
     name: row.name,
+    has_avatar: row.has_avatar === 1,
     is_me: row.user_id === viewerId,
     age_sec: ageSec(row.created_at, now),
     venue: row.venue,

@@ -6,7 +6,7 @@ import fp from 'fastify-plugin';
 
 import type { Clock } from '../clock.js';
 import { openDatabase } from '../db/connection.js';
-import { migrateToLatest } from '../db/migrate.js';
+import { migrateToLatest, type MigrationSources } from '../db/migrate.js';
 import { createRepos, type Repos } from '../db/repos.js';
 import {
   importedProductSearch,
@@ -24,6 +24,7 @@ import type { Settings } from '../settings.js';
 import { folderStorage } from '../storage/folder.js';
 import { s3Storage } from '../storage/s3.js';
 import type { Storage } from '../storage/storage.js';
+import { hasStoredAvatar } from '../web/avatars.js';
 import { systembolagetSearch } from '../web/systembolagetClient.js';
 
 declare module 'fastify' {
@@ -56,6 +57,11 @@ export function storageFor(settings: Settings): Storage {
     : folderStorage(settings.dataDir);
 }
 
+/** What the migrations read besides the database: the pictures in the storage. */
+export function migrationSources(storage: Storage): MigrationSources {
+  return { hasStoredAvatar: (name) => hasStoredAvatar(storage, name) };
+}
+
 /** Settings, database with migrations, repositories and the outgoing senders, shared by every route. */
 export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => {
   const { settings, clock } = opts;
@@ -64,7 +70,8 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   // pg errors name host, user and database but never the password.
   const db = openDatabase(settings, (err) => app.log.error({ err }, 'database connection lost'));
   app.addHook('onClose', () => db.destroy());
-  await migrateToLatest(db);
+  const storage = opts.storage ?? storageFor(settings);
+  await migrateToLatest(db, migrationSources(storage));
 
   const repos = createRepos(db, clock);
   app.decorate('settings', settings);
@@ -72,7 +79,7 @@ export const corePlugin = fp(async (app: FastifyInstance, opts: CoreOptions) => 
   app.decorate('repos', repos);
   app.decorate('products', opts.products ?? noProductLookup);
   app.decorate('productSearch', opts.productSearch ?? productSearchFor(settings, repos));
-  app.decorate('storage', opts.storage ?? storageFor(settings));
+  app.decorate('storage', storage);
   app.decorate('mailer', opts.mailer ?? configuredMailer(settings));
   app.decorate('pusher', opts.pusher ?? (await configuredPusher(settings, repos)));
 });

@@ -33,7 +33,8 @@ export default async function setup(project: TestProject) {
   url.pathname = `/${name}`;
   const db = openPostgres(url.toString());
   try {
-    await migrateToLatest(db);
+    // A new database has no users whose pictures could be looked for.
+    await migrateToLatest(db, { hasStoredAvatar: () => Promise.resolve(false) });
   } finally {
     await db.destroy();
   }

@@ -7,6 +7,7 @@ import { systemClock } from '../clock.js';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { createRepos } from '../db/repos.js';
+import { migrationSources, storageFor } from '../plugins/core.js';
 import { parseSchedule } from '../rules/schedule.js';
 import { loadSettings } from '../settings.js';
 
@@ -21,9 +22,10 @@ if ('error' in parsed) {
   console.error(parsed.error);
   process.exit(1);
 }
-const db = openDatabase(loadSettings());
+const settings = loadSettings();
+const db = openDatabase(settings);
 try {
-  await migrateToLatest(db);
+  await migrateToLatest(db, migrationSources(storageFor(settings)));
   const repos = createRepos(db, systemClock);
   const trip = await repos.trips.byId(tripId);
   if (!trip) {

@@ -6,6 +6,7 @@ export async function signedInUser(repos: Repos, user: User) {
   return {
     id: user.id,
     name: user.name,
+    has_avatar: user.has_avatar === 1,
     email: user.email ?? '',
     email_verified: user.email_verified === 1,
     is_admin: user.is_admin === 1,

@@ -58,6 +58,13 @@ export async function loadAvatar(storage: Storage, hex: string) {
   return legacy ? storage.get(legacy) : null;
 }
 
+/** Whether a picture is stored for the name, under either of its names. */
+export async function hasStoredAvatar(storage: Storage, name: string): Promise<boolean> {
+  if ((await storage.size(avatarKey(name))) !== null) return true;
+  const legacy = legacyKeyOfHex(avatarHex(name));
+  return legacy !== null && (await storage.size(legacy)) !== null;
+}
+
 /** Stored whole or not at all (the storage writes atomically), so a reader never sees half. */
 export async function saveAvatar(storage: Storage, name: string, jpeg: Buffer): Promise<void> {
   await storage.put(avatarKey(name), jpeg, 'image/jpeg');

@@ -151,4 +151,26 @@ describe('Avatar', () => {
     expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
     expect(avatarMissing('Visad Bild')).toBe(true);
   });
+
+  test.each([
+    ['false', false, false],
+    ['true', true, true],
+    ['absent (an older service)', undefined, true],
+    ['null', null, true],
+  ])('a record whose has_avatar is %s asks for the picture: %s', (_label, hasAvatar, asks) => {
+    render(<Avatar name={`Flagga ${String(hasAvatar)}`} hasAvatar={hasAvatar} />);
+    expect(screen.queryByTestId('avatar-image') !== null).toBe(asks);
+    expect(screen.getByText('F')).toBeTruthy();
+  });
+
+  test('after a bump the picture is asked for even where an older record says there is none', () => {
+    const view = render(<Avatar name="Ny Bild" hasAvatar={false} />);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    act(() => bumpAvatarCache('ny bild'));
+    expect(sourceOf().uri).toBe(`${avatarUrl('Ny Bild')}?v=${avatarBust()}`);
+    view.unmount();
+    // Other names' records still hold.
+    render(<Avatar name="Utan Ny" hasAvatar={false} />);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+  });
 });

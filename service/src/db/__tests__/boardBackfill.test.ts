@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { migrationSources } from '../../plugins/core.js';
 import { CHECKIN_COOLDOWN_SEC } from '../../rules/cooldown.js';
 import { createHarness, type Harness } from '../../testing/harness.js';
 import { migrateToLatest } from '../migrate.js';
@@ -46,7 +47,7 @@ describe('the leaderboard migration', () => {
 
     await h.db.schema.dropTable('board_counts').execute();
     await sql`delete from kysely_migration where name = '0030_leaderboards'`.execute(h.db);
-    await migrateToLatest(h.db);
+    await migrateToLatest(h.db, migrationSources(h.app.storage));
     expect(await allTime()).toEqual(live);
   });
 });

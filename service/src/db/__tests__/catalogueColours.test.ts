@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { migrationSources } from '../../plugins/core.js';
 import { createHarness, type Harness } from '../../testing/harness.js';
 import { migrateToLatest } from '../migrate.js';
 
@@ -54,7 +55,7 @@ describe('starting catalogue colours', () => {
       .where('name', '=', 'Rosé')
       .execute();
     await sql`delete from kysely_migration where name = '0015_catalogue_colours'`.execute(h.db);
-    await migrateToLatest(h.db);
+    await migrateToLatest(h.db, migrationSources(h.app.storage));
     expect(await look('Guinness Draught')).toMatchObject({ color: '#123456' });
     expect(await look('Rosé')).toMatchObject({ style: 'Rosévin', color: '#f4a0ae' });
   });

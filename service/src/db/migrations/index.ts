@@ -30,7 +30,10 @@ import * as m0100 from './0100_ledger_payments.js';
 import * as m0110 from './0110_sb_products.js';
 import * as m0120 from './0120_feed_indexes.js';
 
-/** Applied in key order at every start; a new migration takes the next number and is listed here. */
+/**
+ * Applied in key order at every start; a new migration takes the next number and is listed here,
+ * or in migrate.ts when it needs more than the database.
+ */
 export const migrations: Record<string, Migration> = {
   '0001_accounts': m0001,
   '0002_points_badges': m0002,

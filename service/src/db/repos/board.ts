@@ -17,6 +17,7 @@ export interface BoardSlot {
 export interface BoardRow {
   user_id: number;
   name: string;
+  has_avatar: boolean;
   value: number;
 }
 
@@ -29,8 +30,15 @@ export function boardRepo(db: Executor) {
       .where('b.period', '=', s.period)
       .where('b.period_start', '=', s.periodStart);
 
-  const rows = (list: { user_id: number; name: string; value: number | string }[]) =>
-    list.map((r) => ({ user_id: Number(r.user_id), name: r.name, value: Number(r.value) }));
+  const rows = (
+    list: { user_id: number; name: string; has_avatar: number; value: number | string }[],
+  ) =>
+    list.map((r) => ({
+      user_id: Number(r.user_id),
+      name: r.name,
+      has_avatar: r.has_avatar === 1,
+      value: Number(r.value),
+    }));
 
   return {
     /** Sets the given values; a value of 0 removes the user from that board. */
@@ -77,7 +85,7 @@ export function boardRepo(db: Executor) {
       return rows(
         await slot(s)
           .innerJoin('users as u', 'u.id', 'b.user_id')
-          .select(['b.user_id', 'u.name', 'b.value'])
+          .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
           .orderBy('b.value', 'desc')
           .orderBy('b.user_id')
           .limit(limit)
@@ -107,7 +115,7 @@ export function boardRepo(db: Executor) {
       return rows(
         await slot(s)
           .innerJoin('users as u', 'u.id', 'b.user_id')
-          .select(['b.user_id', 'u.name', 'b.value'])
+          .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
           .where((eb) =>
             eb.or([
               eb('b.user_id', '=', userId),

@@ -145,10 +145,11 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
         .select((eb) => [
           'm.other_id',
           'u.name',
+          'u.has_avatar',
           eb.fn.max('m.id').as('last_id'),
           eb.fn.sum<number>('m.unread').as('unread'),
         ])
-        .groupBy(['m.other_id', 'u.name'])
+        .groupBy(['m.other_id', 'u.name', 'u.has_avatar'])
         .execute();
       if (heads.length === 0) return [];
       const last = new Map(
@@ -171,6 +172,7 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
           return {
             friend_id: Number(h.other_id),
             name: h.name,
+            has_avatar: h.has_avatar === 1,
             unread: Number(h.unread ?? 0),
             last_message: message?.message ?? '',
             last_is_me: message?.sender_id === userId,

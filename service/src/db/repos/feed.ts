@@ -22,6 +22,7 @@ export interface CardRow {
   id: number;
   user_id: number;
   name: string;
+  has_avatar: number;
   venue: string;
   city: string;
   comment: string;
@@ -78,7 +79,7 @@ type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') =
  * their rows are joined.
  */
 const cardsOf = (ids: RawBuilder<unknown>) => sql<CardRow>`
-  select c.id, c.user_id, u.name, c.venue, c.city, c.comment, c.restricted, c.created_at,
+  select c.id, c.user_id, u.name, u.has_avatar, c.venue, c.city, c.comment, c.restricted, c.created_at,
     d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
     (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0)
       as comment_count

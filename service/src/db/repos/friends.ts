@@ -10,12 +10,14 @@ export interface FriendRow {
   points: number;
   badge_count: number;
   muted: boolean;
+  has_avatar: boolean;
 }
 
 export interface RequestEntry {
   id: number;
   user_id: number;
   name: string;
+  has_avatar: boolean;
 }
 
 export function friendsRepo(db: Executor, clock: Clock) {
@@ -39,7 +41,15 @@ export function friendsRepo(db: Executor, clock: Clock) {
         .innerJoin('users as u', 'u.id', 'f.friend_id')
         .leftJoin(totals, 'p.user_id', 'u.id')
         .leftJoin(badges, 'b.user_id', 'u.id')
-        .select(['u.id', 'u.name', 'f.nickname', 'f.muted', 'p.points', 'b.badge_count'])
+        .select([
+          'u.id',
+          'u.name',
+          'u.has_avatar',
+          'f.nickname',
+          'f.muted',
+          'p.points',
+          'b.badge_count',
+        ])
         .where('f.user_id', '=', userId)
         .orderBy('u.name_key')
         .execute();
@@ -51,6 +61,7 @@ export function friendsRepo(db: Executor, clock: Clock) {
         points: Number(r.points ?? 0),
         badge_count: Number(r.badge_count ?? 0),
         muted: r.muted === 1,
+        has_avatar: r.has_avatar === 1,
       }));
     },
 
@@ -74,24 +85,26 @@ export function friendsRepo(db: Executor, clock: Clock) {
       return rows.map((r) => r.friend_id);
     },
 
-    incoming(userId: number): Promise<RequestEntry[]> {
-      return db
+    async incoming(userId: number): Promise<RequestEntry[]> {
+      const rows = await db
         .selectFrom('friend_requests as r')
         .innerJoin('users as u', 'u.id', 'r.from_id')
-        .select(['r.id', 'u.id as user_id', 'u.name'])
+        .select(['r.id', 'u.id as user_id', 'u.name', 'u.has_avatar'])
         .where('r.to_id', '=', userId)
         .orderBy('r.id')
         .execute();
+      return rows.map((r) => ({ ...r, has_avatar: r.has_avatar === 1 }));
     },
 
-    outgoing(userId: number): Promise<RequestEntry[]> {
-      return db
+    async outgoing(userId: number): Promise<RequestEntry[]> {
+      const rows = await db
         .selectFrom('friend_requests as r')
         .innerJoin('users as u', 'u.id', 'r.to_id')
-        .select(['r.id', 'u.id as user_id', 'u.name'])
+        .select(['r.id', 'u.id as user_id', 'u.name', 'u.has_avatar'])
         .where('r.from_id', '=', userId)
         .orderBy('r.id')
         .execute();
+      return rows.map((r) => ({ ...r, has_avatar: r.has_avatar === 1 }));
     },
 
     /** An open request addressed to userId, found by its id. */

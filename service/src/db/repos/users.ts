@@ -102,6 +102,14 @@ export function usersRepo(db: Executor, clock: Clock) {
     emailTaken: (email: string) => exists('email_key', emailKey(email)),
     friendCodeTaken: (code: string) => exists('friend_code', code),
 
+    async setHasAvatar(id: number, has: boolean): Promise<void> {
+      await db
+        .updateTable('users')
+        .set({ has_avatar: has ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+    },
+
     async setPasswordHash(id: number, hash: string): Promise<void> {
       await db.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute();
     },

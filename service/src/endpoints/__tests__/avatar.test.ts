@@ -1,8 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { migrateToLatest } from '../../db/migrate.js';
+import { migrationSources } from '../../plugins/core.js';
 import { IMAGE_TOO_LARGE } from '../../rules/images.js';
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
 import { PNG_BASE64, SVG_BASE64, tinyJpeg } from '../../testing/images.js';
@@ -141,5 +144,81 @@ describe('avatar.php delete', () => {
     }
     expect((await picture(bertil, 'Anna')).statusCode).toBe(404);
     expect((await picture(anna, 'Bertil')).statusCode).toBe(200);
+  });
+});
+
+describe('has_avatar in the records that name a user', () => {
+  const checkIn = (user: TestUser) =>
+    h.post(
+      'checkins.php',
+      {
+        action: 'create',
+        venue: 'Puben',
+        lat: 59.3293,
+        lng: 18.0686,
+        drink: { name: 'Öl', category: 'beer' },
+      },
+      user.token,
+    );
+  // Every record of Anna that Bertil's lists hold, and her own.
+  const flags = async () => {
+    const friends = (await h.get('friends.php', {}, bertil.token)).body;
+    const feed = (await h.get('checkins.php', { feed: 'friends' }, bertil.token)).body;
+    const board = (await h.get('badges.php', { leaderboard: 'checkins' }, bertil.token)).body;
+    const chats = (await h.get('dm.php', { list: 1 }, bertil.token)).body;
+    const me = (await h.get('me.php', {}, anna.token)).body;
+    const annas = <T extends { name: string }>(rows: T[]) => rows.filter((r) => r.name === 'Anna');
+    return [
+      ...annas(friends.friends),
+      ...annas(feed.checkins),
+      ...annas(board.top),
+      ...annas(chats.conversations),
+      me.user,
+    ].map((r: { has_avatar: unknown }) => r.has_avatar);
+  };
+
+  test('follows the upload and the delete everywhere', async () => {
+    await h.befriend(anna, bertil);
+    await checkIn(anna);
+    await h.post('dm.php', { action: 'create', friend_id: bertil.id, message: 'Hej' }, anna.token);
+    expect(await flags()).toEqual(Array(5).fill(false));
+
+    await upload(anna, tinyJpeg().toString('base64'));
+    expect(await flags()).toEqual(Array(5).fill(true));
+    // A refused picture changes nothing.
+    await upload(anna, PNG_BASE64);
+    expect(await flags()).toEqual(Array(5).fill(true));
+
+    await h.post('avatar.php', { action: 'delete' }, anna.token);
+    expect(await flags()).toEqual(Array(5).fill(false));
+  });
+
+  test('is sent for both sides of a friend request', async () => {
+    await upload(anna, tinyJpeg().toString('base64'));
+    await h.post('friends.php', { action: 'add_by_code', code: bertil.friendCode }, anna.token);
+    const ofAnna = (await h.get('friends.php', {}, anna.token)).body;
+    const ofBertil = (await h.get('friends.php', {}, bertil.token)).body;
+    expect(ofAnna.pending_out).toMatchObject([{ name: 'Bertil', has_avatar: false }]);
+    expect(ofBertil.pending_in).toMatchObject([{ name: 'Anna', has_avatar: true }]);
+  });
+
+  test('starts, on an older database, from the pictures already stored under either name', async () => {
+    const cissi = await h.user('Cissi');
+    await upload(anna, tinyJpeg().toString('base64'));
+    await fs.writeFile(
+      path.join(avatarsDir(h.dataDir), `${Buffer.from('cissi').toString('hex')}.jpg`),
+      tinyJpeg(),
+    );
+    await h.db.schema.alterTable('users').dropColumn('has_avatar').execute();
+    await sql`delete from kysely_migration where name = '0130_avatar_flags'`.execute(h.db);
+    await migrateToLatest(h.db, migrationSources(h.app.storage));
+
+    const rows = await h.db
+      .selectFrom('users')
+      .select(['id', 'has_avatar'])
+      .where('id', 'in', [anna.id, bertil.id, cissi.id])
+      .orderBy('id')
+      .execute();
+    expect(rows.map((r) => r.has_avatar)).toEqual([1, 0, 1]);
   });
 });

@@ -112,9 +112,9 @@ describe('badges.php leaderboard', () => {
       scope: 'friends',
       period: 'all',
       top: [
-        { user_id: anna.id, rank: 1, name: 'Anna', value: 3 },
-        { user_id: bertil.id, rank: 2, name: 'Bertil', value: 1 },
-        { user_id: cissi.id, rank: 2, name: 'Cissi', value: 1 },
+        { user_id: anna.id, rank: 1, name: 'Anna', has_avatar: false, value: 3 },
+        { user_id: bertil.id, rank: 2, name: 'Bertil', has_avatar: false, value: 1 },
+        { user_id: cissi.id, rank: 2, name: 'Cissi', has_avatar: false, value: 1 },
       ],
       me: { rank: 1, total: 3, value: 3 },
     });

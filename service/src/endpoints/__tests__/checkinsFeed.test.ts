@@ -64,6 +64,7 @@ describe('checkins.php friends feed', () => {
       id: first,
       user_id: bertil.id,
       name: 'Bertil',
+      has_avatar: false,
       is_me: false,
       age_sec: 660,
       venue: 'Puben',

@@ -198,6 +198,7 @@ describe('dm.php list', () => {
       {
         friend_id: cissi.id,
         name: 'Cissi',
+        has_avatar: false,
         unread: 1,
         last_message: 'Hej Cissi',
         last_is_me: true,
@@ -205,6 +206,7 @@ describe('dm.php list', () => {
       {
         friend_id: bertil.id,
         name: 'Bertil',
+        has_avatar: false,
         unread: 2,
         last_message: 'Är du där?',
         last_is_me: false,

@@ -30,15 +30,25 @@ describe('friends.php list', () => {
 
     expect(await list(anna)).toEqual({
       friends: [
-        { id: bertil.id, name: 'Bertil', nickname: null, points: 15, badge_count: 1, muted: false },
+        {
+          id: bertil.id,
+          name: 'Bertil',
+          has_avatar: false,
+          nickname: null,
+          points: 15,
+          badge_count: 1,
+          muted: false,
+        },
       ],
       pending_in: [],
-      pending_out: [{ id: expect.any(Number), user_id: cissi.id, name: 'Cissi' }],
+      pending_out: [
+        { id: expect.any(Number), user_id: cissi.id, name: 'Cissi', has_avatar: false },
+      ],
       categories: [],
       my_code: anna.friendCode,
     });
     expect((await list(cissi)).pending_in).toEqual([
-      { id: expect.any(Number), user_id: anna.id, name: 'Anna' },
+      { id: expect.any(Number), user_id: anna.id, name: 'Anna', has_avatar: false },
     ]);
   });
 });

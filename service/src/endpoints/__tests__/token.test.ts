@@ -187,6 +187,7 @@ describe('me.php', () => {
     expect(res.body.user).toEqual({
       id: anna.id,
       name: 'Anna',
+      has_avatar: false,
       email: 'anna@example.com',
       email_verified: true,
       is_admin: false,
