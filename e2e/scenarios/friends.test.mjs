@@ -172,6 +172,17 @@ describe('friends', () => {
       await pageA.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
       assert.equal(await row.getByText('Bortkastat').count(), 0);
 
+      // The browser's back button closes it too, and leaves the tab where it is.
+      const tabUrl = pageA.url();
+      await row.getByRole('button', { name: 'Smeknamn' }).click();
+      await pageA.getByTestId('nickname-dialog').getByPlaceholder(bertil.name).fill('Bortkastat');
+      await pageA.goBack();
+      await pageA.getByTestId('nickname-dialog').waitFor({ state: 'detached' });
+      assert.equal(pageA.url(), tabUrl);
+      await friendsTab(pageA).getByText('Vänner (1)').waitFor();
+      assert.equal(await row.getByText('Bortkastat').count(), 0);
+      await shot(pageA, 'friends-nickname-back');
+
       // A nickname, which the feed shows on B's check-in.
       await row.getByRole('button', { name: 'Smeknamn' }).click();
       const nick = pageA.getByTestId('nickname-dialog');

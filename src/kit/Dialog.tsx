@@ -1,8 +1,10 @@
 // A centred dialog that fades in over a dim backdrop: the badge celebration, the nickname editor,
-// an enlarged picture. A tap on the backdrop or the back action closes it.
+// an enlarged picture. A tap on the backdrop or the back action (the phone's, the browser's) closes it.
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useBackCloses } from '@/platform/backAction';
 
 import { s } from './theme';
 
@@ -33,6 +35,7 @@ export function Dialog({
   backdropStyle,
   testID,
 }: DialogProps) {
+  useBackCloses(visible, onClose);
   return (
     <Modal
       visible={visible}

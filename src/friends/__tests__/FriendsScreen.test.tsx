@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
@@ -242,13 +242,26 @@ describe('nicknames', () => {
     expect(screen.queryByTestId('nickname-dialog')).toBeNull();
   });
 
-  test('Escape in the field closes the dialog without saving', async () => {
+  // Android's back button reaches an open Modal as its onRequestClose.
+  const pressBack = () => {
+    const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible === true);
+    act(() => (modal?.props.onRequestClose as () => void)());
+  };
+
+  test.each([
+    [
+      'Escape in the field',
+      (field: ReturnType<typeof screen.getByPlaceholderText>) =>
+        fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } }),
+    ],
+    ['the back button', pressBack],
+  ])('%s closes the dialog without saving', async (_way, leave) => {
     renderTab();
     await screen.findByText('Vänner (2)');
     fireEvent.press(within(screen.getByTestId('friend-2')).getByLabelText('Smeknamn'));
     const field = within(screen.getByTestId('nickname-dialog')).getByPlaceholderText('Bo');
     fireEvent.changeText(field, 'Bosse');
-    fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    leave(field);
     expect(screen.queryByTestId('nickname-dialog')).toBeNull();
     expect(posts()).toEqual([]);
   });
