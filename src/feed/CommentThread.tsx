@@ -1,7 +1,7 @@
 // The conversation about one check-in, full screen over the feed: its cheers in one line, the
 // messages with mentions and reactions, the user's quick messages and the bell. Polls while open.
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -10,7 +10,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -25,13 +24,13 @@ import { useInsets } from '@/platform/insets';
 
 import {
   quickMessagesQuery,
-  useAddQuickMessage,
-  useDeleteQuickMessage,
   useReactToComment,
   useSendComment,
   useThread,
   useThreadMute,
 } from './api';
+import { QuickMessageEditor } from './QuickMessageEditor';
+import { ReactionPicker } from './ReactionPicker';
 import type { Checkin, Comment, ReactionSummary } from './records';
 import { mayCheer } from './rules';
 import {
@@ -41,13 +40,8 @@ import {
   hasCheered as anyOwnCheer,
   mentionCandidates,
   messagesOf,
-  QUICK_MESSAGE_MAX_LENGTH,
-  REACTION_EMOJI,
-  reactionLabel,
 } from './threadRules';
-
-/** How long the content must stay the same size before the list stops following its end. */
-const FOLLOW_SETTLE_MS = 800;
+import { useFollowEnd } from './useFollowEnd';
 
 type CommentThreadProps = {
   checkin: Checkin;
@@ -56,7 +50,12 @@ type CommentThreadProps = {
   onCommentSent?: () => void;
 };
 
-export function CommentThread({ checkin, onClose, onCommentSent }: CommentThreadProps) {
+export function CommentThread(props: CommentThreadProps) {
+  // Another check-in starts from nothing, as on opening: the sheet's own state goes with its key.
+  return <ThreadSheet key={props.checkin.id} {...props} />;
+}
+
+function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
   const insets = useInsets();
   const inputPad = usePinnedInputPad();
   const checkinId = checkin.id;
@@ -66,8 +65,6 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   const sendWrite = useSendComment(checkinId);
   const reactWrite = useReactToComment(checkinId);
   const muteWrite = useThreadMute(checkinId);
-  const addQuickWrite = useAddQuickMessage();
-  const deleteQuickWrite = useDeleteQuickMessage();
   const friends = useQuery(friendListQuery());
   const data = thread.data ?? EMPTY_THREAD;
 
@@ -76,61 +73,9 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   // Two taps in one frame both see the state before either re-render: the ref stops the second.
   const quickSending = useRef(false);
   const [editorOpen, setEditorOpen] = useState(false);
-  const [newQuick, setNewQuick] = useState('');
   const [error, setError] = useState('');
 
-  useEffect(() => {
-    // A new check-in starts from nothing, as on opening.
-    /* eslint-disable react-hooks/set-state-in-effect */
-    setPicker(null);
-    setQuickSent(false);
-    quickSending.current = false;
-    setEditorOpen(false);
-    setNewQuick('');
-    setError('');
-    /* eslint-enable react-hooks/set-state-in-effect */
-  }, [checkinId]);
-
-  const list = useRef<FlatList<Comment>>(null);
-  const shownCount = useRef(0);
-  // The list draws its rows in batches after the first frame, so one scroll lands short of the
-  // newest: until the content has stopped growing, or the user scrolls, every growth follows it.
-  // The end is the content's whole height (the list clamps it): its own scrollToEnd leaves out
-  // the padding below the last row.
-  const followEnd = useRef(false);
-  const contentHeight = useRef(0);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const stopFollowing = useCallback(() => {
-    followEnd.current = false;
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = null;
-  }, []);
-  const toEnd = useCallback((animated: boolean) => {
-    list.current?.scrollToOffset({ offset: contentHeight.current, animated });
-  }, []);
-  const followContent = useCallback(
-    (_width: number, height: number) => {
-      contentHeight.current = height;
-      if (!followEnd.current) return;
-      toEnd(false);
-      if (settle.current) clearTimeout(settle.current);
-      settle.current = setTimeout(stopFollowing, FOLLOW_SETTLE_MS);
-    },
-    [stopFollowing, toEnd],
-  );
-  useEffect(() => {
-    const grew = data.items.length > shownCount.current;
-    shownCount.current = data.items.length;
-    if (!grew) return;
-    followEnd.current = true;
-    const timer = setTimeout(() => {
-      if (!followEnd.current) return;
-      toEnd(true);
-      settle.current ??= setTimeout(stopFollowing, FOLLOW_SETTLE_MS);
-    }, 100);
-    return () => clearTimeout(timer);
-  }, [data.items.length, stopFollowing, toEnd]);
-  useEffect(() => stopFollowing, [stopFollowing]);
+  const { list, onContentSizeChange, onScrollBeginDrag } = useFollowEnd<Comment>(data.items.length);
 
   const messages = useMemo(() => messagesOf(data.items), [data.items]);
   const cheers = useMemo(() => cheerEntries(data.items), [data.items]);
@@ -184,20 +129,6 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
   const toggleThreadMute = () => {
     if (muteWrite.isPending) return;
     muteWrite.mutate(!data.muted, { onError: (e) => setError(messageOf(e)) });
-  };
-
-  const addQuick = () => {
-    const message = newQuick.trim();
-    // A double tap adds once: the first one is still under way.
-    if (message === '' || addQuickWrite.isPending) return;
-    addQuickWrite.mutate(message, {
-      onSuccess: () => setNewQuick(''),
-      onError: (e) => setError(messageOf(e)),
-    });
-  };
-
-  const delQuick = (id: number) => {
-    deleteQuickWrite.mutate(id, { onError: (e) => setError(messageOf(e)) });
   };
 
   const header = (
@@ -280,8 +211,8 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
-          onContentSizeChange={followContent}
-          onScrollBeginDrag={stopFollowing}
+          onContentSizeChange={onContentSizeChange}
+          onScrollBeginDrag={onScrollBeginDrag}
         />
 
         <View style={[styles.footer, { paddingBottom: inputPad }]}>
@@ -314,40 +245,7 @@ export function CommentThread({ checkin, onClose, onCommentSent }: CommentThread
           ) : null}
 
           {editorOpen && !checkin.is_me ? (
-            <View style={styles.editor} testID="quick-editor">
-              {quickMessages.map((m) => (
-                <View key={m.id} style={styles.quickRow}>
-                  <Text style={[s.text, styles.grow]}>{m.message}</Text>
-                  <Pressable
-                    onPress={() => delQuick(m.id)}
-                    hitSlop={8}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Ta bort ${m.message}`}
-                  >
-                    <Text style={styles.icon}>🗑</Text>
-                  </Pressable>
-                </View>
-              ))}
-              <View style={styles.quickRow}>
-                <TextInput
-                  style={[s.input, styles.grow]}
-                  value={newQuick}
-                  onChangeText={setNewQuick}
-                  placeholder="Nytt snabbsvar…"
-                  placeholderTextColor={THEME.dim}
-                  maxLength={QUICK_MESSAGE_MAX_LENGTH}
-                  onSubmitEditing={addQuick}
-                />
-                <Pressable
-                  style={styles.add}
-                  onPress={addQuick}
-                  accessibilityRole="button"
-                  accessibilityLabel="Lägg till snabbsvar"
-                >
-                  <Text style={styles.addText}>+</Text>
-                </Pressable>
-              </View>
-            </View>
+            <QuickMessageEditor quickMessages={quickMessages} onError={setError} />
           ) : null}
 
           <Composer
@@ -405,44 +303,13 @@ function Bubble({
           ),
         )}
       </Text>
-      <View style={styles.reactions}>
-        {reactions.map((r) => (
-          <Pressable
-            key={r.emoji}
-            style={[styles.reaction, r.mine && styles.reactionMine]}
-            onPress={() => onReact(r.emoji)}
-            role="checkbox"
-            aria-checked={r.mine}
-            testID={`reaction-${comment.id}-${r.emoji}`}
-          >
-            <Text style={styles.reactionText}>{reactionLabel(r.emoji, r.n)}</Text>
-          </Pressable>
-        ))}
-        <Pressable
-          style={styles.reaction}
-          onPress={onTogglePicker}
-          accessibilityRole="button"
-          accessibilityLabel="Reagera"
-          aria-expanded={pickerOpen}
-          testID={`react-${comment.id}`}
-        >
-          <Text style={styles.reactionText}>☺+</Text>
-        </Pressable>
-      </View>
-      {pickerOpen ? (
-        <View style={styles.picker} testID={`picker-${comment.id}`}>
-          {REACTION_EMOJI.map((emoji) => (
-            <Pressable
-              key={emoji}
-              onPress={() => onReact(emoji)}
-              hitSlop={4}
-              accessibilityRole="button"
-            >
-              <Text style={styles.pickerEmoji}>{emoji}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+      <ReactionPicker
+        commentId={comment.id}
+        reactions={reactions}
+        open={pickerOpen}
+        onToggle={onTogglePicker}
+        onReact={onReact}
+      />
     </View>
   );
 }
@@ -491,29 +358,6 @@ const styles = StyleSheet.create({
     borderColor: THEME.border,
   },
   mention: { color: THEME.accent2, fontWeight: '800' },
-  reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, marginTop: SPACE.xs },
-  reaction: {
-    minHeight: TAP_MIN,
-    minWidth: TAP_MIN,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: THEME.border,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.md,
-    paddingVertical: SPACE.xxs,
-  },
-  reactionMine: { borderColor: THEME.accent2, backgroundColor: THEME.bg },
-  reactionText: { color: THEME.text, fontSize: 14 },
-  picker: {
-    flexDirection: 'row',
-    gap: SPACE.lg,
-    marginTop: SPACE.xs,
-    padding: SPACE.sm,
-    borderRadius: RADIUS.pill,
-    backgroundColor: THEME.bg,
-    alignSelf: 'flex-start',
-  },
-  pickerEmoji: { fontSize: 24 },
   footer: {
     borderTopWidth: 1,
     borderTopColor: THEME.border,
@@ -535,13 +379,4 @@ const styles = StyleSheet.create({
     paddingVertical: SPACE.sm,
   },
   cheerText: { color: THEME.accent2, fontWeight: '700' },
-  editor: { gap: SPACE.sm },
-  quickRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
-  add: {
-    backgroundColor: THEME.accent,
-    borderRadius: RADIUS.field,
-    paddingHorizontal: SPACE.xl,
-    paddingVertical: SPACE.md,
-  },
-  addText: { color: '#fff', fontSize: 20, fontWeight: '800' },
 });

@@ -366,6 +366,35 @@ describe('loading', () => {
   });
 });
 
+describe('another check-in', () => {
+  test('starts from nothing: no cheer mark, editor, half-written text or error of the one before', async () => {
+    const cheerButton = () => screen.getByRole('button', { name: 'Skål! 🍻' });
+    const view = show(checkin(7));
+    fireEvent.press(await screen.findByText('⚙'));
+    fireEvent.changeText(screen.getByPlaceholderText('Nytt snabbsvar…'), 'Halvt snabbsvar');
+    post.mockRejectedValueOnce(new ApiError('Nätverksfel', null));
+    fireEvent.press(cheerButton());
+    expect(await screen.findByText('Nätverksfel')).toBeTruthy();
+    fireEvent.press(cheerButton());
+    await screen.findByText('✓ 🍻 Du har skålat');
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Skriv ett meddelande… (@namn pingar)'),
+      'Halvskrivet',
+    );
+
+    view.rerender(<CommentThread checkin={checkin(8, { name: 'Bo' })} onClose={() => {}} />);
+    expect(await screen.findByRole('button', { name: 'Skål! 🍻' })).toBeTruthy();
+    expect(screen.queryByText('✓ 🍻 Du har skålat')).toBeNull();
+    expect(screen.queryByTestId('quick-editor')).toBeNull();
+    expect(screen.queryByText('Nätverksfel')).toBeNull();
+    expect(screen.getByPlaceholderText('Skriv ett meddelande… (@namn pingar)').props.value).toBe(
+      '',
+    );
+    fireEvent.press(screen.getByText('⚙'));
+    expect(screen.getByPlaceholderText('Nytt snabbsvar…').props.value).toBe('');
+  });
+});
+
 describe('opening at the newest comment', () => {
   let scrolls: jest.SpyInstance;
   beforeEach(() => {
