@@ -23,18 +23,14 @@ export function useBackCloses(open: boolean, close: () => void): void {
     // The router's own entry id stays, so it reads the extra entry as the screen it already shows.
     const state: unknown = window.history.state;
     window.history.pushState({ ...(typeof state === 'object' ? state : {}), [MARK]: mark }, '');
-    let left = false;
     function onPop() {
       // A dialog opened over this one may be what back closed.
-      if (markOf(window.history.state) === mark) return;
-      left = true;
-      window.removeEventListener('popstate', onPop);
-      latest.current();
+      if (markOf(window.history.state) !== mark) latest.current();
     }
     window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('popstate', onPop);
-      if (!left && markOf(window.history.state) === mark) window.history.back();
+      if (markOf(window.history.state) === mark) window.history.back();
     };
   }, [open]);
 }
