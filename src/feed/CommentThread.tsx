@@ -1,7 +1,7 @@
 // The conversation about one check-in, full screen over the feed: its cheers in one line, the
 // messages with mentions and reactions, the user's quick messages and the bell. Polls while open.
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -19,6 +19,7 @@ import { friendListQuery } from '@/core/friends';
 import { splitMentions } from '@/core/mentions';
 import { Composer } from '@/kit/Composer';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
 
@@ -70,8 +71,7 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
 
   const [picker, setPicker] = useState<number | null>(null);
   const [quickSent, setQuickSent] = useState(false);
-  // Two taps in one frame both see the state before either re-render: the ref stops the second.
-  const quickSending = useRef(false);
+  const once = useOneAtATime();
   const [editorOpen, setEditorOpen] = useState(false);
   const [error, setError] = useState('');
 
@@ -91,24 +91,21 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
   const quickMessages = quick.data ?? [];
   const othersFresh = !checkin.is_me && mayCheer(checkin.age_sec);
 
-  const sendCheer = (message: string) => {
-    // One cheer per check-in and user; a second tap in the same frame is stopped by the ref.
-    if (cheered || quickSending.current) return;
-    setError('');
-    quickSending.current = true;
-    setQuickSent(true);
-    sendWrite.mutate(
-      { message, quick: 1 },
-      {
-        onSuccess: () => onCommentSent?.(),
-        onError: (e) => {
-          quickSending.current = false;
-          setQuickSent(false);
-          setError(messageOf(e));
-        },
-      },
-    );
-  };
+  // One cheer per check-in and user; the guard stops a second tap within the same frame.
+  const sendCheer = (message: string) =>
+    once(async () => {
+      if (cheered) return;
+      setError('');
+      setQuickSent(true);
+      try {
+        await sendWrite.mutateAsync({ message, quick: 1 });
+      } catch (e) {
+        setQuickSent(false);
+        setError(messageOf(e));
+        return;
+      }
+      onCommentSent?.();
+    }, 'cheer');
 
   const sendMessage = async (message: string) => {
     setError('');
@@ -225,7 +222,7 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
                   <Pressable
                     key={m.id}
                     style={styles.cheer}
-                    onPress={() => sendCheer(m.message)}
+                    onPress={() => void sendCheer(m.message)}
                     accessibilityRole="button"
                   >
                     <Text style={styles.cheerText}>{m.message}</Text>
