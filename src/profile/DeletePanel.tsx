@@ -1,11 +1,12 @@
 // "Radera mitt konto…" and its panel. The password is sent exactly as typed; the service also takes
 // the account's own e-mail address here for an account made through Google, which has no password.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
+import { TextField } from '@/kit/TextField';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
@@ -62,12 +63,11 @@ export function DeletePanel() {
       {open ? (
         <View style={s.card} testID="delete-panel">
           <Text style={s.text}>{PANEL_TEXT}</Text>
-          <TextInput
-            style={[s.input, styles.field]}
+          <TextField
+            style={styles.field}
             value={password}
             onChangeText={setPassword}
             placeholder="Lösenord"
-            placeholderTextColor={THEME.dim}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}

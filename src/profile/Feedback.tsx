@@ -2,12 +2,13 @@
 // Once the service has taken it the thank-you view replaces the form, so the report cannot go twice.
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 import { useOneAtATime } from '@/kit/useOneAtATime';
@@ -102,15 +103,13 @@ export function Feedback() {
           </Pressable>
         ))}
       </View>
-      <TextInput
-        style={[s.input, styles.message]}
+      <TextField
+        style={styles.message}
         value={text}
         onChangeText={setText}
         placeholder={placeholder}
-        placeholderTextColor={THEME.dim}
         maxLength={MAX_FEEDBACK_CHARS}
         multiline
-        textAlignVertical="top"
       />
       {screenshot ? (
         <View style={styles.shot}>

@@ -4,7 +4,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { adminState, loadAdminCounts } from '@/core/admin';
 import { API_BASE, CURRENT_VERSION_NAME, messageOf } from '@/core/api';
@@ -16,7 +16,8 @@ import { BadgeGrid } from '@/kit/BadgeCard';
 import { Button } from '@/kit/Button';
 import { FormScreen } from '@/kit/FormScreen';
 import { StatsCard } from '@/kit/StatsCard';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
+import { SPACE, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 import { openInBrowser } from '@/platform/browser';
@@ -134,12 +135,10 @@ export function Profile() {
       ) : null}
       {data ? <StatsCard overview={data} /> : null}
       {badges.length >= SEARCH_FROM ? (
-        <TextInput
-          style={s.input}
+        <TextField
           value={search}
           onChangeText={setSearch}
           placeholder="🔍 Sök märke…"
-          placeholderTextColor={THEME.dim}
           autoCorrect={false}
           autoCapitalize="none"
         />
