@@ -2,10 +2,11 @@
 // The tab's error line stands here, under the field most failures come from.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { TextField } from '@/kit/TextField';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
@@ -53,12 +54,11 @@ export function AddFriendCard({ myCode, error, adding, onAdd }: AddFriendCardPro
       </View>
       <Text style={s.label}>…eller skriv in en vänkod</Text>
       <View style={tabStyles.inputRow}>
-        <TextInput
-          style={[s.input, tabStyles.grow]}
+        <TextField
+          style={tabStyles.grow}
           value={code}
           onChangeText={setCode}
           placeholder="Vänkod eller länk"
-          placeholderTextColor={THEME.dim}
           autoCapitalize="characters"
           autoCorrect={false}
           returnKeyType="send"

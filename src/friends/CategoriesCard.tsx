@@ -1,12 +1,13 @@
 // The user's private friend categories: each with its member count and a way to delete it after
 // asking, and a field for a new one, emptied once the service has made it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FriendCategory } from '@/core/friends';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { s, TAP_MIN, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
+import { s, TAP_MIN } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import { tabStyles } from './tabStyles';
@@ -62,12 +63,11 @@ export function CategoriesCard({ categories, creating, onCreate, onDelete }: Cat
         </View>
       ))}
       <View style={tabStyles.inputRow}>
-        <TextInput
-          style={[s.input, tabStyles.grow]}
+        <TextField
+          style={tabStyles.grow}
           value={name}
           onChangeText={setName}
           placeholder="Ny kategori, t.ex. Rockgänget"
-          placeholderTextColor={THEME.dim}
           maxLength={40}
           returnKeyType="done"
           onSubmitEditing={() => void createCategory()}

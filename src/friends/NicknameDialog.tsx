@@ -1,13 +1,14 @@
 // The nickname editor of the Friends tab. A failed save shows its message here, in the dialog the user
 // is looking at, and the dialog stays open.
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import type { Friend } from '@/core/friends';
 import { Button } from '@/kit/Button';
 import { Dialog } from '@/kit/Dialog';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
+import { s, SPACE } from '@/kit/theme';
 
 import { useSaveNickname } from './api';
 
@@ -43,12 +44,10 @@ function NicknameForm({ friend, onClose, onSaved }: NicknameDialogProps & { frie
       <Text style={s.sub}>
         Bara du ser ditt smeknamn på {friend.name}. Töm fältet för att ta bort.
       </Text>
-      <TextInput
-        style={s.input}
+      <TextField
         value={text}
         onChangeText={setText}
         placeholder={friend.name}
-        placeholderTextColor={THEME.dim}
         maxLength={40}
         autoFocus
         returnKeyType="done"
