@@ -3,13 +3,16 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { s } from './theme';
+import { s, THEME } from './theme';
 
 type ButtonProps = {
   title: string;
   onPress: () => void;
-  /** "primary" (default) fills with the accent; "ghost" is outlined. */
-  kind?: 'primary' | 'ghost';
+  /**
+   * "primary" (default) fills with the accent; "ghost" is outlined. "destructive" and "subtle" are
+   * outlined too, their label in the accent (an undoing action) or dimmed (the choice not pushed).
+   */
+  kind?: 'primary' | 'ghost' | 'destructive' | 'subtle';
   busy?: boolean;
   disabled?: boolean;
   /** Shows a spinner beside the title while busy. */
@@ -48,9 +51,14 @@ export function Button({
     >
       {lead}
       {busy && spinner ? <ActivityIndicator color="#fff" size="small" /> : null}
-      <Text style={primary ? s.btnText : s.btnGhostText}>{title}</Text>
+      <Text style={primary ? s.btnText : [s.btnGhostText, LABEL_TONE[kind]]}>{title}</Text>
     </Pressable>
   );
 }
 
 const styles = { row: { flexDirection: 'row' as const, gap: 8 } };
+
+const LABEL_TONE: Partial<Record<NonNullable<ButtonProps['kind']>, { color: string }>> = {
+  destructive: { color: THEME.accentText },
+  subtle: { color: THEME.dim },
+};

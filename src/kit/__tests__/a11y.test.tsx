@@ -1,6 +1,6 @@
 // The kit's roles, names and states, which TalkBack and the web's ARIA both read.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { toggleA11y } from '../a11y';
 import { Avatar } from '../Avatar';
@@ -11,7 +11,7 @@ import { Composer } from '../Composer';
 import { Dialog } from '../Dialog';
 import { QrCode } from '../QrCode';
 import { Sheet } from '../Sheet';
-import { TAP_MIN } from '../theme';
+import { TAP_MIN, THEME } from '../theme';
 
 jest.mock('@/platform/insets', () => ({
   useInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
@@ -43,6 +43,17 @@ describe('Button', () => {
   test.each([true, false])('one that opens something says whether it is open (%p)', (open) => {
     render(<Button title="Gamla event" expanded={open} onPress={() => {}} />);
     expect(screen.getByRole('button', { name: 'Gamla event', expanded: open })).toBeTruthy();
+  });
+
+  test.each([
+    ['primary', '#fff', THEME.accent],
+    ['ghost', THEME.text, undefined],
+    ['destructive', THEME.accentText, undefined],
+    ['subtle', THEME.dim, undefined],
+  ] as const)('a %s button labels in %s on %p', (kind, label, fill) => {
+    render(<Button title="Återkalla" kind={kind} onPress={() => {}} />);
+    expect(screen.getByText('Återkalla')).toHaveStyle({ color: label });
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).backgroundColor).toBe(fill);
   });
 
   test('is at least a tap target high', () => {
