@@ -4,13 +4,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Empty } from '@/kit/Empty';
 import { FormScreen } from '@/kit/FormScreen';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { TextField } from '@/kit/TextField';
+import { s, SPACE } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { useRefreshOnFocus } from '@/kit/useRefreshOnFocus';
 
@@ -144,14 +145,12 @@ export function EventsScreen() {
               onPress={() => router.push(joinPath(paste) as never)}
             />
           </View>
-          <TextInput
-            style={s.input}
+          <TextField
             value={paste}
             onChangeText={setPaste}
             autoCapitalize="characters"
             autoCorrect={false}
             placeholder="…eller klistra in inbjudningskod/länk här"
-            placeholderTextColor={THEME.dim}
           />
         </>
       )}

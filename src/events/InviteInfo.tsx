@@ -2,13 +2,13 @@
 // is looked up among the user's pending ones, so one answered elsewhere reads as not found.
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 
 import { tripListsQuery, useAnswerInvite } from './api';
@@ -58,15 +58,12 @@ export function InviteInfo({ id }: { id: number }) {
             Går du med kan du checka in, chatta och se de andra i eventet. Du kan lämna när du vill.
           </Text>
           <Button title="Gå med 🤘" busy={busy} onPress={() => void answer(true)} />
-          <Pressable
-            accessibilityRole="button"
-            aria-disabled={busy}
+          <Button
+            kind="subtle"
+            title="Tacka nej"
             disabled={busy}
-            style={s.btnGhost}
             onPress={() => void answer(false)}
-          >
-            <Text style={[s.btnGhostText, styles.decline]}>Tacka nej</Text>
-          </Pressable>
+          />
           {error ? <Text style={s.error}>{error}</Text> : null}
         </Card>
       ) : (
@@ -84,5 +81,4 @@ const styles = StyleSheet.create({
   card: { gap: SPACE.sm },
   icon: { fontSize: 44, textAlign: 'center' },
   bold: { fontWeight: '800' },
-  decline: { color: THEME.dim },
 });

@@ -128,21 +128,20 @@ export function InviteSection({ tripId, tripName, invites, existingIds }: Invite
                 </Pressable>
               );
             })}
-            <Pressable
-              accessibilityRole="button"
-              aria-disabled={off}
-              disabled={off}
-              style={[s.btnPrimary, off && styles.off]}
-              onPress={() => void inviteSelected()}
-            >
-              <Text style={s.btnText}>
-                {sending
+            <Button
+              title={
+                sending
                   ? 'Bjuder in…'
                   : chosen.length > 0
                     ? `📨 Bjud in ${chosen.length}`
-                    : '📨 Bjud in'}
-              </Text>
-            </Pressable>
+                    : '📨 Bjud in'
+              }
+              busy={sending}
+              disabled={off}
+              // Dimmed also while nobody is chosen, not only while sending.
+              style={off && styles.off}
+              onPress={() => void inviteSelected()}
+            />
           </>
         )}
         {errorLine}
@@ -188,13 +187,12 @@ export function InviteSection({ tripId, tripName, invites, existingIds }: Invite
                   style={styles.flex}
                   onPress={() => setQr(shown ? null : link.code)}
                 />
-                <Pressable
-                  accessibilityRole="button"
-                  style={[s.btnGhost, styles.flex]}
+                <Button
+                  kind="destructive"
+                  title="Återkalla"
+                  style={styles.flex}
                   onPress={() => void revoke(link.code)}
-                >
-                  <Text style={[s.btnGhostText, styles.revoke]}>Återkalla</Text>
-                </Pressable>
+                />
               </View>
               {shown ? (
                 <View style={styles.qr}>
@@ -237,7 +235,6 @@ const styles = StyleSheet.create({
     borderTopColor: THEME.border,
     marginTop: SPACE.sm,
   },
-  revoke: { color: THEME.accentText },
   qr: { gap: SPACE.sm, marginTop: SPACE.md },
   center: { textAlign: 'center' },
 });

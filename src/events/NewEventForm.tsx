@@ -1,9 +1,10 @@
 // The Events tab's form for a new event: its kind, name and dates. The tab keeps what is typed, so
 // a form closed with "Avbryt" opens again as it was left.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 
 import { DateFields } from './DateFields';
@@ -59,13 +60,11 @@ export function NewEventForm({
           </Pressable>
         ))}
       </View>
-      <TextInput
-        style={s.input}
+      <TextField
         value={name}
         onChangeText={(text) => onChange({ ...value, name: text })}
         maxLength={80}
         placeholder="Namn, t.ex. Kräftskiva hos Olle"
-        placeholderTextColor={THEME.dim}
       />
       <DateFields
         value={dates}

@@ -3,7 +3,7 @@
 // by those the service allows. The service keeps the ledger; the tab only reads an amount and shows.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { money } from '@/core/format';
@@ -12,6 +12,7 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
+import { TextField } from '@/kit/TextField';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
@@ -160,20 +161,16 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
       {open ? (
         <Card style={styles.form} testID="expense-form">
           <Text style={s.h2}>Ny utgift (du betalade)</Text>
-          <TextInput
-            style={s.input}
+          <TextField
             value={description}
             onChangeText={setDescription}
             placeholder="Vad? T.ex. Öl-runda"
-            placeholderTextColor={THEME.dim}
             maxLength={120}
           />
-          <TextInput
-            style={s.input}
+          <TextField
             value={amount}
             onChangeText={setAmount}
             placeholder="Belopp i kr"
-            placeholderTextColor={THEME.dim}
             keyboardType="decimal-pad"
           />
           <Text style={s.label}>Vilka delar?</Text>

@@ -2,12 +2,13 @@
 // their pending invitations, the interested friends, and for the manager the invitation section.
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { TextField } from '@/kit/TextField';
 import { s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
@@ -134,14 +135,13 @@ export function InfoTab({ tripId, data, myId }: EventTabProps) {
         <Text style={s.h2}>Vad händer?</Text>
         {editingInfo ? (
           <>
-            <TextInput
-              style={[s.input, styles.multi]}
+            <TextField
+              style={styles.multi}
               value={infoText}
               onChangeText={setInfoText}
               maxLength={2000}
               multiline
               placeholder="Planer, tider, samlingsplats, packlista…"
-              placeholderTextColor={THEME.dim}
             />
             <Button title="Spara" onPress={() => void saveInfo()} busy={infoWrite.isPending} />
           </>
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   wrap: { gap: SPACE.lg },
   card: { gap: SPACE.sm },
   editor: { gap: SPACE.sm, marginTop: SPACE.md },
-  multi: { minHeight: 110, textAlignVertical: 'top' },
+  multi: { minHeight: 110 },
   dim: { color: THEME.dim, fontSize: 15 },
   link: { color: THEME.dim, textDecorationLine: 'underline', textAlign: 'center', fontSize: 13 },
   person: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, paddingVertical: 2 },

@@ -2,12 +2,13 @@
 // sends back, and close or delete where the rights allow. Loads when shown and after every change.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 
@@ -81,12 +82,10 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
       {open ? (
         <Card style={styles.form} testID="poll-form">
           <Text style={s.h2}>Ny förfrågan</Text>
-          <TextInput
-            style={s.input}
+          <TextField
             value={question}
             onChangeText={setQuestion}
             placeholder="Fråga, t.ex. Vilken dag kör vi?"
-            placeholderTextColor={THEME.dim}
             maxLength={200}
           />
           <View style={styles.kinds}>
@@ -104,12 +103,11 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
           </View>
           {options.map((o, i) => (
             <View key={i} style={styles.optionRow}>
-              <TextInput
-                style={[s.input, styles.grow]}
+              <TextField
+                style={styles.grow}
                 value={o}
                 onChangeText={(t) => setOptions((was) => was.map((w, j) => (j === i ? t : w)))}
                 placeholder={kind === 'date' ? 'T.ex. Lör 15/8' : `Alternativ ${i + 1}`}
-                placeholderTextColor={THEME.dim}
                 maxLength={120}
               />
               {options.length > 2 ? (

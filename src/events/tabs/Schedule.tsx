@@ -3,13 +3,14 @@
 // The owner also adds acts (the form at the top) and edits or removes one (the form in its place).
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
@@ -202,12 +203,11 @@ function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: 
   const busy = saveWrite.isPending || deleteWrite.isPending;
   const set = (key: keyof ActFields) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
   const field = (key: keyof ActFields, placeholder: string, maxLength: number, time = false) => (
-    <TextInput
-      style={[s.input, time && styles.grow]}
+    <TextField
+      style={time && styles.grow}
       value={form[key]}
       onChangeText={set(key)}
       placeholder={placeholder}
-      placeholderTextColor={THEME.dim}
       maxLength={maxLength}
       keyboardType={time ? 'numbers-and-punctuation' : 'default'}
     />
