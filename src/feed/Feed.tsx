@@ -2,6 +2,7 @@ import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/kit/Button';
 import { Empty } from '@/kit/Empty';
 import { s, TAP_MIN, THEME } from '@/kit/theme';
 
@@ -131,15 +132,12 @@ export function Feed() {
         }
         ListFooterComponent={
           feed.hasMore ? (
-            <Pressable
-              style={[s.btnGhost, feed.loadingMore && s.busy]}
-              disabled={feed.loadingMore}
+            <Button
+              kind="ghost"
+              title="Visa fler"
+              busy={feed.loadingMore}
               onPress={() => void feed.loadMore()}
-              accessibilityRole="button"
-              aria-disabled={feed.loadingMore}
-            >
-              <Text style={s.btnGhostText}>Visa fler</Text>
-            </Pressable>
+            />
           ) : null
         }
         refreshing={feed.refreshing}
