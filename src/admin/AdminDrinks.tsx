@@ -9,12 +9,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Chip } from '@/kit/Chip';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { drinksQuery, useApproveDrink, useDeleteDrink } from './api';
@@ -62,12 +62,10 @@ export function AdminDrinks() {
   return (
     <View style={s.screen} testID="admin-drinks">
       <View style={styles.top}>
-        <TextInput
-          style={s.input}
+        <TextField
           value={text}
           onChangeText={setText}
           placeholder={`Sök bland ${drinks.length} drycker…`}
-          placeholderTextColor={THEME.dim}
           autoCorrect={false}
           testID="drinks-search"
         />

@@ -2,19 +2,12 @@
 // sheet of one user. The service decides every right; this screen only hides what it would refuse.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { Avatar } from '@/kit/Avatar';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
@@ -70,12 +63,10 @@ export function AdminUsers() {
       <View style={styles.top}>
         {canList ? <Text style={s.h1}>Användare</Text> : null}
         {canList ? (
-          <TextInput
-            style={s.input}
+          <TextField
             value={text}
             onChangeText={setText}
             placeholder={`Sök bland ${all.length} användare…`}
-            placeholderTextColor={THEME.dim}
             autoCorrect={false}
             testID="users-search"
           />

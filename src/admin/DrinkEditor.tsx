@@ -1,13 +1,15 @@
 // The editor sheet of one drink, with the product search that fills in or corrects its data.
 // Nothing is stored until "Spara".
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { useDeleteDrink, useUpdateDrink } from './api';
@@ -88,20 +90,8 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
     label: string,
     value: string,
     onChange: (v: string) => void,
-    extra: Partial<React.ComponentProps<typeof TextInput>> = {},
-  ) => (
-    <>
-      <Text style={s.label}>{label}</Text>
-      <TextInput
-        style={s.input}
-        value={value}
-        onChangeText={onChange}
-        placeholderTextColor={THEME.dim}
-        aria-label={label}
-        {...extra}
-      />
-    </>
-  );
+    extra: Partial<TextInputProps> = {},
+  ) => <TextField label={label} value={value} onChangeText={onChange} {...extra} />;
 
   return (
     <Sheet visible onClose={onClose} label="Redigera dryck" testID="drink-editor">

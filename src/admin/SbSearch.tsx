@@ -1,19 +1,12 @@
 // The product search sheet over the drink editor: searches once as it opens, then on demand.
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { abvText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Sheet } from '@/kit/Sheet';
+import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { adminKeys, searchProducts } from './api';
@@ -68,12 +61,10 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
           <Text style={styles.cross}>✕</Text>
         </Pressable>
       </View>
-      <TextInput
-        style={s.input}
+      <TextField
         value={q}
         onChangeText={setQ}
         placeholder="Namn eller artikelnr…"
-        placeholderTextColor={THEME.dim}
         returnKeyType="search"
         autoCorrect={false}
         onSubmitEditing={search}

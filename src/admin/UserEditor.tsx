@@ -1,7 +1,7 @@
 // The editor sheet of one user: admin rights (main administrators only), feedback access, a new
 // password, and deletion or a request for it. Founder and own account never offer deletion.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAdmin } from '@/core/admin';
 import { messageOf } from '@/core/api';
@@ -10,6 +10,7 @@ import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
+import { TextField } from '@/kit/TextField';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
@@ -205,13 +206,11 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
         </View>
       </Pressable>
 
-      <Text style={s.label}>Återställ lösenord</Text>
-      <TextInput
-        style={s.input}
+      <TextField
+        label="Återställ lösenord"
         value={password}
         onChangeText={setPassword}
         placeholder="Nytt lösenord"
-        placeholderTextColor={THEME.dim}
         autoCapitalize="none"
         autoCorrect={false}
         testID="user-password"
@@ -240,13 +239,12 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
           />
           {asking ? (
             <>
-              <Text style={s.label}>Anledning (skickas till den som får ta bort)</Text>
-              <TextInput
-                style={[s.input, styles.reason]}
+              <TextField
+                label="Anledning (skickas till den som får ta bort)"
+                style={styles.reason}
                 value={reason}
                 onChangeText={setReason}
                 placeholder="Varför bör kontot tas bort?"
-                placeholderTextColor={THEME.dim}
                 multiline
                 maxLength={500}
                 testID="user-reason"
@@ -283,6 +281,6 @@ const styles = StyleSheet.create({
   switchText: { flex: 1 },
   switchTitle: { color: THEME.text, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, marginTop: SPACE.sm },
-  reason: { minHeight: 80, textAlignVertical: 'top' },
+  reason: { minHeight: 80 },
   danger: { borderColor: THEME.accent2 },
 });
