@@ -149,16 +149,23 @@ export function tripsRepo(db: Executor, clock: Clock) {
       tripId: number,
       userId: number,
     ): Promise<{ trip: Trip; role: TripRole } | undefined> {
+      // The role as a scalar subquery: SQLite reads a joined row's columns several times
+      // slower, and every event request starts here.
       const [row] = await compiled('asMember', { tripId, userId }, (v) =>
         db
           .selectFrom('trips as t')
-          .innerJoin('trip_members as m', 'm.trip_id', 't.id')
           .selectAll('t')
-          .select('m.role as member_role')
-          .where('t.id', '=', v('tripId'))
-          .where('m.user_id', '=', v('userId')),
+          .select((eb) =>
+            eb
+              .selectFrom('trip_members as m')
+              .select('m.role')
+              .whereRef('m.trip_id', '=', 't.id')
+              .where('m.user_id', '=', v('userId'))
+              .as('member_role'),
+          )
+          .where('t.id', '=', v('tripId')),
       );
-      if (!row) return undefined;
+      if (!row?.member_role) return undefined;
       const { member_role, ...trip } = row;
       return { trip, role: member_role === 'owner' ? 'owner' : 'member' };
     },
