@@ -46,21 +46,25 @@ export interface CheerRow {
 
 /**
  * The viewer is in one of the author's categories that check-in c is limited to. The owner
- * check keeps a category of someone else's from ever opening a check-in.
+ * check keeps a category of someone else's from ever opening a check-in. PostgreSQL would
+ * plan this as a hash of every audience the viewer is in, built by reading all categories
+ * for each statement, although only limited check-ins ask; `offset 0` keeps it a lookup
+ * per limited check-in through the indexes.
  */
-const inAudience = (viewerId: number) => sql<SqlBool>`exists (
+const inAudience = (viewerId: number, postgres: boolean) => sql<SqlBool>`exists (
   select 1 from checkin_categories cc
   join categories k on k.id = cc.category_id
   join category_members m on m.category_id = cc.category_id
-  where cc.checkin_id = c.id and k.owner_id = c.user_id and m.friend_id = ${viewerId})`;
+  where cc.checkin_id = c.id and k.owner_id = c.user_id and m.friend_id = ${viewerId}
+  ${postgres ? sql`offset 0` : sql``})`;
 
 /**
  * A check-in c of a friend's that viewerId may see: open to all friends, or limited to one of
  * the author's categories that holds viewerId. The friendship itself is the caller's join.
  * The feed and the map both filter through this one condition.
  */
-export const visibleToFriend = (viewerId: number) =>
-  sql<SqlBool>`(c.restricted = 0 or ${inAudience(viewerId)})`;
+export const visibleToFriend = (viewerId: number, postgres: boolean) =>
+  sql<SqlBool>`(c.restricted = 0 or ${inAudience(viewerId, postgres)})`;
 
 /**
  * A friends' page is looked for first among the newest check-ins of the whole service: about
@@ -108,7 +112,7 @@ function friendsPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boo
       ? sql``
       : sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
           where cc.checkin_id = c.id and cc.category_id = ${v('categoryId')}))`;
-  const mine = sql`c.user_id = f.friend_id ${before} ${from} and ${visibleToFriend(v('viewerId'))}`;
+  const mine = sql`c.user_id = f.friend_id ${before} ${from} and ${visibleToFriend(v('viewerId'), postgres)}`;
   // PostgreSQL cannot know how wide the window is when it plans the statement once, and would
   // walk all check-ins in it; cut per friend, it reads each friend's newest through the index.
   const friends = postgres
@@ -166,7 +170,7 @@ export function feedRepo(db: Executor) {
                   .whereRef('f.friend_id', '=', 'c.user_id'),
               )
               .as('is_friend'),
-            inAudience(v('viewerId')).as('in_audience'),
+            inAudience(v('viewerId'), postgres).as('in_audience'),
           ])
           .where('c.id', '=', v('checkinId')),
       );

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
@@ -37,6 +37,7 @@ export interface LiveFix {
 }
 
 export function friendMapRepo(db: Executor, clock: Clock) {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   return {
     /**
      * The viewer's own check-ins and the friends' ones the viewer may see, made at `since` or
@@ -54,7 +55,7 @@ export function friendMapRepo(db: Executor, clock: Clock) {
             select c.id from friendships f
             join checkins c on c.user_id = f.friend_id
             where f.user_id = ${viewerId} and c.created_at >= ${since}
-              and ${visibleToFriend(viewerId)}
+              and ${visibleToFriend(viewerId, postgres)}
           ) p
           order by p.id desc
           limit ${limit}
