@@ -16,14 +16,30 @@ const stockholmDay = new Intl.DateTimeFormat('en-CA', {
 
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 
-function localDay(at: Date): { y: number; m: number; d: number; weekday: number } {
+interface LocalDay {
+  y: number;
+  m: number;
+  d: number;
+  weekday: number;
+}
+
+const HOUR_MS = 3_600_000;
+// Stockholm is a whole number of hours off UTC, so its date changes only on a UTC hour: the
+// day worked out once holds for the rest of that hour, and boards are opened often.
+let lastDay: { hour: number; day: LocalDay } | null = null;
+
+function localDay(at: Date): LocalDay {
+  const hour = Math.floor(at.getTime() / HOUR_MS);
+  if (lastDay?.hour === hour) return lastDay.day;
   const parts = Object.fromEntries(stockholmDay.formatToParts(at).map((p) => [p.type, p.value]));
-  return {
+  const day = {
     y: Number(parts.year),
     m: Number(parts.month),
     d: Number(parts.day),
     weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
   };
+  lastDay = { hour, day };
+  return day;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,3 +1,4 @@
+import { compiledQueries } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface BoardCount {
@@ -21,14 +22,23 @@ export interface BoardRow {
   value: number;
 }
 
+type Value = (name: 'measure' | 'period' | 'periodStart') => never;
+
 /** Ties keep the order of the users' ids: whoever joined first stands first. */
 export function boardRepo(db: Executor) {
-  const slot = (s: BoardSlot) =>
+  // The boards are read on every open of the leaderboard: their texts are compiled once.
+  const compiled = compiledQueries(db);
+  const slot = (v: Value) =>
     db
       .selectFrom('board_counts as b')
-      .where('b.measure', '=', s.measure)
-      .where('b.period', '=', s.period)
-      .where('b.period_start', '=', s.periodStart);
+      .where('b.measure', '=', v('measure'))
+      .where('b.period', '=', v('period'))
+      .where('b.period_start', '=', v('periodStart'));
+  const slotValues = (s: BoardSlot) => ({
+    measure: s.measure,
+    period: s.period,
+    periodStart: s.periodStart,
+  });
 
   const rows = (
     list: { user_id: number; name: string; has_avatar: number; value: number | string }[],
@@ -83,52 +93,57 @@ export function boardRepo(db: Executor) {
     /** The first `limit` users of the board, best first. */
     async top(s: BoardSlot, limit: number): Promise<BoardRow[]> {
       return rows(
-        await slot(s)
-          .innerJoin('users as u', 'u.id', 'b.user_id')
-          .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
-          .orderBy('b.value', 'desc')
-          .orderBy('b.user_id')
-          .limit(limit)
-          .execute(),
+        await compiled('top', { ...slotValues(s), limit }, (v) =>
+          slot(v)
+            .innerJoin('users as u', 'u.id', 'b.user_id')
+            .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
+            .orderBy('b.value', 'desc')
+            .orderBy('b.user_id')
+            .limit(v('limit')),
+        ),
       );
     },
 
     async valueOf(s: BoardSlot, userId: number): Promise<number> {
-      const row = await slot(s)
-        .select('b.value')
-        .where('b.user_id', '=', userId)
-        .executeTakeFirst();
+      const [row] = await compiled('valueOf', { ...slotValues(s), userId }, (v) =>
+        slot(v).select('b.value').where('b.user_id', '=', v('userId')),
+      );
       return row ? Number(row.value) : 0;
     },
 
     /** How many users are on the board with more than `value`. */
     async countAbove(s: BoardSlot, value: number): Promise<number> {
-      const row = await slot(s)
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('b.value', '>', value)
-        .executeTakeFirstOrThrow();
-      return Number(row.n);
+      const [row] = await compiled('countAbove', { ...slotValues(s), value }, (v) =>
+        slot(v)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('b.value', '>', v('value')),
+      );
+      return Number(row!.n);
     },
 
     /** The board of the user and their current friends, best first. */
     async ofFriends(s: BoardSlot, userId: number): Promise<BoardRow[]> {
       return rows(
-        await slot(s)
-          .innerJoin('users as u', 'u.id', 'b.user_id')
-          .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
-          .where((eb) =>
-            eb.or([
-              eb('b.user_id', '=', userId),
-              eb(
-                'b.user_id',
-                'in',
-                eb.selectFrom('friendships').select('friend_id').where('user_id', '=', userId),
-              ),
-            ]),
-          )
-          .orderBy('b.value', 'desc')
-          .orderBy('b.user_id')
-          .execute(),
+        await compiled('ofFriends', { ...slotValues(s), userId }, (v) =>
+          slot(v)
+            .innerJoin('users as u', 'u.id', 'b.user_id')
+            .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
+            .where((eb) =>
+              eb.or([
+                eb('b.user_id', '=', v('userId')),
+                eb(
+                  'b.user_id',
+                  'in',
+                  eb
+                    .selectFrom('friendships')
+                    .select('friend_id')
+                    .where('user_id', '=', v('userId')),
+                ),
+              ]),
+            )
+            .orderBy('b.value', 'desc')
+            .orderBy('b.user_id'),
+        ),
       );
     },
   };

@@ -19,4 +19,23 @@ describe('periodStart', () => {
   ] as const)('%s in the %s is named %s', (at, period, start) => {
     expect(periodStart(new Date(at), period)).toBe(start);
   });
+
+  test('asked again and again around a local midnight, each answer is of its own moment', () => {
+    const at = [
+      '2026-12-31T22:00:00Z',
+      '2026-12-31T22:59:59.999Z',
+      '2026-12-31T23:00:00Z',
+      '2026-12-31T22:30:00Z',
+      '2026-12-31T23:59:59Z',
+      '2027-01-01T00:10:00Z',
+    ];
+    expect(at.map((t) => periodStart(new Date(t), 'year'))).toEqual([
+      '2026-01-01',
+      '2026-01-01',
+      '2027-01-01',
+      '2026-01-01',
+      '2027-01-01',
+      '2027-01-01',
+    ]);
+  });
 });
