@@ -20,6 +20,11 @@ cleanup() {
 }
 trap cleanup EXIT
 as_pg "'$bin/initdb' -D '$dir/data' --auth-local=trust --auth-host=scram-sha-256 -U postgres --locale=C.UTF-8 -E UTF8" >/dev/null
-as_pg "'$bin/pg_ctl' -D '$dir/data' -l '$dir/log' -w -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c max_connections=100\" start" >/dev/null
+# The instances take the last four cores one each (bench/http.ts); PostgreSQL and the load
+# keep to the others, so an instance never shares its core with them.
+rest=""
+cores=$(nproc)
+if command -v taskset >/dev/null && [ "$cores" -gt 5 ]; then rest="taskset -c 0-$((cores - 5))"; fi
+as_pg "$rest '$bin/pg_ctl' -D '$dir/data' -l '$dir/log' -w -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c max_connections=100\" start" >/dev/null
 "$bin/psql" -h "$dir" -p "$port" -U postgres -q -c "create role bench login superuser password 'bench-only'"
-BENCH_DATABASE_URL="postgres://bench:bench-only@127.0.0.1:$port/postgres" npx vite-node bench/instances.ts
+BENCH_DATABASE_URL="postgres://bench:bench-only@127.0.0.1:$port/postgres" $rest npx vite-node bench/instances.ts
