@@ -1,8 +1,9 @@
 // Friends against the real service: A shows "Min QR-kod", B scans it through chromium's fake camera
 // and asks, A accepts, gives B a nickname that the feed then shows and puts B in a category; B opens
 // A's profile and writes; A sees the unread badge and the chat row, answers; B sees the answer within
-// one poll; a third user is refused the conversation. Also: adding by a pasted link, the friend link
-// screen, and sharing the own link on a desktop browser (copied to the clipboard).
+// one poll; a third user is refused the conversation, and the refused message stays in the field.
+// Also: adding by a pasted link, the friend link screen, and sharing the own link on a desktop
+// browser (copied to the clipboard).
 // Run alone with: node e2e/run.mjs friends   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -287,6 +288,24 @@ describe('friends', () => {
         }),
         /404: Ni är inte vänner\./,
       );
+      // In the app the refused message is not lost: it comes back into the field.
+      const s = await newPage();
+      try {
+        await signIn(s.page, stranger);
+        await s.page.goto(`${baseUrl()}/dm/${anna.id}?name=${encodeURIComponent(anna.name)}`);
+        const chatS = s.page.getByTestId('direct-message');
+        const field = chatS.getByPlaceholder('Skriv privat…');
+        await field.fill('Får jag skriva?');
+        await chatS.getByRole('button', { name: 'Skicka' }).click();
+        await chatS.getByTestId('dm-error').getByText('Ni är inte vänner.').waitFor();
+        await s.page.waitForFunction(
+          () => document.querySelector('input[placeholder="Skriv privat…"]')?.value !== '',
+        );
+        assert.equal(await field.inputValue(), 'Får jag skriva?');
+        await shot(s.page, 'friends-dm-refused');
+      } finally {
+        await s.context.close();
+      }
       const seen = await apiGet(bertil.token, 'dm.php', { friend_id: anna.id, after_id: 0 });
       assert.deepEqual(
         seen.messages.map((m) => m.message),
