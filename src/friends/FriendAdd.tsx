@@ -8,7 +8,7 @@ import { Button } from '@/kit/Button';
 import { s, SPACE } from '@/kit/theme';
 import { useMounted } from '@/kit/useMounted';
 
-import { addByCode } from './api';
+import { useAddByCode } from './api';
 import { linkResult } from './rules';
 
 type FriendAddProps = { code: string };
@@ -17,6 +17,7 @@ export function FriendAdd({ code }: FriendAddProps) {
   const [result, setResult] = useState<{ title: string; message: string } | null>(null);
   const sent = useRef(false);
   const mounted = useMounted();
+  const { mutateAsync: add } = useAddByCode();
 
   useEffect(() => {
     if (sent.current) return;
@@ -26,7 +27,7 @@ export function FriendAdd({ code }: FriendAddProps) {
       setResult({ title: 'Hoppsan', message: 'Ingen vänkod i länken.' });
       return;
     }
-    addByCode(code).then(
+    add({ code }).then(
       (answer) => {
         if (mounted.current) setResult(linkResult(answer));
       },
@@ -34,7 +35,7 @@ export function FriendAdd({ code }: FriendAddProps) {
         if (mounted.current) setResult({ title: 'Hoppsan', message: messageOf(e) });
       },
     );
-  }, [code, mounted]);
+  }, [add, code, mounted]);
 
   return (
     <View style={[s.screen, styles.screen]} testID="friend-add">

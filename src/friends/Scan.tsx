@@ -12,7 +12,7 @@ import { useMounted } from '@/kit/useMounted';
 import { CodeCamera, useCameraPermission } from '@/platform/camera';
 import { showDialog } from '@/platform/dialog';
 
-import { addByCode } from './api';
+import { useAddByCode } from './api';
 import { addedDialog, joinCodeOf } from './rules';
 
 /** How long a failure stays on screen before the next code is handled. */
@@ -37,6 +37,7 @@ export function Scan({ canJoin }: ScanProps) {
   const refused = useRef(new Set<string>());
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useMounted();
+  const { mutateAsync: add } = useAddByCode();
 
   useEffect(
     () => () => {
@@ -67,7 +68,7 @@ export function Scan({ canJoin }: ScanProps) {
       return;
     }
     try {
-      const result = await addByCode(text);
+      const result = await add({ code: text });
       if (!mounted.current) return;
       const { title, message } = addedDialog(result);
       showDialog(title, message, [{ text: 'OK', onPress: goBack }]);

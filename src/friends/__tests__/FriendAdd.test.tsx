@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { apiPost, ApiError } from '@/core/api';
+import { queryWrapper } from '@/kit/testing';
 
 import { FriendAdd } from '../FriendAdd';
 
@@ -17,7 +18,7 @@ test.each([
   ['pending', 'Förfrågan skickad 🤝', 'Bo får en förfrågan att godkänna.'],
 ])('%s: sends the code once and tells how it went', async (status, title, message) => {
   post.mockResolvedValue({ ok: true, status, name: 'Bo' });
-  const { rerender } = render(<FriendAdd code="K7M2QX9P" />);
+  const { rerender } = render(<FriendAdd code="K7M2QX9P" />, { wrapper: queryWrapper() });
   expect(screen.getByText('Lägger till vän…')).toBeTruthy();
   await screen.findByText(title);
   expect(screen.getByText(message)).toBeTruthy();
@@ -28,7 +29,7 @@ test.each([
 });
 
 test('a link without a code sends nothing', async () => {
-  render(<FriendAdd code="" />);
+  render(<FriendAdd code="" />, { wrapper: queryWrapper() });
   await screen.findByText('Ingen vänkod i länken.');
   expect(screen.getByText('Hoppsan')).toBeTruthy();
   expect(post).not.toHaveBeenCalled();
@@ -36,7 +37,7 @@ test('a link without a code sends nothing', async () => {
 
 test('a refusal shows "Hoppsan" and its message', async () => {
   post.mockRejectedValue(new ApiError('Det där är din egen vänkod.', 400));
-  render(<FriendAdd code="K7M2QX9P" />);
+  render(<FriendAdd code="K7M2QX9P" />, { wrapper: queryWrapper() });
   await screen.findByText('Det där är din egen vänkod.');
   expect(screen.getByText('Hoppsan')).toBeTruthy();
 });

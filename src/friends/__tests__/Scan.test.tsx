@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { apiPost, ApiError } from '@/core/api';
+import { queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 import type { DialogButton } from '@/platform/dialog';
 
@@ -47,7 +48,7 @@ afterEach(() => jest.useRealTimers());
 
 test('reads QR codes only and sends the whole scanned text; "OK" goes back', async () => {
   post.mockResolvedValue({ ok: true, status: 'pending', name: 'Bo' });
-  render(<Scan canJoin={false} />);
+  render(<Scan canJoin={false} />, { wrapper: queryWrapper() });
   expect(mockKinds).toEqual(['qr']);
   expect(screen.getByText('Rikta kameran mot QR-koden')).toBeTruthy();
   await see(LINK);
@@ -66,7 +67,7 @@ test('reads QR codes only and sends the whole scanned text; "OK" goes back', asy
 
 test('a refused code is shown for 2.5 s and never sent again; another code then is', async () => {
   post.mockRejectedValueOnce(new ApiError('Det där är din egen vänkod.', 400));
-  render(<Scan canJoin={false} />);
+  render(<Scan canJoin={false} />, { wrapper: queryWrapper() });
   await see(LINK);
   expect(screen.getByTestId('scan-error')).toHaveTextContent('Det där är din egen vänkod.');
   await see(LINK);
@@ -88,7 +89,7 @@ test('a refused code is shown for 2.5 s and never sent again; another code then 
 test('after a lost connection the same code is tried again once the pause is over', async () => {
   post.mockRejectedValueOnce(new ApiError('Servern svarade inte i tid. Försök igen.', null));
   post.mockRejectedValueOnce(new TypeError('Network request failed'));
-  render(<Scan canJoin={false} />);
+  render(<Scan canJoin={false} />, { wrapper: queryWrapper() });
   await see(LINK);
   await see(LINK);
   expect(post).toHaveBeenCalledTimes(1);
@@ -104,7 +105,7 @@ test.each([
   [true, '/join?code=Ab12'],
   [false, null],
 ])('an invitation (join screen there: %p) never sends a friend request', async (canJoin, route) => {
-  render(<Scan canJoin={canJoin} />);
+  render(<Scan canJoin={canJoin} />, { wrapper: queryWrapper() });
   await see('https://clinkcrew.se/join.html?code=Ab12');
   expect(post).not.toHaveBeenCalled();
   if (route) expect(router.replace).toHaveBeenCalledWith(route);
@@ -113,7 +114,7 @@ test.each([
 
 test('"join.html?code=" followed by a non-letter is sent as a friend code', async () => {
   post.mockResolvedValue({ status: 'pending', name: 'Bo' });
-  render(<Scan canJoin />);
+  render(<Scan canJoin />, { wrapper: queryWrapper() });
   await see('x/join.html?code=-AB');
   expect(post).toHaveBeenCalledWith('friends.php', {
     action: 'add_by_code',
@@ -124,7 +125,7 @@ test('"join.html?code=" followed by a non-letter is sent as a friend code', asyn
 
 test('without permission: the explanation and a button that asks again', () => {
   mockPermission = 'denied';
-  render(<Scan canJoin={false} />);
+  render(<Scan canJoin={false} />, { wrapper: queryWrapper() });
   expect(
     screen.getByText('ClinkCrew behöver kameran för att skanna din kompis QR-kod.'),
   ).toBeTruthy();
