@@ -27,7 +27,7 @@ import {
 } from '../src/endpoints/friendMap.js';
 import { HOT_SECONDS, hotTable, printHot } from './hot.js';
 import { sequential, startServer, steady, STEADY_RATES, summary } from './http.js';
-import { seed } from './seed.js';
+import { NO_AVATARS, seed } from './seed.js';
 
 /** Check-ins per run: the same people and friendships, a table ten and a hundred times larger. */
 const CHECKINS = (process.env.BENCH_CHECKINS ?? '10000,100000,1000000').split(',').map(Number);
@@ -167,7 +167,7 @@ async function oneSize(checkins: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinkcrew-bench-'));
   try {
     const db = openSqlite(dataDir);
-    await migrateToLatest(db);
+    await migrateToLatest(db, NO_AVATARS);
     await db.destroy();
     const file = path.join(dataDir, 'clinkcrew.sqlite');
 

@@ -21,7 +21,7 @@ import { createRepos } from '../src/db/repos.js';
 import type { Database } from '../src/db/schema.js';
 import { FEED_PAGE } from '../src/endpoints/checkinsFeed.js';
 import { cannon, LOAD_SECONDS, report, sequential, startServer, steady } from './http.js';
-import { seed } from './seed.js';
+import { NO_AVATARS, seed } from './seed.js';
 
 const serverUrl = process.env.BENCH_DATABASE_URL;
 if (!serverUrl) {
@@ -145,7 +145,7 @@ async function main() {
   const servers: { stop: () => void }[] = [];
   try {
     const lite = openSqlite(dataDir);
-    await migrateToLatest(lite);
+    await migrateToLatest(lite, NO_AVATARS);
     await lite.destroy();
     const file = path.join(dataDir, 'clinkcrew.sqlite');
     const seeded = seed(file, SCALE, new Date());
@@ -153,7 +153,7 @@ async function main() {
 
     await admin(`create database ${dbName}`);
     const pgDb = openDatabase({ dataDir, databaseUrl: url.toString() });
-    await migrateToLatest(pgDb);
+    await migrateToLatest(pgDb, NO_AVATARS);
     await pgDb.destroy();
     const t = performance.now();
     await copy(file, url.toString());

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { sqlTime } from '../src/clock.js';
+import type { MigrationSources } from '../src/db/migrate.js';
 import { NAME_SKELETON_COLUMNS, nameKey, nameSkeletonKeys } from '../src/rules/keys.js';
 import { hashSecret, newSecret } from '../src/rules/secrets.js';
 
@@ -30,6 +31,9 @@ export interface Seeded {
   tokens: Viewer[];
   counts: Record<string, number>;
 }
+
+/** The seeded databases start empty: the migrations find no stored pictures. */
+export const NO_AVATARS: MigrationSources = { hasStoredAvatar: () => Promise.resolve(false) };
 
 /** Deterministic, so two runs measure the same data. */
 function random(seed: number) {
