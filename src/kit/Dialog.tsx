@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useBackCloses } from '@/platform/backAction';
+import { useCoveredModal } from '@/platform/modalStack';
 
 import { s } from './theme';
 
@@ -36,10 +37,12 @@ export function Dialog({
   testID,
 }: DialogProps) {
   useBackCloses(visible, onClose);
+  const covered = useCoveredModal(visible);
   return (
     <Modal
       visible={visible}
       aria-label={label}
+      aria-hidden={covered}
       transparent
       animationType="fade"
       onRequestClose={onClose}

@@ -5,6 +5,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useInsets } from '@/platform/insets';
+import { useCoveredModal } from '@/platform/modalStack';
 
 import { THEME } from './theme';
 
@@ -33,11 +34,13 @@ export function Sheet({
   testID,
 }: SheetProps) {
   const insets = useInsets();
+  const covered = useCoveredModal(visible);
   const pad = { paddingBottom: 16 + insets.bottom };
   return (
     <Modal
       visible={visible}
       aria-label={label}
+      aria-hidden={covered}
       transparent
       animationType="slide"
       onRequestClose={onClose}

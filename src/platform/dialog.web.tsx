@@ -2,6 +2,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCoveredModal } from './modalStack';
 import { PALETTE } from './palette';
 
 export interface DialogButton {
@@ -47,6 +48,8 @@ export function DialogHost() {
     () => queue[0],
     () => queue[0],
   );
+  // A sheet under the dialog is hidden from screen readers while the dialog shows.
+  const covered = useCoveredModal(current !== undefined);
   if (!current) return null;
   const cancel = current.buttons.find((b) => b.style === 'cancel');
   return (
@@ -55,6 +58,7 @@ export function DialogHost() {
       animationType="fade"
       visible
       aria-label={current.title}
+      aria-hidden={covered}
       onRequestClose={() => cancel && close(cancel)}
     >
       <View style={styles.backdrop}>

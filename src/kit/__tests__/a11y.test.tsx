@@ -1,6 +1,6 @@
 // The kit's roles, names and states, which TalkBack and the web's ARIA both read.
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { toggleA11y } from '../a11y';
 import { Avatar } from '../Avatar';
@@ -111,6 +111,29 @@ describe('Sheet and Dialog', () => {
       </Dialog>,
     );
     expect(screen.queryByRole('button', { name: 'Stäng' })).toBeNull();
+  });
+
+  test.each([
+    ['a sheet', Sheet],
+    ['a dialog', Dialog],
+  ] as const)('a sheet under %s is hidden from screen readers until it closes', (_, Top) => {
+    const modalOf = (label: string) =>
+      screen.UNSAFE_getAllByType(Modal).find((m) => m.props['aria-label'] === label);
+    const view = (searching: boolean) => (
+      <Sheet visible onClose={() => {}} label="Redigera dryck">
+        <Text>Namn</Text>
+        <Top visible={searching} onClose={() => {}} label="Systembolaget">
+          <Text>Sök</Text>
+        </Top>
+      </Sheet>
+    );
+    render(view(false));
+    expect(modalOf('Redigera dryck')?.props['aria-hidden']).toBe(false);
+    screen.rerender(view(true));
+    expect(modalOf('Redigera dryck')?.props['aria-hidden']).toBe(true);
+    expect(modalOf('Systembolaget')?.props['aria-hidden']).toBe(false);
+    screen.rerender(view(false));
+    expect(modalOf('Redigera dryck')?.props['aria-hidden']).toBe(false);
   });
 });
 
