@@ -1,7 +1,9 @@
 // Accessibility over every screen, signed in as a main admin with a friend, a check-in, an event
-// and a feedback report: axe-core runs on each screen and on its sheets and dialogs, and any
-// serious or critical finding fails, as does a tap target under 44 px. The tour runs at a font scale of 1.3 (the page zoomed to
-// 130 %), and every stop is saved as e2e/screenshots/a11y-*.png to look at for clipped texts.
+// and a feedback report, and along a newcomer's way (registration, an invitation, the scan screens,
+// a first check-in and its badge): axe-core runs on each screen and on its sheets, dialogs and
+// forms, and any serious or critical finding fails, as does a tap target under 44 px. The tours run
+// at a font scale of 1.3 (the page zoomed to 130 %), and every stop is saved as
+// e2e/screenshots/a11y-*.png to look at for clipped texts.
 // Run alone with: node e2e/run.mjs a11y   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -77,14 +79,49 @@ async function audit(page) {
   }, MIN_TARGET);
 }
 
+/**
+ * The stops of one tour over `page`: `check(name)` audits the page as it stands and saves it as
+ * a11y-{name}.png, `open(path, testId)` opens a screen by its address; `assertClean()` fails on
+ * what the stops found.
+ */
+function tour(page) {
+  const report = [];
+  const smallTargets = [];
+  const check = async (name) => {
+    // Let fades and slides finish, so axe sees the resting colours.
+    await page.waitForTimeout(400);
+    await shot(page, `a11y-${name}`);
+    const { findings, small } = await audit(page);
+    for (const f of findings) report.push({ screen: name, ...f });
+    if (small.length) smallTargets.push(`${name}: ${small.join(', ')}`);
+  };
+  const open = async (path, testId) => {
+    await page.goto(`${baseUrl()}${path}`);
+    await page.getByTestId(testId).first().waitFor();
+    // The screen mounts under the brand splash; the check is of the screen, once it shows.
+    await page.getByTestId('brand-splash').waitFor({ state: 'detached' });
+  };
+  const assertClean = () => {
+    const lines = report.map(
+      (f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.nodes.join('\n    ')}`,
+    );
+    assert.equal(report.length, 0, `accessibility findings:\n${lines.join('\n')}`);
+    assert.deepEqual(smallTargets, [], `tap targets under ${MIN_TARGET} px`);
+  };
+  return { check, open, assertClean };
+}
+
 let admin;
 let friend;
+let newcomer;
 let tripId;
 let checkinId;
+let inviteCode;
 
 before(async () => {
   admin = await createUser('tillg');
   friend = await createUser('tillgvan');
+  newcomer = await createUser('tillgny');
   grantMainAdmin(admin);
   await makeFriends(admin, friend);
   await apiPost(admin.token, 'friends.php', { action: 'cat_create', name: 'Jobbet' });
@@ -156,28 +193,15 @@ before(async () => {
     trip_id: tripId,
     message: 'Jag tar med grillen.',
   });
+  inviteCode = (await apiPost(admin.token, 'invite.php', { action: 'create', trip_id: tripId }))
+    .code;
 });
 
 test('no screen, sheet or dialog has a serious accessibility finding, at 130 % text', async () => {
-  const report = [];
-  const smallTargets = [];
   await withPage(
     'a11y',
     async (page) => {
-      const check = async (name) => {
-        // Let fades and slides finish, so axe sees the resting colours.
-        await page.waitForTimeout(400);
-        await shot(page, `a11y-${name}`);
-        const { findings, small } = await audit(page);
-        for (const f of findings) report.push({ screen: name, ...f });
-        if (small.length) smallTargets.push(`${name}: ${small.join(', ')}`);
-      };
-      const open = async (path, testId) => {
-        await page.goto(`${baseUrl()}${path}`);
-        await page.getByTestId(testId).first().waitFor();
-        // The screen mounts under the brand splash; the check is of the screen, once it shows.
-        await page.getByTestId('brand-splash').waitFor({ state: 'detached' });
-      };
+      const { check, open, assertClean } = tour(page);
 
       await page.goto(baseUrl());
       await page.getByPlaceholder('T.ex. Erik eller erik@exempel.se').waitFor();
@@ -216,6 +240,9 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
       await page.getByTestId('tab-events').click();
       await page.getByTestId(`event-row-${tripId}`).waitFor();
       await check('events');
+      await page.getByRole('button', { name: '+ Nytt event' }).click();
+      await page.getByRole('button', { name: 'Skapa event 🤘' }).waitFor();
+      await check('event-create');
 
       await page.getByTestId('tab-profile').click();
       await page.getByTestId('admin-count').waitFor();
@@ -248,10 +275,15 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
         await button.click();
         await page.waitForTimeout(300);
         await check(`event-${tab}`);
-        if (tab === 'expenses') {
-          await page.getByRole('button', { name: '+ Ny utgift' }).click();
-          await page.getByTestId('expense-form').waitFor();
-          await check('expense-form');
+        const form = {
+          expenses: ['+ Ny utgift', 'expense-form'],
+          polls: ['+ Ny förfrågan', 'poll-form'],
+          schedule: ['+ Ny akt', 'act-form'],
+        }[tab];
+        if (form) {
+          await page.getByRole('button', { name: form[0] }).click();
+          await page.getByTestId(form[1]).waitFor();
+          await check(form[1]);
         }
       }
       await open(`/invite/${tripId}`, 'invite');
@@ -268,6 +300,9 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
       await page.getByText('Redigera ›').first().click();
       await page.getByTestId('drink-editor').waitFor();
       await check('drink-editor');
+      await page.getByTestId('drink-sb').click();
+      await page.getByTestId('sb-search').waitFor();
+      await check('sb-search');
       await open('/admin/users', 'admin-users');
       await page.getByTestId(`user-${friend.id}`).click();
       await page.getByTestId('user-editor').waitFor();
@@ -277,12 +312,48 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
       await open('/admin/feedback', 'admin-feedback');
       await page.getByText('Mörkt läge är fint.').waitFor();
       await check('admin-feedback');
+      assertClean();
     },
     ZOOMED,
   );
-  const lines = report.map(
-    (f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.nodes.join('\n    ')}`,
+});
+
+test("a newcomer's way has no serious accessibility finding either, at 130 % text", async () => {
+  await withPage(
+    'a11y-newcomer',
+    async (page) => {
+      const { check, open, assertClean } = tour(page);
+      await page.goto(baseUrl());
+      await page.getByRole('button', { name: 'Ny här? Skapa konto' }).click();
+      await page.getByRole('button', { name: 'Skapa konto 🍺' }).waitFor();
+      await check('register');
+      await signIn(page, newcomer);
+
+      await open(`/join?code=${inviteCode}`, 'join');
+      await page.getByText('Du är inbjuden! 🤘').waitFor();
+      await check('join');
+      // Without a camera both scan screens show what they can do instead.
+      await open('/friends/scan', 'friend-scan');
+      await page.getByText(/QR-koden kan inte skannas här/).waitFor();
+      await check('friend-scan');
+      await open('/checkin-scan', 'checkin-scan');
+      await page.getByText(/streckkoden kan inte skannas här/).waitFor();
+      await check('checkin-scan');
+
+      // A drink described by hand, and the badge a first check-in earns.
+      await open('/checkin', 'position-status');
+      await page.getByText('📍 Position hämtad ✓', { exact: true }).waitFor();
+      await page.getByRole('button', { name: '✕ Byt' }).click();
+      await page.getByPlaceholder('Sök – eller skriv ny öl…').fill('Nykomlingens lager');
+      await page.waitForTimeout(600);
+      await check('checkin-new-drink');
+      await page.getByRole('button', { name: 'Checka in 🍻', exact: true }).click();
+      await page.getByTestId('badge-celebration').waitFor();
+      // The icons spring up; the check is of the dialog at rest.
+      await page.waitForTimeout(800);
+      await check('badge-celebration');
+      assertClean();
+    },
+    { ...ZOOMED, geolocation: { latitude: STOCKHOLM.lat, longitude: STOCKHOLM.lng } },
   );
-  assert.equal(report.length, 0, `accessibility findings:\n${lines.join('\n')}`);
-  assert.deepEqual(smallTargets, [], `tap targets under ${MIN_TARGET} px`);
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Glass } from '@/drinks/Glass';
 import type { Drink } from '@/drinks/types';
-import { THEME } from '@/kit/theme';
+import { TAP_MIN, THEME } from '@/kit/theme';
 
 type DrinkRowProps = {
   drink: Drink;
@@ -31,6 +31,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: TAP_MIN,
     paddingVertical: 6,
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RADIUS, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { DatePicker } from '@/platform/datePicker';
 
 import { pickInto } from './rules';
@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: THEME.border,
     borderRadius: RADIUS.field,
+    justifyContent: 'center',
+    minHeight: TAP_MIN,
     paddingVertical: SPACE.lg,
     paddingHorizontal: SPACE.lg,
   },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { TextField } from '@/kit/TextField';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { DateFields } from './DateFields';
 import { EVENT_KINDS } from './rules';
@@ -88,6 +88,8 @@ const styles = StyleSheet.create({
   kind: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TAP_MIN,
     paddingVertical: SPACE.lg,
     borderRadius: RADIUS.field,
     borderWidth: 1,

@@ -2,6 +2,8 @@ import { Stack } from 'expo-router';
 
 import { THEME } from '@/kit/theme';
 
+import { BACK_OPTIONS } from './BackButton';
+
 export function AuthLayout() {
   return (
     <Stack
@@ -12,7 +14,13 @@ export function AuthLayout() {
       }}
     >
       <Stack.Screen name="login" options={{ headerShown: false }} />
-      <Stack.Screen name="register" options={{ title: 'Skapa konto' }} />
+      <Stack.Screen
+        name="register"
+        options={({ navigation }: { navigation: { canGoBack(): boolean } }) => ({
+          title: 'Skapa konto',
+          ...(navigation.canGoBack() ? BACK_OPTIONS : {}),
+        })}
+      />
     </Stack>
   );
 }

@@ -12,6 +12,7 @@ import { firstLink, onLink } from '@/platform/incomingLink';
 import { shownBeforeStartMs } from '@/platform/launchSplash';
 import { prefetchRouteCode } from '@/platform/routeCode';
 
+import { BACK_OPTIONS } from './BackButton';
 import { BrandSplash } from './BrandSplash';
 import { ALWAYS_ROUTES, SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from './routes';
 import type { StackRoute } from './routes';
@@ -131,13 +132,14 @@ function screen({ name, ...options }: StackRoute) {
     <Stack.Screen
       key={name}
       name={name}
-      options={({ navigation }: { navigation: { canGoBack(): boolean } }) =>
+      options={({ navigation }: { navigation: { canGoBack(): boolean } }) => {
+        if (options.headerShown === false || name === '(tabs)') return options;
         // A screen opened straight from its address (a typed or shared link on the web) has nothing
         // underneath; without this its header would be a dead end.
-        navigation.canGoBack() || options.headerShown === false || name === '(tabs)'
-          ? options
-          : { ...options, headerLeft: () => <HomeButton /> }
-      }
+        return navigation.canGoBack()
+          ? { ...BACK_OPTIONS, ...options }
+          : { ...options, headerLeft: () => <HomeButton /> };
+      }}
     />
   );
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 import type { TextInput } from 'react-native';
 
 import { messageOf } from '@/core/api';
@@ -65,7 +65,8 @@ export function Register() {
         maxLength={40}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="username-new"
+        // Android's autofill knows a new user name; the web's autocomplete has only "username".
+        autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
         submitBehavior="submit"
