@@ -16,6 +16,7 @@ import { messageOf } from '@/core/api';
 import { Chip } from '@/kit/Chip';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 
 import { drinksQuery, useApproveDrink, useDeleteDrink } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
@@ -40,23 +41,28 @@ export function AdminDrinks() {
   const chosen = DRINK_FILTERS.find((f) => f.key === filter)!;
   const rows = searched.filter(chosen.passes);
 
-  // The write reloads the list; a confirmation stands while it comes.
-  async function act(action: () => Promise<void>, done: string) {
-    try {
-      await action();
-    } catch (e) {
-      setMessage(messageOf(e));
-      return;
-    }
-    setMessage(done);
-  }
+  // One write at a time across the rows; the guard also holds for two taps within one frame.
+  const once = useOneAtATime();
+  const busy = approveWrite.isPending || deleteWrite.isPending;
+  const failed = (e: unknown) => setMessage(messageOf(e));
 
   const approve = (d: AdminDrink) =>
-    act(() => approveWrite.mutateAsync(d.id), `"${d.name}" godkänd ✓`);
+    void once(() =>
+      approveWrite.mutateAsync(d.id, {
+        onSuccess: () => setMessage(`"${d.name}" godkänd ✓`),
+        onError: failed,
+      }),
+    );
   const reject = (d: AdminDrink) =>
     confirmDrinkRemoval(
       d,
-      () => void act(() => deleteWrite.mutateAsync(d.id), `"${d.name}" borttagen.`),
+      () =>
+        void once(() =>
+          deleteWrite.mutateAsync(d.id, {
+            onSuccess: () => setMessage(`"${d.name}" borttagen.`),
+            onError: failed,
+          }),
+        ),
     );
 
   return (
@@ -112,15 +118,19 @@ export function AdminDrinks() {
                 <View style={styles.actions}>
                   <Pressable
                     accessibilityRole="button"
-                    style={[styles.action, styles.approve]}
-                    onPress={() => void approve(d)}
+                    aria-disabled={busy}
+                    disabled={busy}
+                    style={[styles.action, styles.approve, busy && s.busy]}
+                    onPress={() => approve(d)}
                     testID={`drink-approve-${d.id}`}
                   >
                     <Text style={[styles.actionText, styles.approveText]}>✓ Godkänn</Text>
                   </Pressable>
                   <Pressable
                     accessibilityRole="button"
-                    style={[styles.action, styles.reject]}
+                    aria-disabled={busy}
+                    disabled={busy}
+                    style={[styles.action, styles.reject, busy && s.busy]}
                     onPress={() => reject(d)}
                     testID={`drink-reject-${d.id}`}
                   >

@@ -8,6 +8,7 @@ import { API, API_BASE, messageOf } from '@/core/api';
 import { avatarHeaders } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { Picture } from '@/platform/picture';
 
 import { feedbackQuery, useSetFeedbackDone } from './api';
@@ -26,13 +27,15 @@ export function AdminFeedback() {
   const [enlarged, setEnlarged] = useState<number | null>(null);
   const reports = query.data ?? [];
 
-  async function toggle(report: FeedbackReport) {
-    try {
-      await setDone.mutateAsync({ id: report.id, done: report.status === 'open' });
-    } catch (e) {
-      setMessage(messageOf(e));
-    }
-  }
+  // One change at a time: a second would take over the write and lose the first one's failure.
+  const once = useOneAtATime();
+  const toggle = (report: FeedbackReport) =>
+    void once(() =>
+      setDone.mutateAsync(
+        { id: report.id, done: report.status === 'open' },
+        { onError: (e) => setMessage(messageOf(e)) },
+      ),
+    );
 
   if (query.isPending) {
     return (
@@ -92,7 +95,9 @@ export function AdminFeedback() {
             <Button
               title={open ? '✓ Markera som klar' : 'Öppna igen'}
               kind={open ? 'primary' : 'ghost'}
-              onPress={() => void toggle(report)}
+              busy={setDone.isPending && setDone.variables.id === report.id}
+              disabled={setDone.isPending}
+              onPress={() => toggle(report)}
               testID={`feedback-toggle-${report.id}`}
             />
           </View>

@@ -9,6 +9,7 @@ import { useAuth } from '@/core/auth';
 import { Avatar } from '@/kit/Avatar';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 
 import { deleteRequestsQuery, useDeleteUser, useDismissDeleteRequest, usersQuery } from './api';
@@ -35,6 +36,11 @@ export function AdminUsers() {
   const shown = filterUsers(all, text);
   const pending = canDelete ? (requests.data ?? []) : [];
 
+  // One write at a time; the guard also holds for two taps within one frame.
+  const once = useOneAtATime();
+  const busy = deleteWrite.isPending || dismissWrite.isPending;
+  const failed = (e: unknown) => setMessage(messageOf(e));
+
   function removeByRequest(request: DeleteRequest) {
     showDialog('Ta bort konto', `Ta bort ${request.target_name} permanent?`, [
       { text: 'Avbryt', style: 'cancel' },
@@ -42,21 +48,18 @@ export function AdminUsers() {
         text: 'Ta bort',
         style: 'destructive',
         onPress: () =>
-          void deleteWrite.mutateAsync(request.target_user_id).then(
-            () => setMessage('Kontot borttaget.'),
-            (e: unknown) => setMessage(messageOf(e)),
+          void once(() =>
+            deleteWrite.mutateAsync(request.target_user_id, {
+              onSuccess: () => setMessage('Kontot borttaget.'),
+              onError: failed,
+            }),
           ),
       },
     ]);
   }
 
-  async function dismiss(request: DeleteRequest) {
-    try {
-      await dismissWrite.mutateAsync(request.id);
-    } catch (e) {
-      setMessage(messageOf(e));
-    }
-  }
+  const dismiss = (request: DeleteRequest) =>
+    void once(() => dismissWrite.mutateAsync(request.id, { onError: failed }));
 
   return (
     <View style={s.screen} testID="admin-users">
@@ -92,15 +95,19 @@ export function AdminUsers() {
                   <View style={styles.requestActions}>
                     <Pressable
                       accessibilityRole="button"
-                      style={[styles.requestButton, styles.remove]}
+                      aria-disabled={busy}
+                      disabled={busy}
+                      style={[styles.requestButton, styles.remove, busy && s.busy]}
                       onPress={() => removeByRequest(r)}
                     >
                       <Text style={styles.removeText}>Ta bort</Text>
                     </Pressable>
                     <Pressable
                       accessibilityRole="button"
-                      style={styles.requestButton}
-                      onPress={() => void dismiss(r)}
+                      aria-disabled={busy}
+                      disabled={busy}
+                      style={[styles.requestButton, busy && s.busy]}
+                      onPress={() => dismiss(r)}
                     >
                       <Text style={s.sub}>Avfärda</Text>
                     </Pressable>

@@ -1,6 +1,6 @@
 import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { queryWrapper } from '@/kit/testing';
+import { deferred, pressTwiceInOneFrame, queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 
 import { AdminDrinks } from '../AdminDrinks';
@@ -27,7 +27,7 @@ beforeEach(() => {
     const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
     sent.push(body);
     const reply = replies[String(body.action)];
-    const answer = reply ? reply(body) : { error: 'Nej.' };
+    const answer = reply ? await reply(body) : { error: 'Nej.' };
     const failed = typeof answer === 'object' && answer !== null && 'error' in answer;
     return new Response(JSON.stringify(answer), { status: failed ? 400 : 200 });
   }) as unknown as typeof fetch;
@@ -100,6 +100,38 @@ describe('AdminDrinks', () => {
     await waitFor(() => expect(sent).toContainEqual({ action: 'drink_delete', id: 2 }));
   });
 
+  test.each([
+    ['drink-approve-1', 'drink_approve', '"Populär" godkänd ✓'],
+    ['drink-reject-1', 'drink_delete', '"Populär" borttagen.'],
+  ])(
+    'a double tap on %s sends once, and no row can act until the answer',
+    async (button, action, confirmation) => {
+      showDrinks([
+        { id: 1, name: 'Populär', approved: 0, checkin_count: 0 },
+        { id: 2, name: 'Ensam', approved: 0, checkin_count: 0 },
+      ]);
+      const answer = deferred<unknown>();
+      replies[action] = () => answer.promise;
+      pressTwiceInOneFrame(await screen.findByTestId(button));
+      await waitFor(() => expect(screen.getByTestId('drink-approve-2')).toBeDisabled());
+      fireEvent.press(screen.getByTestId('drink-approve-2'));
+      fireEvent.press(screen.getByTestId('drink-reject-2'));
+      answer.resolve({ ok: true });
+      expect(await screen.findByText(confirmation)).toBeTruthy();
+      expect(
+        sent.filter((b) => b.action === 'drink_approve' || b.action === 'drink_delete'),
+      ).toEqual([{ action, id: 1 }]);
+    },
+  );
+
+  test('a refused approval shows the message and lets the row try again', async () => {
+    showDrinks([{ id: 1, name: 'Populär', approved: 0, checkin_count: 0 }]);
+    replies.drink_approve = () => ({ error: 'Drycken finns inte längre.' });
+    fireEvent.press(await screen.findByTestId('drink-approve-1'));
+    expect(await screen.findByText('Drycken finns inte längre.')).toBeTruthy();
+    expect(screen.getByTestId('drink-approve-1')).toBeEnabled();
+  });
+
   test('the pending filter with none waiting says so', async () => {
     showDrinks([{ id: 1, name: 'A', approved: 1 }]);
     fireEvent.press(await screen.findByTestId('drinks-filter-pending'));
@@ -136,7 +168,7 @@ describe('AdminFeedback', () => {
     ).toBeTruthy();
   });
 
-  test('"✓ Markera som klar" sends done and the reload shows "Öppna igen"', async () => {
+  test('a double tap on "✓ Markera som klar" sends done once and the reload shows "Öppna igen"', async () => {
     let status = 'open';
     replies.feedback_list = () => ({ feedback: [report(1, { status, has_image: false })] });
     replies.feedback_resolve = (b) => {
@@ -147,9 +179,11 @@ describe('AdminFeedback', () => {
       { 'admin/feedback': AdminFeedback },
       { initialUrl: '/admin/feedback', wrapper: queryWrapper() },
     );
-    fireEvent.press(await screen.findByText('✓ Markera som klar'));
+    pressTwiceInOneFrame(await screen.findByText('✓ Markera som klar'));
     expect(await screen.findByText('Öppna igen')).toBeTruthy();
     expect(screen.getByText('✓ klar')).toBeTruthy();
-    expect(sent).toContainEqual({ action: 'feedback_resolve', id: 1, done: true });
+    expect(sent.filter((b) => b.action === 'feedback_resolve')).toEqual([
+      { action: 'feedback_resolve', id: 1, done: true },
+    ]);
   });
 });

@@ -1,7 +1,7 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { loadAdminMe, resetAdmin } from '@/core/admin';
-import { queryWrapper } from '@/kit/testing';
+import { deferred, pressTwiceInOneFrame, queryWrapper } from '@/kit/testing';
 
 import { AdminHub } from '../AdminHub';
 import { AdminModeration } from '../AdminModeration';
@@ -25,7 +25,7 @@ beforeEach(() => {
     const body = JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>;
     sent.push(body);
     const reply = replies[String(body.action)];
-    const answer = reply ? reply(body) : { error: 'Du har inte behörighet.' };
+    const answer = reply ? await reply(body) : { error: 'Du har inte behörighet.' };
     const failed = typeof answer === 'object' && answer !== null && 'error' in answer;
     return new Response(JSON.stringify(answer), { status: failed ? 403 : 200 });
   }) as unknown as typeof fetch;
@@ -141,6 +141,25 @@ describe('AdminUsers', () => {
     expect(screen.queryByTestId('users-search')).toBeNull();
     expect(screen.queryByText('Alla användare')).toBeNull();
     expect(sent.map((b) => b.action)).toEqual(['delete_requests_list']);
+  });
+
+  test('a double tap on "Avfärda" sends once; the card waits for the answer and shows a refusal', async () => {
+    mockUser = { id: 5, name: 'Helper', admin_perms: ['user_delete'] };
+    replies.delete_requests_list = () => ({
+      requests: [{ id: 4, target_user_id: 6, target_name: 'Cissi', reason: '', by_name: '' }],
+    });
+    const answer = deferred<unknown>();
+    replies.delete_request_resolve = () => answer.promise;
+    await show('admin/users', AdminUsers);
+    const card = within(await screen.findByTestId('delete-request-4'));
+    pressTwiceInOneFrame(card.getByText('Avfärda'));
+    await waitFor(() => expect(card.getByText('Ta bort')).toBeDisabled());
+    answer.resolve({ error: 'Begäran är redan hanterad.' });
+    expect(await screen.findByText('Begäran är redan hanterad.')).toBeTruthy();
+    expect(card.getByText('Avfärda')).toBeEnabled();
+    expect(sent.filter((b) => b.action === 'delete_request_resolve')).toEqual([
+      { action: 'delete_request_resolve', id: 4 },
+    ]);
   });
 
   test('the feedback switch reopens with the value it sent and a second tap sends the other', async () => {
