@@ -93,80 +93,84 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
     extra: Partial<TextInputProps> = {},
   ) => <TextField label={label} value={value} onChangeText={onChange} {...extra} />;
 
+  // The search sheet is the editor's sibling: a covered sheet hides its own content from screen
+  // readers, and the search inside it would be hidden with it.
   return (
-    <Sheet visible onClose={onClose} label="Redigera dryck" testID="drink-editor">
-      <View style={styles.head}>
-        <Text style={s.h2}>Redigera dryck</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Stäng"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.cross}>✕</Text>
-        </Pressable>
-      </View>
-      <Button
-        title="🔎 Hämta/rätta från Systembolaget"
-        kind="ghost"
-        onPress={() => setSearching(true)}
-        testID="drink-sb"
-      />
-      {field('Namn', name, setName, { testID: 'drink-name' })}
-      {field('Bryggeri / tillverkare', brewery, setBrewery, { testID: 'drink-brewery' })}
-      {field('Stil (IPA, Lager…)', style, setStyle)}
-      {field('Alkohol %', abv, setAbv, {
-        keyboardType: 'decimal-pad',
-        placeholder: '–',
-        testID: 'drink-abv',
-      })}
-      <Text style={s.label}>Typ</Text>
-      <View style={styles.chips}>
-        {categories.map((c) => (
-          <Chip
-            key={c.key}
-            label={`${c.icon} ${c.label}`}
-            highlighted={category === c.key}
-            onPress={() => setCategory(c.key)}
-            testID={`drink-type-${c.key}`}
-          />
-        ))}
-      </View>
-      {field('Systembolagets artikelnr', nr, setNr, {
-        keyboardType: 'number-pad',
-        placeholder: '–',
-      })}
-      {field('Bild-URL', image, setImage, {
-        autoCapitalize: 'none',
-        autoCorrect: false,
-        placeholder: 'https://…',
-        testID: 'drink-image',
-      })}
-      {image !== '' ? (
-        <Image source={{ uri: image }} style={styles.preview} resizeMode="contain" />
-      ) : null}
-      {error ? <Text style={s.error}>{error}</Text> : null}
-      <Button
-        title={busy ? 'Sparar…' : 'Spara'}
-        busy={busy}
-        onPress={() => void save()}
-        testID="drink-save"
-      />
-      <Button
-        title={
-          drink.checkin_count > 0
-            ? `Ta bort dryck (${countText(drink.checkin_count, 'incheckning', 'incheckningar')})`
-            : 'Ta bort dryck'
-        }
-        kind="ghost"
-        disabled={busy}
-        onPress={() => confirmDrinkRemoval(drink, () => void remove())}
-        testID="drink-delete"
-      />
+    <>
+      <Sheet visible onClose={onClose} label="Redigera dryck" testID="drink-editor">
+        <View style={styles.head}>
+          <Text style={s.h2}>Redigera dryck</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Stäng"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <Text style={styles.cross}>✕</Text>
+          </Pressable>
+        </View>
+        <Button
+          title="🔎 Hämta/rätta från Systembolaget"
+          kind="ghost"
+          onPress={() => setSearching(true)}
+          testID="drink-sb"
+        />
+        {field('Namn', name, setName, { testID: 'drink-name' })}
+        {field('Bryggeri / tillverkare', brewery, setBrewery, { testID: 'drink-brewery' })}
+        {field('Stil (IPA, Lager…)', style, setStyle)}
+        {field('Alkohol %', abv, setAbv, {
+          keyboardType: 'decimal-pad',
+          placeholder: '–',
+          testID: 'drink-abv',
+        })}
+        <Text style={s.label}>Typ</Text>
+        <View style={styles.chips}>
+          {categories.map((c) => (
+            <Chip
+              key={c.key}
+              label={`${c.icon} ${c.label}`}
+              highlighted={category === c.key}
+              onPress={() => setCategory(c.key)}
+              testID={`drink-type-${c.key}`}
+            />
+          ))}
+        </View>
+        {field('Systembolagets artikelnr', nr, setNr, {
+          keyboardType: 'number-pad',
+          placeholder: '–',
+        })}
+        {field('Bild-URL', image, setImage, {
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          placeholder: 'https://…',
+          testID: 'drink-image',
+        })}
+        {image !== '' ? (
+          <Image source={{ uri: image }} style={styles.preview} resizeMode="contain" />
+        ) : null}
+        {error ? <Text style={s.error}>{error}</Text> : null}
+        <Button
+          title={busy ? 'Sparar…' : 'Spara'}
+          busy={busy}
+          onPress={() => void save()}
+          testID="drink-save"
+        />
+        <Button
+          title={
+            drink.checkin_count > 0
+              ? `Ta bort dryck (${countText(drink.checkin_count, 'incheckning', 'incheckningar')})`
+              : 'Ta bort dryck'
+          }
+          kind="ghost"
+          disabled={busy}
+          onPress={() => confirmDrinkRemoval(drink, () => void remove())}
+          testID="drink-delete"
+        />
+      </Sheet>
       {searching ? (
         <SbSearch initial={name} onClose={() => setSearching(false)} onPick={applySb} />
       ) : null}
-    </Sheet>
+    </>
   );
 }
 
