@@ -131,7 +131,12 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
                 <Text style={styles.transfer}>{money(t.ore)}</Text>
               </Text>
               {t.can_mark_paid ? (
-                <Button title="Markera som betald" kind="ghost" onPress={() => askPaid(t)} />
+                <Button
+                  title="Markera som betald"
+                  kind="ghost"
+                  style={styles.markPaid}
+                  onPress={() => askPaid(t)}
+                />
               ) : null}
             </View>
           ))
@@ -249,7 +254,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tab: { gap: SPACE.lg },
-  settlement: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.sm },
+  // Long names and large text leave no room beside the button, which then goes under the names.
+  settlement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: SPACE.md,
+    marginTop: SPACE.sm,
+  },
+  markPaid: { paddingHorizontal: SPACE.lg },
   transfer: { fontWeight: '700', color: THEME.accent2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, marginTop: SPACE.md },
   grow: { flex: 1 },

@@ -303,7 +303,9 @@ const styles = StyleSheet.create({
   dayOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
   dayText: { color: '#fff', fontWeight: '700' },
   act: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
-  grow: { flex: 1, gap: SPACE.xxs },
+  // minWidth: a web input would not shrink below its own default width, pushing the second time
+  // field out of the card on a narrow screen.
+  grow: { flex: 1, minWidth: 0, gap: SPACE.xxs },
   name: { color: THEME.text, fontSize: 16, fontWeight: '700' },
   who: { color: THEME.text, fontSize: 13 },
   mark: {
