@@ -9,7 +9,7 @@ import { Sheet } from '@/kit/Sheet';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
-import { adminKeys, searchProducts } from './api';
+import { productSearchQuery } from './api';
 import type { SbProduct } from './records';
 
 type SbSearchProps = {
@@ -34,11 +34,7 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
   const [q, setQ] = useState(initial);
   // The text of the latest search; the sheet searches once as it opens.
   const [asked, setAsked] = useState(initial.trim());
-  const query = useQuery({
-    queryKey: [...adminKeys.all, 'sb-search', asked],
-    queryFn: () => searchProducts(asked),
-    gcTime: 0,
-  });
+  const query = useQuery(productSearchQuery(asked));
   const search = () => {
     const text = q.trim();
     if (text === asked) void query.refetch();

@@ -15,6 +15,7 @@ export const adminKeys = {
   drinks: () => [...adminKeys.all, 'drinks'] as const,
   users: () => [...adminKeys.all, 'users'] as const,
   deleteRequests: () => [...adminKeys.all, 'delete-requests'] as const,
+  productSearch: (q: string) => [...adminKeys.all, 'sb-search', q] as const,
 };
 
 export const flagsQuery = () =>
@@ -48,9 +49,13 @@ export const deleteRequestsQuery = (enabled: boolean) =>
     enabled,
   });
 
-export async function searchProducts(q: string) {
-  return productsOf(await adminCall('sb_search', { q }));
-}
+/** Systembolaget's range as the service searches it; an answer is kept only while its sheet shows. */
+export const productSearchQuery = (q: string) =>
+  queryOptions({
+    queryKey: adminKeys.productSearch(q),
+    queryFn: async () => productsOf(await adminCall('sb_search', { q })),
+    gcTime: 0,
+  });
 
 export async function resolveFlag(id: number): Promise<void> {
   await adminCall('flag_resolve', { id });
