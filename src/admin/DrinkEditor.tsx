@@ -11,6 +11,7 @@ import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 
 import { useDeleteDrink, useUpdateDrink } from './api';
 import { confirmDrinkRemoval } from './confirmDrinkRemoval';
@@ -33,47 +34,52 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
   const [category, setCategory] = useState(drink.category || 'beer');
   const [nr, setNr] = useState(drink.systembolaget_nr ?? '');
   const [image, setImage] = useState(drink.image_url ?? '');
-  const [error, setError] = useState('');
+  const [nameMissing, setNameMissing] = useState(false);
   const update = useUpdateDrink();
   const removal = useDeleteDrink();
   const busy = update.isPending || removal.isPending;
   const [searching, setSearching] = useState(false);
 
-  async function save() {
-    if (name.trim() === '') {
-      setError('Namn krävs.');
-      return;
-    }
-    if (busy) return;
-    setError('');
-    try {
-      await update.mutateAsync({
-        id: drink.id,
-        name: name.trim(),
-        brewery: brewery.trim(),
-        style: style.trim(),
-        category,
-        abv,
-        image_url: image.trim(),
-        systembolaget_nr: nr.trim(),
-      });
-    } catch (e) {
-      setError(messageOf(e));
-      return;
-    }
-    onDone(`"${name.trim()}" uppdaterad ✓`);
+  // One write at a time; each start clears the last one's failure, so the error shown is the latest.
+  const once = useOneAtATime();
+  const failed = update.error ?? removal.error;
+  const error = nameMissing ? 'Namn krävs.' : failed ? messageOf(failed) : '';
+  function start() {
+    update.reset();
+    removal.reset();
+    setNameMissing(false);
   }
 
-  async function remove() {
-    if (busy) return;
-    setError('');
-    try {
-      await removal.mutateAsync(drink.id);
-    } catch (e) {
-      setError(messageOf(e));
+  function save() {
+    if (name.trim() === '') {
+      setNameMissing(true);
       return;
     }
-    onDone(`"${drink.name}" borttagen.`);
+    void once(() => {
+      start();
+      return update.mutateAsync(
+        {
+          id: drink.id,
+          name: name.trim(),
+          brewery: brewery.trim(),
+          style: style.trim(),
+          category,
+          abv,
+          image_url: image.trim(),
+          systembolaget_nr: nr.trim(),
+        },
+        { onSuccess: () => onDone(`"${name.trim()}" uppdaterad ✓`) },
+      );
+    });
+  }
+
+  function remove() {
+    void once(() => {
+      start();
+      return removal.mutateAsync(drink.id, {
+        onSuccess: () => onDone(`"${drink.name}" borttagen.`),
+      });
+    });
   }
 
   function applySb(p: SbProduct) {
@@ -149,12 +155,7 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
           <Image source={{ uri: image }} style={styles.preview} resizeMode="contain" />
         ) : null}
         {error ? <Text style={s.error}>{error}</Text> : null}
-        <Button
-          title={busy ? 'Sparar…' : 'Spara'}
-          busy={busy}
-          onPress={() => void save()}
-          testID="drink-save"
-        />
+        <Button title={busy ? 'Sparar…' : 'Spara'} busy={busy} onPress={save} testID="drink-save" />
         <Button
           title={
             drink.checkin_count > 0
@@ -163,7 +164,7 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
           }
           kind="ghost"
           disabled={busy}
-          onPress={() => confirmDrinkRemoval(drink, () => void remove())}
+          onPress={() => confirmDrinkRemoval(drink, remove)}
           testID="drink-delete"
         />
       </Sheet>

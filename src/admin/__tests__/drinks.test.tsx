@@ -70,6 +70,32 @@ describe('AdminDrinks', () => {
     expect(sent.some((b) => b.action === 'drink_update')).toBe(false);
   });
 
+  test.each([
+    ['drink-save', 'drink_update', 'Namnet är upptaget.', '"Husets" uppdaterad ✓'],
+    ['drink-delete', 'drink_delete', 'Drycken används i ett event.', '"Husets" borttagen.'],
+  ])(
+    'a double tap on %s sends once; a refusal stands in the editor with the fields kept',
+    async (button, action, refusal, done) => {
+      showDrinks([{ id: 4, name: 'Husets', category: 'beer', approved: 1, checkin_count: 0 }]);
+      fireEvent.press(await screen.findByTestId('drink-4'));
+      fireEvent.changeText(screen.getByTestId('drink-brewery'), 'Eget');
+      const answer = deferred<unknown>();
+      replies[action] = () => answer.promise;
+      pressTwiceInOneFrame(screen.getByTestId(button));
+      await waitFor(() => expect(screen.getByTestId('drink-save')).toBeDisabled());
+      answer.resolve({ error: refusal });
+      expect(await within(screen.getByTestId('drink-editor')).findByText(refusal)).toBeTruthy();
+      expect(screen.getByTestId('drink-brewery').props.value).toBe('Eget');
+      expect(screen.getByTestId('drink-save')).toBeEnabled();
+      expect(sent.filter((b) => b.action === action)).toHaveLength(1);
+      replies[action] = () => ({ ok: true });
+      fireEvent.press(screen.getByTestId(button));
+      expect(await screen.findByText(done)).toBeTruthy();
+      expect(screen.queryByTestId('drink-editor')).toBeNull();
+      expect(screen.queryByText(refusal)).toBeNull();
+    },
+  );
+
   test('a product without strength or type keeps them', async () => {
     showDrinks([{ id: 4, name: 'Husets', category: 'cider', approved: 1, abv: 4.5 }]);
     replies.sb_search = () => ({
