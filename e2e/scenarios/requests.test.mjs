@@ -110,8 +110,11 @@ describe('requests per screen', () => {
         () => document.querySelectorAll('link[rel="stylesheet"][href*="maplibre-gl"]').length,
       );
     try {
+      const boPicture = page.waitForResponse(
+        (res) => new URL(res.url()).pathname === avatarPath(bo.name),
+      );
       await signIn(page, anna);
-      await page.getByTestId(`checkin-${checkinId}`).locator('img').first().waitFor();
+      await boPicture;
       await settle(page);
       const opened = { feed: log.take() };
       const failedOn = { feed: takeFailed() };

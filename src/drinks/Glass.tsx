@@ -1,7 +1,8 @@
 // The glass icon: liquid clipped at the fill level, outline on top. Each glass needs a clip region of
 // its own (ids are global in a web page), so every mounted glass takes the next "gc" number.
 import { useState } from 'react';
-import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
+
+import { ClipPath, Defs, G, Path, Rect, Svg } from '@/platform/svg';
 
 import { glassDrawing, glassWidth, GLASS_VIEW_BOX, isDarkColor } from './glasses';
 

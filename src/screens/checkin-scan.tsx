@@ -1,3 +1,3 @@
-import { CheckinScan } from '@/checkin/CheckinScan';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default CheckinScan;
+export default lazyScreen(import('@/checkin/screens').then((m) => m.CheckinScan));

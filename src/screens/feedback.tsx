@@ -1,3 +1,3 @@
-import { Feedback } from '@/profile/Feedback';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default Feedback;
+export default lazyScreen(import('@/profile/screens').then((m) => m.Feedback));

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { FriendAdd } from '@/friends/FriendAdd';
+import { lazyScreen } from '@/kit/lazyScreen';
+
+const FriendAdd = lazyScreen(import('@/friends/screens').then((m) => m.FriendAdd));
 
 export default function FriendAddRoute() {
   const { code } = useLocalSearchParams<{ code?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { JoinEvent } from '@/events/JoinEvent';
+import { lazyScreen } from '@/kit/lazyScreen';
+
+const JoinEvent = lazyScreen(import('@/events/screens').then((m) => m.JoinEvent));
 
 export default function JoinRoute() {
   const { code } = useLocalSearchParams<{ code?: string | string[] }>();

@@ -1,20 +1,20 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { THEME } from '@/kit/theme';
 import { Wordmark } from '@/kit/Wordmark';
 import { hideLaunchSplash } from '@/platform/launchSplash';
-import { Picture } from '@/platform/picture';
 
 export const APP_ICON = require('../../assets/icon.png');
 
+// React Native's own image, as the brand bar's: a picture library would load with every start.
 export function BrandSplash() {
   return (
     <View style={styles.screen} testID="brand-splash">
-      <Picture
+      <Image
         source={APP_ICON}
         testID="brand-icon"
         style={styles.icon}
-        transition={0}
+        fadeDuration={0}
         onLoad={hideLaunchSplash}
         accessibilityIgnoresInvertColors
       />

@@ -1,3 +1,3 @@
-import { CheckIn } from '@/checkin/CheckIn';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default CheckIn;
+export default lazyScreen(import('@/checkin/screens').then((m) => m.CheckIn));

@@ -1,3 +1,3 @@
-import { EventsScreen } from '@/events/EventsScreen';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default EventsScreen;
+export default lazyScreen(import('@/events/screens').then((m) => m.EventsScreen));

@@ -1,3 +1,3 @@
-import { Friends } from '@/friends/FriendsScreen';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default Friends;
+export default lazyScreen(import('@/friends/screens').then((m) => m.Friends));

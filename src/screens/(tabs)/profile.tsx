@@ -1,3 +1,3 @@
-import { Profile } from '@/profile/Profile';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default Profile;
+export default lazyScreen(import('@/profile/screens').then((m) => m.Profile));

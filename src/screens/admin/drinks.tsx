@@ -1,3 +1,3 @@
-import { AdminDrinks } from '@/admin/AdminDrinks';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default AdminDrinks;
+export default lazyScreen(import('@/admin/screens').then((m) => m.AdminDrinks));

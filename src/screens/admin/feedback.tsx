@@ -1,3 +1,3 @@
-import { AdminFeedback } from '@/admin/AdminFeedback';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default AdminFeedback;
+export default lazyScreen(import('@/admin/screens').then((m) => m.AdminFeedback));

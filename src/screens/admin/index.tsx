@@ -1,3 +1,3 @@
-import { AdminHub } from '@/admin/AdminHub';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default AdminHub;
+export default lazyScreen(import('@/admin/screens').then((m) => m.AdminHub));

@@ -1,3 +1,3 @@
-import { AdminModeration } from '@/admin/AdminModeration';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default AdminModeration;
+export default lazyScreen(import('@/admin/screens').then((m) => m.AdminModeration));

@@ -1,3 +1,3 @@
-import { AdminUsers } from '@/admin/AdminUsers';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default AdminUsers;
+export default lazyScreen(import('@/admin/screens').then((m) => m.AdminUsers));

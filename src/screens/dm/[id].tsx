@@ -1,11 +1,13 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DirectMessage } from '@/friends/DirectMessage';
-import { useFriendName } from '@/friends/useFriendName';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default function DirectMessageRoute() {
+const DirectMessageRoute = lazyScreen(
+  import('@/friends/screens').then((m) => m.DirectMessageRoute),
+);
+
+export default function DmRoute() {
   const params = useLocalSearchParams<{ id: string; name?: string }>();
-  const id = Number(params.id);
-  const name = useFriendName(id, typeof params.name === 'string' ? params.name : '');
-  return <DirectMessage id={id} name={name} />;
+  const name = typeof params.name === 'string' ? params.name : '';
+  return <DirectMessageRoute id={Number(params.id)} name={name} />;
 }

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EventDetail } from '@/events/EventDetail';
+import { lazyScreen } from '@/kit/lazyScreen';
+
+const EventDetail = lazyScreen(import('@/events/screens').then((m) => m.EventDetail));
 
 export default function EventRoute() {
   const { id, tab } = useLocalSearchParams<{ id: string; tab?: string }>();

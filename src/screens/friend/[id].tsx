@@ -1,17 +1,13 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 
-import { FriendProfile, useShownName } from '@/friends/FriendProfile';
-import { useFriendName } from '@/friends/useFriendName';
+import { lazyScreen } from '@/kit/lazyScreen';
+
+const FriendProfileRoute = lazyScreen(
+  import('@/friends/screens').then((m) => m.FriendProfileRoute),
+);
 
 export default function FriendRoute() {
   const params = useLocalSearchParams<{ id: string; name?: string }>();
-  const id = Number(params.id);
-  const name = useFriendName(id, typeof params.name === 'string' ? params.name : '');
-  const shown = useShownName(id, name);
-  return (
-    <>
-      <Stack.Screen options={{ title: shown || 'Vän' }} />
-      <FriendProfile id={id} name={name} />
-    </>
-  );
+  const name = typeof params.name === 'string' ? params.name : '';
+  return <FriendProfileRoute id={Number(params.id)} name={name} />;
 }

@@ -1,3 +1,3 @@
-import { MyCode } from '@/friends/MyCode';
+import { lazyScreen } from '@/kit/lazyScreen';
 
-export default MyCode;
+export default lazyScreen(import('@/friends/screens').then((m) => m.MyCode));

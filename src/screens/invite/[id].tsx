@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InviteInfo } from '@/events/InviteInfo';
+import { lazyScreen } from '@/kit/lazyScreen';
+
+const InviteInfo = lazyScreen(import('@/events/screens').then((m) => m.InviteInfo));
 
 export default function InviteRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
