@@ -1,9 +1,9 @@
 // Administration in the browser against the real service: an admin with only the drinks right
 // approves a drink a user described and is refused the users area; one with only the deletion right
-// reaches the deletion requests from the hub; a main admin grants the feedback right, whose holder
-// reads a report with its screenshot and marks it done; a user who checks in too often is flagged,
-// and a moderator resolves it; an operator imports Systembolaget's range from a file and the drink
-// editor's search fills a drink from it.
+// reaches the deletion requests from the hub and dismisses one with a double click; a main admin
+// grants the feedback right, whose holder reads a report with its screenshot and marks it done; a
+// user who checks in too often is flagged, and a moderator resolves it; an operator imports
+// Systembolaget's range from a file and the drink editor's search fills a drink from it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -118,6 +118,23 @@ test('an admin holding only the deletion right reaches the requests from the hub
     await screen.getByText(target.name, { exact: true }).waitFor();
     assert.equal(await screen.getByTestId('users-search').count(), 0, 'the list is not offered');
     await shot(page, 'admin-delete-requests-only');
+
+    // A double click dismisses once: a second request would be refused as already handled.
+    const dismissals = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && (r.postData() ?? '').includes('"delete_request_resolve"')) {
+        dismissals.push(r.postData());
+      }
+    });
+    await screen
+      .getByTestId(/^delete-request-\d+$/)
+      .filter({ hasText: target.name })
+      .getByRole('button', { name: 'Avfärda' })
+      .dblclick();
+    await screen.getByText('Inga begärda borttagningar.').waitFor();
+    assert.equal(dismissals.length, 1, 'one dismissal reached the service');
+    assert.equal(await screen.getByText('redan hanterad', { exact: false }).count(), 0);
+    await shot(page, 'admin-delete-request-dismissed');
   });
 });
 
