@@ -3,7 +3,7 @@
 // a first check-in and its badge): axe-core runs on each screen and on its sheets, dialogs and
 // forms, and any serious or critical finding fails, as does a tap target under 44 px. The tours run
 // at a font scale of 1.3 (the page zoomed to 130 %), and every stop is saved as
-// e2e/screenshots/a11y-*.png to look at for clipped texts.
+// e2e/screenshots/a11y-*.png to look at for clipped texts; anything cut off at the right edge fails.
 // Run alone with: node e2e/run.mjs a11y   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -41,8 +41,8 @@ const STOCKHOLM = { lat: 59.3326, lng: 18.0649 };
 const MIN_TARGET = 44;
 
 /**
- * Runs axe on the page as it stands; returns its serious and critical findings and the tappable
- * elements smaller than MIN_TARGET.
+ * Runs axe on the page as it stands; returns its serious and critical findings, the tappable
+ * elements smaller than MIN_TARGET and what sticks out past the window's right edge.
  */
 async function audit(page) {
   // evaluate goes through the debugging protocol, so the page's content security policy allows it.
@@ -75,7 +75,27 @@ async function audit(page) {
         small.push(`${name.trim().slice(0, 40)} (${Math.round(r.width)}×${Math.round(r.height)})`);
       }
     }
-    return { findings, small };
+    // Whatever reaches past the window's right edge is cut off, unless a row scrolls it into view.
+    const cut = [];
+    const edge = document.documentElement.clientWidth;
+    const scrolls = (el) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const x = getComputedStyle(up).overflowX;
+        if (x === 'auto' || x === 'scroll') return true;
+      }
+      return false;
+    };
+    for (const el of document.body.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= edge + 0.5 || r.left >= edge) continue;
+      if (el.closest('[aria-hidden=true], canvas, .maplibregl-map') || scrolls(el)) continue;
+      // The innermost element says what is cut; its containers would only repeat it.
+      if ([...el.children].some((c) => c.getBoundingClientRect().right > edge + 0.5)) continue;
+      const what =
+        el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.textContent;
+      cut.push(`${(what ?? '').trim().slice(0, 40)} (to ${Math.round(r.right)} of ${edge})`);
+    }
+    return { findings, small, cut };
   }, MIN_TARGET);
 }
 
@@ -87,13 +107,15 @@ async function audit(page) {
 function tour(page) {
   const report = [];
   const smallTargets = [];
+  const cutOff = [];
   const check = async (name) => {
     // Let fades and slides finish, so axe sees the resting colours.
     await page.waitForTimeout(400);
     await shot(page, `a11y-${name}`);
-    const { findings, small } = await audit(page);
+    const { findings, small, cut } = await audit(page);
     for (const f of findings) report.push({ screen: name, ...f });
     if (small.length) smallTargets.push(`${name}: ${small.join(', ')}`);
+    if (cut.length) cutOff.push(`${name}: ${cut.join(', ')}`);
   };
   const open = async (path, testId) => {
     await page.goto(`${baseUrl()}${path}`);
@@ -107,6 +129,7 @@ function tour(page) {
     );
     assert.equal(report.length, 0, `accessibility findings:\n${lines.join('\n')}`);
     assert.deepEqual(smallTargets, [], `tap targets under ${MIN_TARGET} px`);
+    assert.deepEqual(cutOff, [], 'cut off at the right edge');
   };
   return { check, open, assertClean };
 }
