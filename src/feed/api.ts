@@ -11,7 +11,7 @@ import {
   useQueryClient,
 } from '@tanstack/react-query';
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { API, apiGet, apiPost } from '@/core/api';
 import type { QueryValue } from '@/core/api';
@@ -103,37 +103,37 @@ interface Cheer {
 /**
  * A cheer is a quick comment on a check-in. Its card shows it from the tap (`cheered`, ids as
  * text) until the service refuses it; a taken cheer loads the first page of the view then shown.
+ * Cheers on several cards may be under way at once, so each refusal is kept here: the mutation's
+ * own state follows only the latest.
  */
 export function useCheer(shown: () => FeedView) {
   const client = useQueryClient();
   const [cheered, setCheered] = useState<ReadonlySet<string>>(() => new Set());
-  const mutation = useMutation({
+  const [error, setError] = useState<unknown>(null);
+  const { mutate } = useMutation({
     mutationFn: ({ checkinId, message }: Cheer) => sendComment(checkinId, message, 1),
-    onSuccess: () => void reloadFirstPage(client, shown()),
-    onError: (_error, { checkinId }) =>
+    onSuccess: () => {
+      setError(null);
+      void reloadFirstPage(client, shown());
+    },
+    onError: (failure, { checkinId }) => {
+      setError(failure);
       setCheered((was) => {
         const next = new Set(was);
         next.delete(String(checkinId));
         return next;
-      }),
+      });
+    },
   });
-  // A load clears the last failure, but not a cheer's under way: a reset would lose its answer.
-  const { mutate, reset, isPending, error } = mutation;
-  const pending = useRef(false);
-  useEffect(() => {
-    pending.current = isPending;
-  }, [isPending]);
   const cheer = useCallback(
     (checkinId: number, message: string) => {
-      pending.current = true;
       setCheered((was) => new Set(was).add(String(checkinId)));
       mutate({ checkinId, message });
     },
     [mutate],
   );
-  const clearError = useCallback(() => {
-    if (!pending.current) reset();
-  }, [reset]);
+  // A cheer still under way sets its failure when it comes, after any load cleared the line.
+  const clearError = useCallback(() => setError(null), []);
   return { cheer, cheered, error, clearError };
 }
 

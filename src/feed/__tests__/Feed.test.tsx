@@ -329,6 +329,21 @@ describe('cheering', () => {
     expect(screen.queryByText('✓ 🍻 Du har skålat')).toBeNull();
   });
 
+  test('a refused cheer shows its error while a cheer on another card is still under way', async () => {
+    const first = deferred();
+    const second = deferred();
+    post.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderFeed();
+    await screen.findByText('Öl 3');
+    fireEvent.press(screen.getAllByText('Skål! 🍻')[0]);
+    fireEvent.press(screen.getAllByText('Skål! 🍻')[0]);
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    expect(screen.getAllByText('✓ 🍻 Du har skålat')).toHaveLength(2);
+    await act(async () => first.reject(new ApiError('Du får inte kommentera här.', 403)));
+    expect(await screen.findByText('Du får inte kommentera här.')).toBeTruthy();
+    expect(screen.getAllByText('✓ 🍻 Du har skålat')).toHaveLength(1);
+  });
+
   test('with failing side loads there are no cheer buttons, and no message', async () => {
     get.mockImplementation(async (file: string) => {
       if (file === 'checkins.php') return { checkins: [checkin(3)], has_more: false };
