@@ -299,7 +299,10 @@ describe('friends', () => {
         await chatS.getByRole('button', { name: 'Skicka' }).click();
         await chatS.getByTestId('dm-error').getByText('Ni är inte vänner.').waitFor();
         await s.page.waitForFunction(
-          () => document.querySelector('input[placeholder="Skriv privat…"]')?.value !== '',
+          () =>
+            /** @type {HTMLInputElement | null} */ (
+              document.querySelector('input[placeholder="Skriv privat…"]')
+            )?.value !== '',
         );
         assert.equal(await field.inputValue(), 'Får jag skriva?');
         await shot(s.page, 'friends-dm-refused');
