@@ -6,6 +6,7 @@ import { messageOf } from '@/core/api';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { s, SPACE, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 
 import { flagsQuery, useResolveFlag, useResolveUserFlags } from './api';
 import { flagCountText, flagLine, groupFlags, reasonLabel } from './rules';
@@ -17,6 +18,8 @@ export function AdminModeration() {
   const resolveUser = useResolveUserFlags();
   const [message, setMessage] = useMessageLine(query);
   const groups = groupFlags(query.data ?? []);
+  // One resolve at a time, also for two taps within one frame.
+  const once = useOneAtATime();
   const busy = resolveOne.isPending || resolveUser.isPending;
   const failed = { onError: (e: unknown) => setMessage(messageOf(e)) };
 
@@ -59,9 +62,11 @@ export function AdminModeration() {
               style={styles.all}
               disabled={busy}
               onPress={() =>
-                resolveUser.mutate(
-                  { userId: group.user_id, maxId: Math.max(...group.flags.map((f) => f.id)) },
-                  failed,
+                void once(() =>
+                  resolveUser.mutateAsync(
+                    { userId: group.user_id, maxId: Math.max(...group.flags.map((f) => f.id)) },
+                    failed,
+                  ),
                 )
               }
             />
@@ -82,7 +87,7 @@ export function AdminModeration() {
                   accessibilityLabel="Åtgärda flaggan"
                   aria-disabled={busy}
                   disabled={busy}
-                  onPress={() => resolveOne.mutate(flag.id, failed)}
+                  onPress={() => void once(() => resolveOne.mutateAsync(flag.id, failed))}
                   hitSlop={10}
                   testID={`flag-resolve-${flag.id}`}
                 >

@@ -12,6 +12,7 @@ import { Chip } from '@/kit/Chip';
 import { Sheet } from '@/kit/Sheet';
 import { TextField } from '@/kit/TextField';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 
 import {
@@ -57,17 +58,17 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
     .filter((p) => p !== '')
     .join(' · ');
 
-  // One write at a time; each start clears the last one's failure, so the error shown is the latest.
+  // One write at a time, also for two taps within one frame; each start clears the last one's
+  // failure, so the error shown is the latest.
+  const once = useOneAtATime();
   const writes = [resetWrite, deleteWrite, permsWrite, requestWrite, feedbackWrite];
   const busy = writes.some((w) => w.isPending);
   const failed = writes.find((w) => w.error)?.error;
   const error = tooShort ? 'Minst 4 tecken.' : failed ? messageOf(failed) : '';
 
   function start() {
-    if (busy) return false;
     for (const w of writes) w.reset();
     setTooShort(false);
-    return true;
   }
 
   function toggleKey(key: string) {
@@ -75,39 +76,50 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   }
 
   function toggleFeedback() {
-    if (!start()) return;
-    const next = !feedback;
-    setFeedback(next);
-    feedbackWrite.mutate({ userId: target.id, on: next }, { onError: () => setFeedback(!next) });
+    void once(() => {
+      start();
+      const next = !feedback;
+      setFeedback(next);
+      return feedbackWrite.mutateAsync(
+        { userId: target.id, on: next },
+        { onError: () => setFeedback(!next) },
+      );
+    });
   }
 
   function reset() {
     const trimmed = password.trim();
-    if (!start()) return;
-    if (trimmed.length < 4) {
-      setTooShort(true);
-      return;
-    }
-    resetWrite.mutate(
-      { id: target.id, password: trimmed },
-      { onSuccess: () => onDone(`Lösenord återställt för ${target.name}.`) },
-    );
+    void once(async () => {
+      start();
+      if (trimmed.length < 4) {
+        setTooShort(true);
+        return;
+      }
+      await resetWrite.mutateAsync(
+        { id: target.id, password: trimmed },
+        { onSuccess: () => onDone(`Lösenord återställt för ${target.name}.`) },
+      );
+    });
   }
 
   function savePerms() {
-    if (!start()) return;
-    permsWrite.mutate(
-      { userId: target.id, isAdmin: mainAdmin, perms: keys },
-      { onSuccess: () => onDone(`Behörigheter sparade för ${target.name}.`) },
-    );
+    void once(() => {
+      start();
+      return permsWrite.mutateAsync(
+        { userId: target.id, isAdmin: mainAdmin, perms: keys },
+        { onSuccess: () => onDone(`Behörigheter sparade för ${target.name}.`) },
+      );
+    });
   }
 
   function sendRequest() {
-    if (!start()) return;
-    requestWrite.mutate(
-      { userId: target.id, reason: reason.trim() },
-      { onSuccess: () => onDone(`Borttagning av ${target.name} begärd.`) },
-    );
+    void once(() => {
+      start();
+      return requestWrite.mutateAsync(
+        { userId: target.id, reason: reason.trim() },
+        { onSuccess: () => onDone(`Borttagning av ${target.name} begärd.`) },
+      );
+    });
   }
 
   function confirmDelete() {
@@ -116,10 +128,13 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
       {
         text: 'Ta bort',
         style: 'destructive',
-        onPress: () => {
-          if (!start()) return;
-          deleteWrite.mutate(target.id, { onSuccess: () => onDone(`${target.name} borttagen.`) });
-        },
+        onPress: () =>
+          void once(() => {
+            start();
+            return deleteWrite.mutateAsync(target.id, {
+              onSuccess: () => onDone(`${target.name} borttagen.`),
+            });
+          }),
       },
     ]);
   }

@@ -67,7 +67,7 @@ describe('AdminHub', () => {
 });
 
 describe('AdminModeration', () => {
-  test('"Åtgärda alla" resolves the user’s flags up to the newest listed', async () => {
+  test('"Åtgärda alla" resolves the user’s flags up to the newest listed, once for a double tap', async () => {
     let flags = [
       { id: 3, user_id: 9, user_name: 'Nisse', reason: 'teleport', severity: 'warn', detail: 'a' },
       {
@@ -89,9 +89,11 @@ describe('AdminModeration', () => {
     expect(await screen.findByText('🚫 Nisse')).toBeTruthy();
     expect(screen.getByText('2 flaggor')).toBeTruthy();
     expect(screen.getByText('📈 Många incheckningar/dygn · auto-stoppad')).toBeTruthy();
-    fireEvent.press(screen.getByText('Åtgärda alla'));
+    pressTwiceInOneFrame(screen.getByText('Åtgärda alla'));
     expect(await screen.findByText('Inga öppna flaggor')).toBeTruthy();
-    expect(sent).toContainEqual({ action: 'flag_resolve', user_id: 9, max_id: 7 });
+    expect(sent.filter((b) => b.action === 'flag_resolve')).toEqual([
+      { action: 'flag_resolve', user_id: 9, max_id: 7 },
+    ]);
   });
 
   test('a failing resolve keeps the list and shows the message', async () => {
@@ -209,6 +211,28 @@ describe('AdminUsers', () => {
       { action: 'set_admin_perms', user_id: 6, is_admin: false, perms: [] },
       { action: 'set_admin_perms', user_id: 6, is_admin: false, perms: ['users'] },
     ]);
+  });
+
+  test.each([
+    ['user-save-perms', 'set_admin_perms'],
+    ['user-reset', 'reset'],
+    ['user-feedback', 'set_feedback_access'],
+  ])('a double tap on %s within one frame sends once', async (button, action) => {
+    mockUser = { id: 1, name: 'Grundaren', is_admin: 1, admin_perms: [] };
+    replies.admin_me = () => ({ super: true, perms: [], areas: { users: 'Användare' } });
+    replies.list = () => ({ users });
+    replies.delete_requests_list = () => ({ requests: [] });
+    replies.admin_counts = () => ({ counts: {} });
+    const answer = deferred<unknown>();
+    replies[action] = () => answer.promise;
+    await act(() => loadAdminMe());
+    await show('admin/users', AdminUsers);
+    fireEvent.press(await screen.findByTestId('user-6'));
+    fireEvent.changeText(screen.getByTestId('user-password'), 'hemligt');
+    pressTwiceInOneFrame(screen.getByTestId(button));
+    await act(async () => answer.resolve({ ok: true }));
+    await settle();
+    expect(sent.filter((b) => b.action === action)).toHaveLength(1);
   });
 
   test('a short password is refused on the phone; founder and self offer no deletion', async () => {
