@@ -8,7 +8,7 @@ import { messageOf } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { Avatar } from '@/kit/Avatar';
 import { TextField } from '@/kit/TextField';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 
@@ -171,6 +171,8 @@ const styles = StyleSheet.create({
   requestButton: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TAP_MIN,
     paddingVertical: SPACE.md,
     borderRadius: RADIUS.field,
     borderWidth: 1,
