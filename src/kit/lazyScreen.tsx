@@ -1,7 +1,7 @@
 // Screens of a subsystem that the first screen never shows are loaded together, from one module that
 // every route of the subsystem imports when its own code loads. The web export puts code that two
 // routes share into the chunk every page loads; behind one import it stays with its subsystem.
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 /**
  * A route's screen from a subsystem's module that is still loading. Once it has arrived (the
@@ -17,7 +17,9 @@ export function lazyScreen<P extends object>(loading: Promise<ComponentType<P>>)
   settled.catch(() => {});
   const Lazy = lazy(() => settled);
   return function LazyScreen(props: P) {
-    const Screen = loaded;
+    // Fixed for the route's lifetime: switching from the lazy wrapper to the screen itself would
+    // mount the screen anew and lose what it holds (a typed message, an open form).
+    const [Screen] = useState(() => loaded);
     if (Screen) return <Screen {...props} />;
     return (
       <Suspense fallback={null}>
