@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { THEME } from '@/kit/theme';
 import { foamHeight } from '@/kit/Wordmark';
 
-const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+const root = join(__dirname, '../../..');
+const page = readFileSync(join(root, 'public/index.html'), 'utf8');
 
 function rule(selector: string): string {
   const found = new RegExp(`\\${selector} \\{([^}]*)\\}`).exec(page);
@@ -20,4 +21,11 @@ test.each([
 ])('the page splash %s has the app splash’s %s', (selector, property, value) => {
   const body = selector.startsWith('.') ? rule(selector) : page;
   expect(body).toMatch(new RegExp(`${property}: ${value};`, 'i'));
+});
+
+test('the page splash shows the app icon, as the app splash does', () => {
+  expect(page).toContain('<img class="splash-icon" src="/splash-icon.png"');
+  expect(readFileSync(join(root, 'public/splash-icon.png'))).toEqual(
+    readFileSync(join(root, 'assets/icon.png')),
+  );
 });
