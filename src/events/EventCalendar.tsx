@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countText } from '@/core/format';
-import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { IconButton } from '@/kit/IconButton';
+import { s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import type { Trip } from './records';
@@ -63,27 +64,23 @@ export function EventCalendar({ mine, friends, onInterest }: EventCalendarProps)
   return (
     <View style={[s.card, styles.card]} testID="event-calendar">
       <View style={styles.head}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Förra månaden"
+        <IconButton
+          label="Förra månaden"
+          icon="‹"
+          iconStyle={styles.arrow}
           onPress={() => setOffset(offset - 1)}
           hitSlop={10}
-          style={styles.iconButton}
-        >
-          <Text style={styles.arrow}>‹</Text>
-        </Pressable>
+        />
         <Text style={s.h2}>
           {CALENDAR_MONTHS[month.month]} {month.year}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Nästa månad"
+        <IconButton
+          label="Nästa månad"
+          icon="›"
+          iconStyle={styles.arrow}
           onPress={() => setOffset(offset + 1)}
           hitSlop={10}
-          style={styles.iconButton}
-        >
-          <Text style={styles.arrow}>›</Text>
-        </Pressable>
+        />
       </View>
       <View style={styles.week}>
         {WEEKDAY_LETTERS.map((l, i) => (
@@ -144,12 +141,6 @@ export function EventCalendar({ mine, friends, onInterest }: EventCalendarProps)
 }
 
 const styles = StyleSheet.create({
-  iconButton: {
-    minWidth: TAP_MIN,
-    minHeight: TAP_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { gap: SPACE.xs },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   arrow: { color: THEME.accent2, fontSize: 28, fontWeight: '800', paddingHorizontal: SPACE.lg },

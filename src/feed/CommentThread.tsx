@@ -7,7 +7,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -17,8 +16,10 @@ import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { friendListQuery } from '@/core/friends';
 import { splitMentions } from '@/core/mentions';
+import { Chip } from '@/kit/Chip';
 import { Composer } from '@/kit/Composer';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { IconButton } from '@/kit/IconButton';
+import { s, SPACE, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
@@ -164,7 +165,7 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         testID="comment-thread"
       >
-        <View style={styles.header}>
+        <View style={[s.topBar, styles.header]}>
           <View style={styles.grow}>
             <Text style={s.h2}>
               {`${checkin.drink.icon || '🍺'} ${checkin.name} · ${checkin.drink.name}`}
@@ -174,30 +175,23 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
               {checkin.venue ? ` · ${checkin.venue}` : ''}
             </Text>
           </View>
-          <Pressable
+          <IconButton
+            label="Tysta tråden"
+            icon={data.muted ? '🔕' : '🔔'}
+            iconStyle={[styles.icon, !data.muted && styles.faint]}
             onPress={toggleThreadMute}
+            highlighted={data.muted}
             disabled={muteWrite.isPending}
             hitSlop={10}
-            style={styles.iconButton}
-            role="switch"
-            aria-label="Tysta tråden"
-            aria-checked={data.muted}
-            aria-disabled={muteWrite.isPending}
             testID="thread-bell"
-          >
-            <Text style={[styles.icon, !data.muted && styles.faint]}>
-              {data.muted ? '🔕' : '🔔'}
-            </Text>
-          </Pressable>
-          <Pressable
+          />
+          <IconButton
+            label="Stäng"
+            icon="✕"
+            iconStyle={styles.icon}
             onPress={onClose}
             hitSlop={12}
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel="Stäng"
-          >
-            <Text style={styles.icon}>✕</Text>
-          </Pressable>
+          />
         </View>
 
         <FlatList
@@ -219,24 +213,23 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
             ) : (
               <View style={styles.row}>
                 {quickMessages.map((m) => (
-                  <Pressable
+                  <Chip
                     key={m.id}
-                    style={styles.cheer}
+                    label={m.message}
+                    role="button"
+                    highlighted
+                    wraps
                     onPress={() => void sendCheer(m.message)}
-                    accessibilityRole="button"
-                  >
-                    <Text style={styles.cheerText}>{m.message}</Text>
-                  </Pressable>
+                  />
                 ))}
-                <Pressable
-                  style={styles.cheer}
+                <IconButton
+                  label="Snabbsvar"
+                  icon="⚙"
+                  framed
+                  tint={THEME.accent2}
+                  expanded={editorOpen}
                   onPress={() => setEditorOpen((open) => !open)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Snabbsvar"
-                  aria-expanded={editorOpen}
-                >
-                  <Text style={styles.cheerText}>⚙</Text>
-                </Pressable>
+                />
               </View>
             )
           ) : null}
@@ -285,7 +278,7 @@ function Bubble({
   const pieces = splitMentions(comment.message, candidates);
   return (
     <View
-      style={[styles.bubble, comment.is_me ? styles.mine : styles.theirs]}
+      style={[s.bubble, comment.is_me ? styles.mine : styles.theirs]}
       testID={`comment-${comment.id}`}
     >
       <Text style={s.sub}>{`${comment.name} · ${agoText(comment.age_sec)}`}</Text>
@@ -312,21 +305,7 @@ function Bubble({
 }
 
 const styles = StyleSheet.create({
-  iconButton: {
-    minWidth: TAP_MIN,
-    minHeight: TAP_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.xl,
-    padding: SPACE.xl,
-    backgroundColor: THEME.bgElev,
-    borderBottomWidth: 1,
-    borderBottomColor: THEME.border,
-  },
+  header: { gap: SPACE.xl, padding: SPACE.xl },
   grow: { flex: 1 },
   icon: { color: THEME.text, fontSize: 22 },
   faint: { opacity: 0.45 },
@@ -335,13 +314,6 @@ const styles = StyleSheet.create({
   cheerLine: { color: THEME.text, fontSize: 15, lineHeight: 21 },
   bold: { fontWeight: '800' },
   none: { color: THEME.dim, textAlign: 'center', marginTop: SPACE.xxl },
-  bubble: {
-    maxWidth: '85%',
-    borderRadius: THEME.radius,
-    paddingHorizontal: SPACE.lg,
-    paddingVertical: SPACE.md,
-    gap: SPACE.xxs,
-  },
   mine: {
     alignSelf: 'flex-end',
     backgroundColor: THEME.bgElev,
@@ -365,15 +337,4 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   done: { color: THEME.green, fontWeight: '700' },
-  cheer: {
-    minHeight: TAP_MIN,
-    minWidth: TAP_MIN,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: THEME.accent2,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.xl,
-    paddingVertical: SPACE.sm,
-  },
-  cheerText: { color: THEME.accent2, fontWeight: '700' },
 });

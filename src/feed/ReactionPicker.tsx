@@ -2,6 +2,7 @@
 // emoji to react with. The thread keeps which comment's row is open, so at most one is.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/kit/IconButton';
 import { RADIUS, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import type { ReactionSummary } from './records';
@@ -37,16 +38,15 @@ export function ReactionPicker({
             <Text style={styles.reactionText}>{reactionLabel(r.emoji, r.n)}</Text>
           </Pressable>
         ))}
-        <Pressable
-          style={styles.reaction}
+        <IconButton
+          label="Reagera"
+          icon="☺+"
+          framed
+          expanded={open}
           onPress={onToggle}
-          accessibilityRole="button"
-          accessibilityLabel="Reagera"
-          aria-expanded={open}
+          hitSlop={0}
           testID={`react-${commentId}`}
-        >
-          <Text style={styles.reactionText}>☺+</Text>
-        </Pressable>
+        />
       </View>
       {open ? (
         <View style={styles.picker} testID={`picker-${commentId}`}>

@@ -1,13 +1,14 @@
 // The user's private friend categories: each with its member count and a way to delete it after
 // asking, and a field for a new one, emptied once the service has made it.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { FriendCategory } from '@/core/friends';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { IconButton } from '@/kit/IconButton';
 import { TextField } from '@/kit/TextField';
-import { s, TAP_MIN } from '@/kit/theme';
+import { s } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import { tabStyles } from './tabStyles';
@@ -51,15 +52,12 @@ export function CategoriesCard({ categories, creating, onCreate, onDelete }: Cat
           <Text style={[s.text, tabStyles.grow]}>
             <Text style={tabStyles.name}>{c.name}</Text> ({c.member_ids.length})
           </Text>
-          <Pressable
+          <IconButton
+            label={`Ta bort ${c.name}`}
+            icon="🗑"
             onPress={() => confirmDelete(c)}
-            accessibilityRole="button"
-            accessibilityLabel={`Ta bort ${c.name}`}
             hitSlop={6}
-            style={styles.iconButton}
-          >
-            <Text style={styles.trash}>🗑</Text>
-          </Pressable>
+          />
         </View>
       ))}
       <View style={tabStyles.inputRow}>
@@ -83,13 +81,3 @@ export function CategoriesCard({ categories, creating, onCreate, onDelete }: Cat
     </Card>
   );
 }
-
-const styles = StyleSheet.create({
-  iconButton: {
-    minWidth: TAP_MIN,
-    minHeight: TAP_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  trash: { fontSize: 18 },
-});

@@ -2,14 +2,15 @@
 // in view, and registered as the open chat while focused so its own notifications stay silent.
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { pokeUnread, setActiveChat, useNicknames } from '@/core/stores';
 import { Avatar } from '@/kit/Avatar';
 import { Composer } from '@/kit/Composer';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { IconButton } from '@/kit/IconButton';
+import { s, SPACE, THEME } from '@/kit/theme';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 import { useInsets } from '@/platform/insets';
 import { KeyboardAvoid, onKeyboardShown } from '@/platform/keyboard';
@@ -58,16 +59,14 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
 
   return (
     <KeyboardAvoid style={s.screen} testID="direct-message">
-      <View style={[styles.header, { paddingTop: insets.top + SPACE.md }]}>
-        <Pressable
+      <View style={[s.topBar, styles.header, { paddingTop: insets.top + SPACE.md }]}>
+        <IconButton
+          label="Tillbaka"
+          icon="‹"
+          iconStyle={styles.back}
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/friends'))}
-          accessibilityRole="button"
-          accessibilityLabel="Tillbaka"
           hitSlop={12}
-          style={styles.iconButton}
-        >
-          <Text style={styles.back}>‹</Text>
-        </Pressable>
+        />
         <Avatar name={name} size={30} />
         <Text style={styles.title} numberOfLines={1}>
           {shown || 'Privat chatt'}
@@ -104,7 +103,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
 function Bubble({ message }: { message: Message }) {
   return (
     <View
-      style={[styles.bubble, message.is_me ? styles.mine : styles.theirs]}
+      style={[s.bubble, message.is_me ? styles.mine : styles.theirs]}
       testID={message.is_me ? 'dm-mine' : 'dm-theirs'}
     >
       <Text style={styles.age}>{agoText(message.age_sec)}</Text>
@@ -114,35 +113,13 @@ function Bubble({ message }: { message: Message }) {
 }
 
 const styles = StyleSheet.create({
-  iconButton: {
-    minWidth: TAP_MIN,
-    minHeight: TAP_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: SPACE.lg,
-    paddingHorizontal: SPACE.xl,
-    paddingBottom: SPACE.md,
-    backgroundColor: THEME.bgElev,
-    borderBottomWidth: 1,
-    borderBottomColor: THEME.border,
-  },
+  header: { gap: SPACE.lg, paddingHorizontal: SPACE.xl, paddingBottom: SPACE.md },
   back: { color: THEME.text, fontSize: 30, lineHeight: 32, paddingRight: SPACE.xs },
   title: { color: THEME.text, fontSize: 18, fontWeight: '700', flex: 1 },
   grow: { flex: 1 },
   list: { padding: SPACE.xl, gap: SPACE.md },
   empty: { alignItems: 'center', gap: SPACE.lg, paddingTop: 60 },
   centre: { textAlign: 'center' },
-  bubble: {
-    maxWidth: '85%',
-    borderRadius: RADIUS.card,
-    paddingHorizontal: SPACE.lg,
-    paddingVertical: SPACE.md,
-    gap: SPACE.xxs,
-  },
   // A warm dark tint of the amber accent for the own side.
   mine: { alignSelf: 'flex-end', backgroundColor: '#3a2a10' },
   theirs: { alignSelf: 'flex-start', backgroundColor: THEME.bgElev },

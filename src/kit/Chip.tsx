@@ -21,6 +21,8 @@ type ChipProps = {
   lead?: ReactNode;
   /** The highlight colour; the check-in screen's amber unless given. */
   tint?: string;
+  /** A long label wraps instead of ending in an ellipsis (a text the user wrote). */
+  wraps?: boolean;
   testID?: string;
 };
 
@@ -33,6 +35,7 @@ export function Chip({
   onPress,
   lead,
   tint,
+  wraps = false,
   testID,
 }: ChipProps) {
   const a11y = role === 'button' ? { role } : toggleA11y(role, highlighted === true);
@@ -55,8 +58,9 @@ export function Chip({
           highlighted && styles.onText,
           highlighted && tint ? { color: tint } : null,
           highlighted && filled && styles.filledText,
+          wraps && styles.shrink,
         ]}
-        numberOfLines={1}
+        numberOfLines={wraps ? undefined : 1}
       >
         {label}
       </Text>
@@ -82,4 +86,5 @@ const styles = StyleSheet.create({
   onText: { color: THEME.accent2, fontWeight: '700' },
   filled: { backgroundColor: THEME.accent2 },
   filledText: { color: THEME.bg },
+  shrink: { flexShrink: 1 },
 });

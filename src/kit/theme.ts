@@ -71,4 +71,20 @@ export const s = StyleSheet.create({
     marginTop: 10,
   },
   busy: { opacity: 0.6 },
+  /** The bar across the top of a full-screen chat: back or close, title, bell. */
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: THEME.bgElev,
+    borderBottomWidth: 1,
+    borderBottomColor: THEME.border,
+  },
+  /** One message of a chat; the screen adds which side it stands on and its colours. */
+  bubble: {
+    maxWidth: '85%',
+    borderRadius: RADIUS.card,
+    paddingHorizontal: SPACE.lg,
+    paddingVertical: SPACE.md,
+    gap: SPACE.xxs,
+  },
 });

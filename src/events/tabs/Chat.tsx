@@ -3,16 +3,16 @@
 // of members and name suggestions while an @-word is typed.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { splitMentions } from '@/core/mentions';
 import { pokeUnread, setActiveChat } from '@/core/stores';
-import { toggleA11y } from '@/kit/a11y';
 import { Composer } from '@/kit/Composer';
 import { Empty } from '@/kit/Empty';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { IconButton } from '@/kit/IconButton';
+import { s, SPACE, THEME } from '@/kit/theme';
 
 import { useEventChat, useEventChatMute, useSendEventChat } from './api';
 import type { ChatMessage } from './records';
@@ -72,16 +72,17 @@ export function ChatTab({ tripId, data }: EventTabProps) {
 
   return (
     <View style={styles.panel} testID="chat-tab">
-      <Pressable
-        {...toggleA11y('switch', muted)}
-        aria-label="Chatten tystad"
-        style={[styles.mute, !muted && styles.muteOff]}
+      <IconButton
+        label="Chatten tystad"
+        icon={muted ? '🔕 Chatten tystad' : '🔔'}
+        iconStyle={s.sub}
+        highlighted={muted}
         onPress={toggleMute}
         disabled={muteWrite.isPending}
+        hitSlop={0}
+        style={[styles.mute, !muted && styles.muteOff]}
         testID="chat-mute"
-      >
-        <Text style={s.sub}>{muted ? '🔕 Chatten tystad' : '🔔'}</Text>
-      </Pressable>
+      />
       <ScrollView
         ref={list}
         style={styles.grow}
@@ -109,7 +110,7 @@ export function ChatTab({ tripId, data }: EventTabProps) {
 function Bubble({ message, names }: { message: ChatMessage; names: readonly string[] }) {
   return (
     <View
-      style={[styles.bubble, message.is_me ? styles.mine : styles.theirs]}
+      style={[s.bubble, message.is_me ? styles.mine : styles.theirs]}
       testID={message.is_me ? 'chat-mine' : 'chat-theirs'}
     >
       <Text style={styles.head}>
@@ -132,29 +133,23 @@ function Bubble({ message, names }: { message: ChatMessage; names: readonly stri
 
 const styles = StyleSheet.create({
   panel: { flexGrow: 1, flexBasis: 0, minHeight: 420, gap: SPACE.md },
-  mute: {
-    minHeight: TAP_MIN,
-    minWidth: TAP_MIN,
-    justifyContent: 'center',
-    alignItems: 'center',
-    alignSelf: 'flex-end',
-    paddingVertical: SPACE.xs,
-    paddingHorizontal: SPACE.md,
-  },
+  mute: { alignSelf: 'flex-end', paddingVertical: SPACE.xs, paddingHorizontal: SPACE.md },
   muteOff: { opacity: 0.45 },
   grow: { flex: 1 },
   list: { gap: SPACE.md, paddingVertical: SPACE.xs },
-  bubble: {
-    maxWidth: '85%',
-    borderRadius: RADIUS.card,
-    borderWidth: 1,
-    paddingHorizontal: SPACE.lg,
-    paddingVertical: SPACE.md,
-    gap: SPACE.xxs,
-  },
   // A warm dark tint framed in the amber accent for the own side.
-  mine: { alignSelf: 'flex-end', backgroundColor: '#2a2210', borderColor: THEME.accent2 },
-  theirs: { alignSelf: 'flex-start', backgroundColor: THEME.card, borderColor: THEME.border },
+  mine: {
+    alignSelf: 'flex-end',
+    backgroundColor: '#2a2210',
+    borderWidth: 1,
+    borderColor: THEME.accent2,
+  },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: THEME.card,
+    borderWidth: 1,
+    borderColor: THEME.border,
+  },
   head: { color: THEME.dim, fontSize: 11 },
   mention: { fontWeight: '700', color: THEME.accent2 },
 });

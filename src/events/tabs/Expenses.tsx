@@ -3,7 +3,7 @@
 // by those the service allows. The service keeps the ledger; the tab only reads an amount and shows.
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { money } from '@/core/format';
@@ -12,8 +12,9 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
+import { IconButton } from '@/kit/IconButton';
 import { TextField } from '@/kit/TextField';
-import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { s, SPACE, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import {
@@ -226,15 +227,11 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
               )}
             </View>
             {e.can_delete ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={e.kind === 'payment' ? 'Ta bort betalning' : 'Ta bort utgift'}
+              <IconButton
+                label={e.kind === 'payment' ? 'Ta bort betalning' : 'Ta bort utgift'}
+                icon="🗑"
                 onPress={() => askDelete(e)}
-                hitSlop={8}
-                style={styles.iconButton}
-              >
-                <Text style={styles.trash}>🗑</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
         ))}
@@ -247,12 +244,6 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
 const FORMER = ' (har lämnat)';
 
 const styles = StyleSheet.create({
-  iconButton: {
-    minWidth: TAP_MIN,
-    minHeight: TAP_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   tab: { gap: SPACE.lg },
   // Long names and large text leave no room beside the button, which then goes under the names.
   settlement: {
@@ -270,6 +261,5 @@ const styles = StyleSheet.create({
   form: { gap: SPACE.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   expense: { marginTop: SPACE.md, flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
-  trash: { fontSize: 18 },
   bold: { fontWeight: '700' },
 });

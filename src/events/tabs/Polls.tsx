@@ -8,6 +8,7 @@ import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
+import { IconButton } from '@/kit/IconButton';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
@@ -111,15 +112,11 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
                 maxLength={120}
               />
               {options.length > 2 ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Ta bort alternativ ${i + 1}`}
+                <IconButton
+                  label={`Ta bort alternativ ${i + 1}`}
+                  icon="🗑"
                   onPress={() => setOptions((was) => was.filter((_, j) => j !== i))}
-                  hitSlop={8}
-                  style={styles.iconButton}
-                >
-                  <Text style={styles.trash}>🗑</Text>
-                </Pressable>
+                />
               ) : null}
             </View>
           ))}
@@ -174,25 +171,20 @@ function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
           </Text>
         </View>
         {rights.close ? (
-          <Pressable
-            accessibilityRole="button"
+          <IconButton
+            label="Stäng"
+            icon="Stäng"
+            iconStyle={styles.admin}
             onPress={() => onAdmin('close')}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <Text style={styles.admin}>Stäng</Text>
-          </Pressable>
+          />
         ) : null}
         {rights.remove ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ta bort förfrågan"
+          <IconButton
+            label="Ta bort förfrågan"
+            icon="🗑"
+            iconStyle={styles.admin}
             onPress={() => onAdmin('delete')}
-            hitSlop={8}
-            style={styles.iconButton}
-          >
-            <Text style={styles.admin}>🗑</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
       {poll.options.map((o) => {
@@ -228,12 +220,6 @@ function PollCard({ poll, rights, onVote, onAdmin }: PollCardProps) {
 }
 
 const styles = StyleSheet.create({
-  iconButton: {
-    minWidth: TAP_MIN,
-    minHeight: TAP_MIN,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   tab: { gap: SPACE.lg },
   form: { gap: SPACE.md },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
@@ -250,7 +236,6 @@ const styles = StyleSheet.create({
   kindText: { color: '#fff', fontWeight: '600' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   grow: { flex: 1 },
-  trash: { fontSize: 18 },
   poll: { gap: SPACE.md },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.lg },
   question: { color: THEME.text, fontSize: 16, fontWeight: '700' },

@@ -9,6 +9,7 @@ import { Button } from '../Button';
 import { Chip } from '../Chip';
 import { Composer } from '../Composer';
 import { Dialog } from '../Dialog';
+import { IconButton } from '../IconButton';
 import { QrCode } from '../QrCode';
 import { Sheet } from '../Sheet';
 import { TAP_MIN, THEME } from '../theme';
@@ -77,6 +78,14 @@ describe('Chip', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [false, 1],
+    [true, undefined],
+  ])('a chip that wraps (%p) keeps its label to %p lines', (wraps, lines) => {
+    render(<Chip label="Skål för dig! 🍻" role="button" onPress={() => {}} wraps={wraps} />);
+    expect(screen.getByText('Skål för dig! 🍻').props.numberOfLines).toBe(lines);
+  });
+
   test.each([[{}], [{ highlighted: true, role: 'button' as const }]])(
     'an acting chip %p is a plain button without a checked state',
     (props) => {
@@ -86,6 +95,41 @@ describe('Chip', () => {
       expect(chip.props['aria-selected']).toBeUndefined();
     },
   );
+});
+
+describe('IconButton', () => {
+  test.each([
+    [{}, 'button', { disabled: false }],
+    [{ disabled: true }, 'button', { disabled: true }],
+    [{ highlighted: true }, 'switch', { checked: true }],
+    [{ highlighted: false }, 'switch', { checked: false }],
+    [{ highlighted: true, role: 'checkbox' as const }, 'checkbox', { checked: true }],
+    [{ expanded: true }, 'button', { expanded: true }],
+    [{ expanded: false }, 'button', { expanded: false }],
+  ])('%p is a %s named by its label, with state %p, a tap target in size', (props, role, state) => {
+    render(<IconButton label="Tysta tråden" icon="🔔" onPress={() => {}} {...props} />);
+    expect(screen.getByRole(role, { name: 'Tysta tråden', ...state })).toHaveStyle({
+      minWidth: TAP_MIN,
+      minHeight: TAP_MIN,
+    });
+  });
+
+  test.each([
+    [false, 1],
+    [true, 0],
+  ])('disabled %p, a tap calls it %p times', (disabled, calls) => {
+    const onPress = jest.fn();
+    render(<IconButton label="Stäng" icon="✕" onPress={onPress} disabled={disabled} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Stäng' }));
+    expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+
+  test('a plain one carries no toggle state', () => {
+    render(<IconButton label="Ta bort utgift" icon="🗑" onPress={() => {}} />);
+    const button = screen.getByRole('button', { name: 'Ta bort utgift' });
+    expect(button.props['aria-checked']).toBeUndefined();
+    expect(button.props['aria-selected']).toBeUndefined();
+  });
 });
 
 describe('Sheet and Dialog', () => {

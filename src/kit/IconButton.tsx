@@ -1,0 +1,90 @@
+// A button that shows a mark (an emoji, an arrow, a short word) instead of a title. The mark says
+// nothing to a screen reader, so the Swedish name is required; the target is a full tap target.
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { toggleA11y } from './a11y';
+import type { ToggleRole } from './a11y';
+import { RADIUS, SPACE, TAP_MIN, THEME } from './theme';
+
+type IconButtonProps = {
+  /** What a screen reader says, such as "Stäng" for a ✕. */
+  label: string;
+  icon: string;
+  onPress: () => void;
+  /** Given, the button is a toggle ("switch" unless `role` says otherwise) and says whether it is on. */
+  highlighted?: boolean;
+  role?: 'button' | ToggleRole;
+  /** Given, the button opens and closes something and says which it is. */
+  expanded?: boolean;
+  disabled?: boolean;
+  /** Drawn in a pill outline, as the chips beside it. */
+  framed?: boolean;
+  /** The outline's and the mark's colour. */
+  tint?: string;
+  hitSlop?: number;
+  iconStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function IconButton({
+  label,
+  icon,
+  onPress,
+  highlighted,
+  role = highlighted === undefined ? 'button' : 'switch',
+  expanded,
+  disabled = false,
+  framed = false,
+  tint,
+  hitSlop = 8,
+  iconStyle,
+  style,
+  testID,
+}: IconButtonProps) {
+  const a11y = role === 'button' ? { role } : toggleA11y(role, highlighted === true);
+  return (
+    <Pressable
+      {...a11y}
+      aria-label={label}
+      aria-expanded={expanded}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={hitSlop}
+      style={[
+        styles.target,
+        framed && styles.framed,
+        framed && tint ? { borderColor: tint } : null,
+        style,
+      ]}
+      testID={testID}
+    >
+      <Text
+        style={[
+          styles.icon,
+          framed && styles.framedIcon,
+          tint ? [styles.tinted, { color: tint }] : null,
+          iconStyle,
+        ]}
+      >
+        {icon}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  target: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
+  framed: {
+    borderWidth: 1,
+    borderColor: THEME.border,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.xxs,
+  },
+  icon: { color: THEME.text, fontSize: 18 },
+  framedIcon: { fontSize: 14 },
+  tinted: { fontWeight: '700' },
+});
