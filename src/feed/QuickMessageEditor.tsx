@@ -2,9 +2,10 @@
 // Every change rebuilds the notification quick replies (through the hooks); a failure goes to the
 // thread's error line and keeps what was typed.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
+import { IconButton } from '@/kit/IconButton';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 
@@ -35,14 +36,12 @@ export function QuickMessageEditor({ quickMessages, onError }: QuickMessageEdito
       {quickMessages.map((m) => (
         <View key={m.id} style={styles.row}>
           <Text style={[s.text, styles.grow]}>{m.message}</Text>
-          <Pressable
+          <IconButton
+            label={`Ta bort ${m.message}`}
+            icon="🗑"
+            iconStyle={styles.icon}
             onPress={() => deleteWrite.mutate(m.id, { onError: failed })}
-            hitSlop={8}
-            accessibilityRole="button"
-            accessibilityLabel={`Ta bort ${m.message}`}
-          >
-            <Text style={styles.icon}>🗑</Text>
-          </Pressable>
+          />
         </View>
       ))}
       <View style={styles.row}>
@@ -55,14 +54,15 @@ export function QuickMessageEditor({ quickMessages, onError }: QuickMessageEdito
           maxLength={QUICK_MESSAGE_MAX_LENGTH}
           onSubmitEditing={addQuick}
         />
-        <Pressable
-          style={styles.add}
+        <IconButton
+          label="Lägg till snabbsvar"
+          icon="+"
+          iconStyle={styles.addText}
           onPress={addQuick}
-          accessibilityRole="button"
-          accessibilityLabel="Lägg till snabbsvar"
-        >
-          <Text style={styles.addText}>+</Text>
-        </Pressable>
+          busy={addWrite.isPending}
+          hitSlop={0}
+          style={styles.add}
+        />
       </View>
     </View>
   );
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
   editor: { gap: SPACE.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   grow: { flex: 1 },
-  icon: { color: THEME.text, fontSize: 22 },
+  icon: { fontSize: 22 },
   add: {
     backgroundColor: THEME.accent,
     borderRadius: RADIUS.field,

@@ -5,7 +5,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { toggleA11y } from './a11y';
 import type { ToggleRole } from './a11y';
-import { RADIUS, SPACE, TAP_MIN, THEME } from './theme';
+import { RADIUS, s, SPACE, TAP_MIN, THEME } from './theme';
 
 type IconButtonProps = {
   /** What a screen reader says, such as "Stäng" for a ✕. */
@@ -18,6 +18,8 @@ type IconButtonProps = {
   /** Given, the button opens and closes something and says which it is. */
   expanded?: boolean;
   disabled?: boolean;
+  /** Its request runs: disabled and drawn at 60 %, as the kit's Button. */
+  busy?: boolean;
   /** Drawn in a pill outline, as the chips beside it. */
   framed?: boolean;
   /** The outline's and the mark's colour. */
@@ -36,6 +38,7 @@ export function IconButton({
   role = highlighted === undefined ? 'button' : 'switch',
   expanded,
   disabled = false,
+  busy = false,
   framed = false,
   tint,
   hitSlop = 8,
@@ -44,19 +47,22 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const a11y = role === 'button' ? { role } : toggleA11y(role, highlighted === true);
+  const off = disabled || busy;
   return (
     <Pressable
       {...a11y}
       aria-label={label}
       aria-expanded={expanded}
-      aria-disabled={disabled}
-      disabled={disabled}
+      aria-disabled={off}
+      aria-busy={busy}
+      disabled={off}
       onPress={onPress}
       hitSlop={hitSlop}
       style={[
         styles.target,
         framed && styles.framed,
         framed && tint ? { borderColor: tint } : null,
+        busy && s.busy,
         style,
       ]}
       testID={testID}

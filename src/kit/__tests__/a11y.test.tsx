@@ -101,6 +101,7 @@ describe('IconButton', () => {
   test.each([
     [{}, 'button', { disabled: false }],
     [{ disabled: true }, 'button', { disabled: true }],
+    [{ busy: true }, 'button', { disabled: true, busy: true }],
     [{ highlighted: true }, 'switch', { checked: true }],
     [{ highlighted: false }, 'switch', { checked: false }],
     [{ highlighted: true, role: 'checkbox' as const }, 'checkbox', { checked: true }],
@@ -115,11 +116,12 @@ describe('IconButton', () => {
   });
 
   test.each([
-    [false, 1],
-    [true, 0],
-  ])('disabled %p, a tap calls it %p times', (disabled, calls) => {
+    [{}, 1],
+    [{ disabled: true }, 0],
+    [{ busy: true }, 0],
+  ])('%p, a tap calls it %p times', (props, calls) => {
     const onPress = jest.fn();
-    render(<IconButton label="Stäng" icon="✕" onPress={onPress} disabled={disabled} />);
+    render(<IconButton label="Stäng" icon="✕" onPress={onPress} {...props} />);
     fireEvent.press(screen.getByRole('button', { name: 'Stäng' }));
     expect(onPress).toHaveBeenCalledTimes(calls);
   });
