@@ -1,9 +1,10 @@
 // Accessibility over every screen, signed in as a main admin with a friend, a check-in, an event
 // and a feedback report, and along a newcomer's way (registration, an invitation, the scan screens,
-// a first check-in and its badge): axe-core runs on each screen and on its sheets, dialogs and
-// forms, and any serious or critical finding fails, as does a tap target under 44 px. The tours run
-// at a font scale of 1.3 (the page zoomed to 130 %), and every stop is saved as
-// e2e/screenshots/a11y-*.png to look at for clipped texts; anything cut off at the right edge fails.
+// a first check-in and its badge, the sheet for an unknown barcode): axe-core runs on each screen
+// and on its sheets, dialogs and forms, and any serious or critical finding fails, as does a tap
+// target under 44 px. The tours run at a font scale of 1.3 (the page zoomed to 130 %), and every
+// stop is saved as e2e/screenshots/a11y-*.png to look at for clipped texts; anything cut off at
+// the right edge fails.
 // Run alone with: node e2e/run.mjs a11y   (E2E_WEB_BUILT=1 skips the web build)
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -15,10 +16,13 @@ import {
   adminCall,
   apiGet,
   apiPost,
+  barcodeVideo,
   baseUrl,
+  cameraPage,
   closeBrowser,
   createUser,
   drawnJpeg,
+  ean13,
   grantMainAdmin,
   makeFriends,
   shot,
@@ -379,4 +383,22 @@ test("a newcomer's way has no serious accessibility finding either, at 130 % tex
     },
     { ...ZOOMED, geolocation: { latitude: STOCKHOLM.lat, longitude: STOCKHOLM.lng } },
   );
+});
+
+test('the sheet for a product nobody knows has no serious finding either, at 130 % text', async () => {
+  const scanner = await createUser('tillgskanna');
+  const code = ean13(`200000${String(Date.now()).slice(-6)}`);
+  const geolocation = { latitude: STOCKHOLM.lat, longitude: STOCKHOLM.lng };
+  const session = await cameraPage(barcodeVideo(code), { ...ZOOMED, geolocation });
+  try {
+    const { page } = session;
+    const { check, assertClean } = tour(page);
+    await signIn(page, scanner);
+    await page.goto(`${baseUrl()}/checkin-scan`);
+    await page.getByText('Ny produkt 🍺', { exact: true }).waitFor();
+    await check('new-product');
+    assertClean();
+  } finally {
+    await session.close();
+  }
 });

@@ -5,11 +5,12 @@ import { after, test } from 'node:test';
 
 import {
   apiPost,
+  barcodeVideo,
   baseUrl,
   cameraPage,
-  cameraVideo,
   closeBrowser,
   createUser,
+  ean13,
   newPage,
   shot,
   signIn,
@@ -99,67 +100,6 @@ test('a refused check-in shows its message in view, not under the tab bar', asyn
 // expo-camera's web build reads codes with the browser's BarcodeDetector or, where the browser has
 // none (desktop Linux chromium), zxing's WebAssembly reader, which the app ships itself. Any other
 // origin is refused, so a reader fetched from a CDN would fail the scan.
-
-const L_CODES = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-const invert = (bits) => [...bits].map((b) => (b === '1' ? '0' : '1')).join('');
-const R_CODES = L_CODES.map(invert);
-const G_CODES = R_CODES.map((bits) => [...bits].reverse().join(''));
-
-/** A valid EAN-13 from its first twelve digits. */
-function ean13(first12) {
-  const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
-  return first12 + String((10 - (sum % 10)) % 10);
-}
-
-function ean13Modules(code) {
-  const digits = [...code].map(Number);
-  const parity = PARITY[digits[0]];
-  let bits = '101';
-  for (let i = 1; i <= 6; i++) bits += (parity[i - 1] === 'L' ? L_CODES : G_CODES)[digits[i]];
-  bits += '01010';
-  for (let i = 7; i <= 12; i++) bits += R_CODES[digits[i]];
-  return bits + '101';
-}
-
-/** A short Y4M video of one black-on-white EAN-13 (or of nothing), which chromium loops as its camera. */
-function barcodeVideo(code) {
-  const width = 640;
-  const height = 480;
-  const modulePx = 4;
-  const bits = code ? ean13Modules(code) : '';
-  const left = Math.floor((width - bits.length * modulePx) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 120; y < 360; y++) {
-    for (let m = 0; m < bits.length; m++) {
-      if (bits[m] === '1')
-        luma.fill(16, y * width + left + m * modulePx, y * width + left + (m + 1) * modulePx);
-    }
-  }
-  return cameraVideo(luma, width, height, `ean-${code || 'blank'}`);
-}
 
 /** A page whose camera shows the given code. */
 function cameraPageOf(code) {

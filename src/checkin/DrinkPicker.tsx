@@ -106,6 +106,7 @@ function BarcodeChip({ choice, dispatch }: PartProps) {
         label={`🔖 Streckkod ${choice.barcode} kopplas · ✕`}
         highlighted
         role="button"
+        wraps
         onPress={() => dispatch({ type: 'clearBarcode' })}
       />
     </View>

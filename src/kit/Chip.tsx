@@ -48,6 +48,8 @@ export function Chip({
         highlighted && styles.on,
         highlighted && tint ? { borderColor: tint } : null,
         highlighted && filled && styles.filled,
+        // A chip that wraps also gives way in its row, so it never runs past the screen's edge.
+        wraps && styles.shrink,
       ]}
       testID={testID}
     >
