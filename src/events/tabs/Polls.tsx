@@ -67,13 +67,16 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
 
   const fail = (e: unknown) => setError(messageOf(e));
 
-  // A vote sent is computed from the shown one, which is stale until the polls are back.
-  const vote = async (p: Poll, optionId: number, value: string) => {
-    if (voteWrite.isPending) return;
-    await voteWrite
-      .mutateAsync({ pollId: p.id, optionId, value: voteValue(p, optionId, value) })
-      .catch(fail);
-  };
+  // A vote sent is computed from the shown one, which is stale until the polls are back: a second
+  // tap on the same option meanwhile is dropped, one on another option is sent.
+  const vote = (p: Poll, optionId: number, value: string) =>
+    once(
+      () =>
+        voteWrite
+          .mutateAsync({ pollId: p.id, optionId, value: voteValue(p, optionId, value) })
+          .catch(fail),
+      `vote:${p.id}:${optionId}`,
+    );
 
   const admin = (p: Poll, action: 'close' | 'delete') =>
     adminWrite.mutateAsync({ pollId: p.id, action }).catch(fail);

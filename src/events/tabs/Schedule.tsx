@@ -33,6 +33,7 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
   const canManage = query.data?.can_manage ?? false;
   const { refetch } = query;
   const markWrite = useSetMark(tripId);
+  const onceEach = useOneAtATime();
 
   useEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -48,16 +49,17 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
     void refetch();
   };
 
-  const toggle = async (bandId: number, type: 'want' | 'here') => {
-    // The mark sent is the opposite of the shown one, which is stale until the schedule is back.
-    if (markWrite.isPending) return;
-    const mine = ownMark(marks, bandId, myName);
-    try {
-      await markWrite.mutateAsync({ bandId, type, value: !(mine?.[type] ?? false) });
-    } catch (e) {
-      setError(messageOf(e));
-    }
-  };
+  // The mark sent is the opposite of the shown one, which is stale until the schedule is back:
+  // a second tap on the same mark meanwhile is dropped, one on another mark is sent.
+  const toggle = (bandId: number, type: 'want' | 'here') =>
+    onceEach(async () => {
+      const mine = ownMark(marks, bandId, myName);
+      try {
+        await markWrite.mutateAsync({ bandId, type, value: !(mine?.[type] ?? false) });
+      } catch (e) {
+        setError(messageOf(e));
+      }
+    }, `${bandId}:${type}`);
 
   const saved = (act: ActFields) => {
     setEditing(null);

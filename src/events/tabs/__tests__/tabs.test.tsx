@@ -628,6 +628,45 @@ describe('after a write', () => {
     },
   );
 
+  // A mark or vote computes its value from the list shown, which is stale until the list is back:
+  // the same one again waits, another one is sent at once.
+  const twoRows: Record<string, ApiResult> = {
+    'bands.php': {
+      bands: [
+        { id: 1, name: 'Kometen', day_label: 'Fre', start: '20:00', end: '21:00', stage: 'A' },
+        { id: 2, name: 'Nattskift', day_label: 'Fre', start: '23:00', end: '23:30', stage: 'B' },
+      ],
+      marks: [],
+      can_manage: 0,
+    },
+    'polls.php': {
+      polls: [
+        {
+          ...(lists['polls.php'] as { polls: object[] }).polls[0],
+          options: [
+            { id: 50, label: 'Pizza', tally: {} },
+            { id: 51, label: 'Sushi', tally: {} },
+          ],
+        },
+      ],
+    },
+  };
+  test.each([
+    { what: 'marks', Tab: ScheduleTab, first: 'Vill se Kometen', other: 'Vill se Nattskift' },
+    { what: 'votes', Tab: PollsTab, first: '✅ Välj Pizza', other: '✅ Välj Sushi' },
+  ])('$what: a tap on another while one is sent goes too', async ({ Tab, first, other }) => {
+    answers = async (f) => twoRows[f] ?? {};
+    const sent = deferred<ApiResult>();
+    post.mockReturnValueOnce(sent.promise).mockResolvedValue({ ok: true });
+    await renderTab(Tab);
+    await settle();
+    pressTwiceInOneFrame(screen.getByLabelText(first));
+    await act(async () => fireEvent.press(screen.getByLabelText(other)));
+    expect(post).toHaveBeenCalledTimes(2);
+    await act(async () => sent.resolve({ ok: true }));
+    await settle();
+  });
+
   // Both taps land before the first one's busy state is drawn.
   test.each([
     { what: 'a new act', Tab: ScheduleTab, fill: fillAct, title: 'Spara akt' },
