@@ -33,6 +33,9 @@ const NATIVE_ENTRIES = [
   },
   { module: '@maplibre/maplibre-react-native', from: [APP_SOURCE], entry: 'maplibreNative.js' },
   { module: 'react-native-svg', from: [APP_SOURCE, QR_LIBRARY], entry: 'svgElements.js' },
+  { module: 'expo-notifications', from: [APP_SOURCE], entry: 'expoNotifications.js' },
+  // The QR library encodes with the qrcode package's core, not its canvas and SVG-text renderers.
+  { module: 'qrcode', from: [QR_LIBRARY], entry: 'qrEncoder.js' },
 ].map((e) => ({ ...e, filePath: path.join(APP_SOURCE, 'platform', e.entry) }));
 const ENTRY_FILES = new Set(NATIVE_ENTRIES.map((e) => e.filePath));
 

@@ -133,10 +133,13 @@ function needs(pkg: string, importerDirs: string[], entryFile: string, skip?: st
           if (spec.importKind !== 'type') names.add(nameOf(spec.imported));
           continue;
         }
-        names.add('default');
-        for (const m of text.matchAll(new RegExp(`\\b${spec.local.name}\\.(\\w+)`, 'g'))) {
-          members.add(m[1]);
+        const read = text.matchAll(new RegExp(`\\b${spec.local.name}\\.(\\w+)`, 'g'));
+        if (spec.type === 'ImportNamespaceSpecifier') {
+          for (const m of read) names.add(m[1]);
+          continue;
         }
+        names.add('default');
+        for (const m of read) members.add(m[1]);
       }
     }
   }
@@ -163,6 +166,12 @@ const ENTRIES = [
     pkg: '@maplibre/maplibre-react-native',
     index: '@maplibre/maplibre-react-native/src/index.ts',
     entry: entry('maplibreNative.js'),
+    importers: [appSource],
+  },
+  {
+    pkg: 'expo-notifications',
+    index: 'expo-notifications/build/index.js',
+    entry: entry('expoNotifications.js'),
     importers: [appSource],
   },
   {
@@ -195,18 +204,98 @@ test.each(ENTRIES)(
   },
 );
 
+/** The package's files a module loads, through its imports and re-exports, values only. */
+function loads(file: string, pkgRoot: string, seen = new Set<string>()): Set<string> {
+  if (seen.has(file)) return seen;
+  seen.add(file);
+  for (const node of program(file).body) {
+    const isLoad =
+      (node.type === 'ImportDeclaration' && node.importKind !== 'type') ||
+      ((node.type === 'ExportNamedDeclaration' || node.type === 'ExportAllDeclaration') &&
+        node.exportKind !== 'type' &&
+        !!node.source);
+    if (!isLoad || !('source' in node) || !node.source) continue;
+    const spec = node.source.value;
+    if (!spec.startsWith('.') && !spec.startsWith(path.relative(modules, pkgRoot) + '/')) continue;
+    const target = resolveFile(spec, file);
+    if (target.startsWith(pkgRoot)) loads(target, pkgRoot, seen);
+  }
+  return seen;
+}
+
+const sideEffectsOf = (pkg: string): unknown =>
+  JSON.parse(fs.readFileSync(path.join(modules, pkg, 'package.json'), 'utf8')).sideEffects;
+
+// Only a package that lists its modules with effects can be checked; the others say nothing.
+test.each(ENTRIES.filter((e) => Array.isArray(sideEffectsOf(e.pkg))))(
+  '$pkg: the entry loads every module with effects that the index loads',
+  ({ pkg, index, entry: entryFile }) => {
+    const pkgRoot = path.join(modules, pkg) + path.sep;
+    const effects = (sideEffectsOf(pkg) as string[]).map((f) => path.join(pkgRoot, f));
+    const indexFile = path.join(modules, index);
+    const fromIndex = loads(indexFile, pkgRoot);
+    const fromEntry = new Set<string>();
+    for (const node of program(entryFile).body) {
+      if ('source' in node && node.source) {
+        const target = resolveFile(node.source.value, entryFile);
+        if (target.startsWith(pkgRoot)) loads(target, pkgRoot, fromEntry);
+      }
+    }
+    expect(effects.some((f) => f !== indexFile && fromIndex.has(f))).toBe(true);
+    const missing = effects.filter((f) => f !== indexFile && fromIndex.has(f) && !fromEntry.has(f));
+    expect(missing.map((f) => path.relative(pkgRoot, f))).toEqual([]);
+  },
+);
+
+/** What a module does when loaded besides importing and exporting (side-effect-only imports count). */
+function setUp(file: string): string[] {
+  return program(file)
+    .body.filter((node) =>
+      node.type === 'ImportDeclaration'
+        ? node.specifiers.length === 0 && !node.source.value.endsWith('/publicGlobals')
+        : !node.type.startsWith('Export'),
+    )
+    .map((node) => fs.readFileSync(file, 'utf8').slice(node.start!, node.end!));
+}
+
 test('the Reanimated entry sets the module up as the index does, and nothing more', () => {
-  const setUp = (file: string) =>
-    program(file)
-      .body.filter((node) =>
-        node.type === 'ImportDeclaration'
-          ? node.specifiers.length === 0 && !node.source.value.endsWith('/publicGlobals')
-          : !node.type.startsWith('Export'),
-      )
-      .map((node) => fs.readFileSync(file, 'utf8').slice(node.start!, node.end!));
   const index = path.join(modules, 'react-native-reanimated', 'src', 'index.ts');
   expect(setUp(entry('keyboardReanimated.js'))).toEqual(setUp(index));
   expect(setUp(index)).toEqual(['initializeReanimatedModule(ReanimatedModule);']);
+});
+
+test('the notifications index does nothing on load but warn in Expo Go, which the entry leaves out', () => {
+  const index = setUp(path.join(modules, 'expo-notifications', 'build', 'index.js'));
+  expect(index).toHaveLength(2);
+  expect(index[0]).toMatch(/^function areWeTestingWithJest\(\)/);
+  expect(index[1]).toMatch(
+    /^if \(isRunningInExpoGo\(\) && !areWeTestingWithJest\(\)\) \{\s+const message =[^;]+;\s+console\.warn\(message\);\s+\}$/,
+  );
+  expect(setUp(entry('expoNotifications.js'))).toEqual([
+    "import 'expo-notifications/build/DevicePushTokenAutoRegistration.fx';",
+  ]);
+});
+
+test('the QR encoder entry encodes as the qrcode package does', () => {
+  type Encoder = {
+    create(
+      text: string,
+      o: { errorCorrectionLevel: string },
+    ): {
+      modules: { size: number; data: Uint8Array };
+    };
+  };
+  const full = require('qrcode') as Encoder;
+  const short = require('../qrEncoder') as Encoder;
+  for (const [text, level] of [
+    ['CLINK-RJFQD9DB', 'M'],
+    ['Häng med på Kräftskiva! 🤘 https://example.se/join.html?code=AB12', 'M'],
+    ['x'.repeat(300), 'L'],
+  ] as const) {
+    const a = short.create(text, { errorCorrectionLevel: level }).modules;
+    const b = full.create(text, { errorCorrectionLevel: level }).modules;
+    expect([a.size, Array.from(a.data)]).toEqual([b.size, Array.from(b.data)]);
+  }
 });
 
 /** Uses of names imported from Reanimated's web layout modules that do not sit behind IS_WEB. */
