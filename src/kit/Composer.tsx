@@ -1,6 +1,6 @@
 // The message input of every chat (a check-in's thread, direct messages, the event chat): the field
 // empties the moment a text is sent, and a send that fails puts the text back, so nothing typed is lost.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
@@ -43,8 +43,15 @@ export function Composer({
   const resting = sending || text === '' || (blank && !clearsBlank);
   const suggestions = mentionSuggestions(text, mentionNames);
 
+  // Two taps within one frame both read the text before it was emptied; the first one takes it.
+  const taken = useRef(false);
+  useEffect(() => {
+    taken.current = false;
+  });
+
   const submit = () => {
-    if (resting) return;
+    if (resting || taken.current) return;
+    taken.current = true;
     setText('');
     if (blank) return;
     const typed = text;

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiError } from '@/core/api';
 
 import { Composer } from '../Composer';
-import { deferred } from '../testing';
+import { deferred, pressTwiceInOneFrame } from '../testing';
 
 type Props = Partial<Parameters<typeof Composer>[0]>;
 
@@ -30,11 +30,13 @@ test.each([
   expect(field().props.value).toBe('');
 });
 
-test('a double tap sends once', () => {
+test.each([
+  ['apart', () => (fireEvent.press(button()), fireEvent.press(button()))],
+  ['within one frame', () => pressTwiceInOneFrame(button())],
+])('a double tap %s sends once', (_when, tapTwice) => {
   const onSend = show();
   fireEvent.changeText(field(), 'Skål');
-  fireEvent.press(button());
-  fireEvent.press(button());
+  tapTwice();
   expect(onSend).toHaveBeenCalledTimes(1);
 });
 
