@@ -296,6 +296,16 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
 
       await open(`/event/${tripId}`, 'event-detail');
       await check('event');
+      // The manager's editors and an invitation's QR code.
+      await page.getByRole('button', { name: '✏️ Ändra datum & tid' }).click();
+      await page.getByTestId('pick-start').waitFor();
+      await check('event-dates');
+      await page.getByRole('button', { name: '✏️ Skriv info' }).click();
+      await page.getByPlaceholder('Planer, tider, samlingsplats, packlista…').waitFor();
+      await check('event-info-editor');
+      await page.getByRole('button', { name: '🔳 QR' }).click();
+      await page.getByTestId(`qr-${inviteCode}`).waitFor();
+      await check('event-invite-qr');
       for (const tab of ['expenses', 'polls', 'chat', 'schedule']) {
         const button = page.getByTestId(`event-tab-${tab}`);
         if ((await button.count()) === 0) continue;

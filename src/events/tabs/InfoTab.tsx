@@ -9,7 +9,7 @@ import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { TextField } from '@/kit/TextField';
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { showDialog } from '@/platform/dialog';
 
 import { useAddMember, useLeaveEvent, useRemoveMember, useSaveDates, useSaveInfo } from '../api';
@@ -124,7 +124,11 @@ export function InfoTab({ tripId, data, myId }: EventTabProps) {
             </Text>
             <Button title="Spara" onPress={() => void saveDates()} busy={datesWrite.isPending} />
             <Button kind="ghost" title="Avbryt" onPress={() => setEditingDates(false)} />
-            <Pressable accessibilityRole="button" onPress={() => setDates(NO_DATES)}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setDates(NO_DATES)}
+              style={styles.linkTarget}
+            >
               <Text style={styles.link}>Ta bort datum</Text>
             </Pressable>
           </View>
@@ -246,6 +250,7 @@ const styles = StyleSheet.create({
   multi: { minHeight: 110 },
   dim: { color: THEME.dim, fontSize: 15 },
   link: { color: THEME.dim, textDecorationLine: 'underline', textAlign: 'center', fontSize: 13 },
+  linkTarget: { minHeight: TAP_MIN, justifyContent: 'center' },
   person: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md, paddingVertical: 2 },
   pending: { opacity: 0.55 },
   name: { flex: 1 },
