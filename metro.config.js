@@ -34,6 +34,7 @@ const NATIVE_ENTRIES = [
   { module: '@maplibre/maplibre-react-native', from: [APP_SOURCE], entry: 'maplibreNative.js' },
   { module: 'react-native-svg', from: [APP_SOURCE, QR_LIBRARY], entry: 'svgElements.js' },
   { module: 'expo-notifications', from: [APP_SOURCE], entry: 'expoNotifications.js' },
+  { module: 'expo-file-system', from: [APP_SOURCE], entry: 'expoFileSystem.js' },
   // The QR library encodes with the qrcode package's core, not its canvas and SVG-text renderers.
   { module: 'qrcode', from: [QR_LIBRARY], entry: 'qrEncoder.js' },
 ].map((e) => ({ ...e, filePath: path.join(APP_SOURCE, 'platform', e.entry) }));

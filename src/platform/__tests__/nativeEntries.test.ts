@@ -126,6 +126,15 @@ function needs(pkg: string, importerDirs: string[], entryFile: string, skip?: st
     const text = fs.readFileSync(file, 'utf8');
     if (!text.includes(pkg)) continue;
     for (const node of program(file).body) {
+      if (node.type === 'ExportNamedDeclaration' && node.source?.value === pkg) {
+        if (node.exportKind === 'type') continue;
+        for (const spec of node.specifiers) {
+          if (spec.type === 'ExportSpecifier' && spec.exportKind !== 'type') {
+            names.add(spec.local.name);
+          }
+        }
+        continue;
+      }
       if (node.type !== 'ImportDeclaration' || node.source.value !== pkg) continue;
       if (node.importKind === 'type') continue;
       for (const spec of node.specifiers) {
@@ -172,6 +181,12 @@ const ENTRIES = [
     pkg: 'expo-notifications',
     index: 'expo-notifications/build/index.js',
     entry: entry('expoNotifications.js'),
+    importers: [appSource],
+  },
+  {
+    pkg: 'expo-file-system',
+    index: 'expo-file-system/src/index.ts',
+    entry: entry('expoFileSystem.js'),
     importers: [appSource],
   },
   {
