@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { THEME } from '@/kit/theme';
 import { foamHeight } from '@/kit/Wordmark';
 
-const root = join(__dirname, '../../..');
-const page = readFileSync(join(root, 'public/index.html'), 'utf8');
+const page = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
 
 function rule(selector: string): string {
   const found = new RegExp(`\\${selector} \\{([^}]*)\\}`).exec(page);
@@ -23,9 +22,14 @@ test.each([
   expect(body).toMatch(new RegExp(`${property}: ${value};`, 'i'));
 });
 
-test('the page splash shows the app icon, as the app splash does', () => {
-  expect(page).toContain('<img class="splash-icon" src="/splash-icon.png"');
-  expect(readFileSync(join(root, 'public/splash-icon.png'))).toEqual(
-    readFileSync(join(root, 'assets/icon.png')),
+test('the page splash draws the app icon from the page itself, at twice its drawn size', () => {
+  const icon = /<img\s+class="splash-icon"\s+alt=""\s+src="data:image\/webp;base64,([^"]+)"/.exec(
+    page,
   );
+  expect(icon).not.toBeNull();
+  const webp = Buffer.from(icon![1]!, 'base64');
+  expect(webp.subarray(0, 4).toString()).toBe('RIFF');
+  // An extended WebP keeps its width and height, less one, in 24 bits at bytes 24 and 27.
+  expect(webp.subarray(12, 16).toString()).toBe('VP8X');
+  expect([1 + webp.readUIntLE(24, 3), 1 + webp.readUIntLE(27, 3)]).toEqual([264, 264]);
 });
