@@ -1,16 +1,17 @@
 // The editor sheet of one drink, with the product search that fills in or corrects its data.
 // Nothing is stored until "Spara".
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { countText } from '@/core/format';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
+import { CloseButton } from '@/kit/IconButton';
 import { Sheet } from '@/kit/Sheet';
 import { TextField } from '@/kit/TextField';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 
 import { useDeleteDrink, useUpdateDrink } from './api';
@@ -106,14 +107,7 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
       <Sheet visible onClose={onClose} label="Redigera dryck" testID="drink-editor">
         <View style={styles.head}>
           <Text style={s.h2}>Redigera dryck</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Stäng"
-            onPress={onClose}
-            style={styles.close}
-          >
-            <Text style={styles.cross}>✕</Text>
-          </Pressable>
+          <CloseButton onPress={onClose} />
         </View>
         <Button
           title="🔎 Hämta/rätta från Systembolaget"
@@ -176,9 +170,7 @@ export function DrinkEditor({ drink, categories, onClose, onDone }: DrinkEditorP
 }
 
 const styles = StyleSheet.create({
-  close: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   preview: {
     width: 90,

@@ -5,9 +5,10 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { abvText } from '@/core/format';
 import { Button } from '@/kit/Button';
+import { CloseButton } from '@/kit/IconButton';
 import { Sheet } from '@/kit/Sheet';
 import { TextField } from '@/kit/TextField';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 
 import { productSearchQuery } from './api';
 import type { SbProduct } from './records';
@@ -48,14 +49,7 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
     <Sheet visible onClose={onClose} label="Systembolaget" height="full" testID="sb-search">
       <View style={styles.head}>
         <Text style={s.h2}>🔎 Systembolaget</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Stäng"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.cross}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} />
       </View>
       <TextField
         value={q}
@@ -102,9 +96,7 @@ export function SbSearch({ initial, onClose, onPick }: SbSearchProps) {
 }
 
 const styles = StyleSheet.create({
-  close: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
   spinner: { marginTop: SPACE.lg },
   none: { textAlign: 'center', marginTop: SPACE.lg },
   row: {

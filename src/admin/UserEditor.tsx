@@ -9,6 +9,7 @@ import { dateText } from '@/core/format';
 import { Avatar } from '@/kit/Avatar';
 import { Button } from '@/kit/Button';
 import { Chip } from '@/kit/Chip';
+import { CloseButton } from '@/kit/IconButton';
 import { Sheet } from '@/kit/Sheet';
 import { TextField } from '@/kit/TextField';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
@@ -146,14 +147,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
         <Text style={[s.h2, styles.title]} numberOfLines={1}>
           {target.name}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Stäng"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Text style={styles.cross}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} />
       </View>
       <Text style={s.sub}>{meta}</Text>
 
@@ -281,10 +275,8 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
 }
 
 const styles = StyleSheet.create({
-  close: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', gap: SPACE.lg },
   title: { flex: 1 },
-  cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
   switch: {
     minHeight: TAP_MIN,
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { countText } from '@/core/format';
 import type { Friend, FriendCategory } from '@/core/friends';
 import { Avatar } from '@/kit/Avatar';
 import { Chip } from '@/kit/Chip';
+import { IconButton } from '@/kit/IconButton';
 import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { busyKeys } from './api';
@@ -47,27 +48,34 @@ export function FriendRow(props: FriendRowProps) {
           </View>
         </Pressable>
         <View style={styles.buttons}>
-          <IconButton label="✏️" name="Smeknamn" onPress={props.onNickname} />
-          <IconButton label="💬" name="Meddelande" onPress={props.onMessage} />
+          <IconButton label="Smeknamn" icon="✏️" onPress={props.onNickname} hitSlop={4} />
+          <IconButton label="Meddelande" icon="💬" onPress={props.onMessage} hitSlop={4} />
           <IconButton
-            label={friend.muted ? '🔕' : '🔔'}
-            name="Tysta"
+            label="Tysta"
+            icon={friend.muted ? '🔕' : '🔔'}
             onPress={props.onToggleMute}
-            dim={!friend.muted}
+            highlighted={friend.muted}
             busy={muteBusy}
-            state={{ role: 'switch', 'aria-checked': friend.muted }}
+            hitSlop={4}
+            style={!friend.muted && styles.dim}
           />
           {categories.length > 0 ? (
             <IconButton
-              label="🏷️"
-              name="Kategorier"
+              label="Kategorier"
+              icon="🏷️"
               onPress={props.onToggleChips}
-              state={{ role: 'button', 'aria-expanded': chipsOpen }}
+              expanded={chipsOpen}
+              hitSlop={4}
             />
           ) : null}
-          <Pressable onPress={props.onRemove} role="button" hitSlop={6} style={styles.removeButton}>
-            <Text style={styles.remove}>Ta bort</Text>
-          </Pressable>
+          <IconButton
+            label="Ta bort"
+            icon="Ta bort"
+            iconStyle={styles.remove}
+            onPress={props.onRemove}
+            hitSlop={6}
+            style={styles.removeButton}
+          />
         </View>
       </View>
       {chipsOpen ? (
@@ -92,34 +100,6 @@ export function FriendRow(props: FriendRowProps) {
   );
 }
 
-type IconButtonProps = {
-  label: string;
-  name: string;
-  onPress: () => void;
-  dim?: boolean;
-  busy?: boolean;
-  /** A toggle's role and state (the bell is a switch, the tag opens the chips). */
-  state?:
-    | { role: 'switch'; 'aria-checked': boolean }
-    | { role: 'button'; 'aria-expanded': boolean };
-};
-
-function IconButton({ label, name, onPress, dim = false, busy = false, state }: IconButtonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      {...state}
-      aria-label={name}
-      aria-busy={busy}
-      hitSlop={4}
-      style={[styles.icon, dim && styles.dim, busy && s.busy]}
-    >
-      <Text style={styles.iconText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   // With large text the buttons move under the name rather than squeezing it away.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: SPACE.xs },
@@ -134,15 +114,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   grow: { flex: 1 },
   title: { color: THEME.text, fontSize: 16, fontWeight: '700' },
-  icon: { minWidth: TAP_MIN, minHeight: TAP_MIN, alignItems: 'center', justifyContent: 'center' },
-  iconText: { fontSize: 18 },
   dim: { opacity: 0.45 },
-  removeButton: {
-    minHeight: TAP_MIN,
-    minWidth: TAP_MIN,
-    justifyContent: 'center',
-    paddingHorizontal: SPACE.xs,
-  },
+  removeButton: { paddingHorizontal: SPACE.xs },
   remove: { color: THEME.dim, fontSize: 13 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm, paddingBottom: SPACE.md },
 });

@@ -93,4 +93,12 @@ const styles = StyleSheet.create({
   icon: { color: THEME.text, fontSize: 18 },
   framedIcon: { fontSize: 14 },
   tinted: { fontWeight: '700' },
+  cross: { color: THEME.dim, fontSize: 20, padding: SPACE.xs },
 });
+
+/** The dimmed ✕ in the corner of a sheet's head. */
+export function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <IconButton label="Stäng" icon="✕" iconStyle={styles.cross} onPress={onPress} hitSlop={0} />
+  );
+}
