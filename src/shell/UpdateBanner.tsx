@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useInsets } from '@/platform/insets';
 
 import { NOTHING_NEWER, progressText } from './updateRules';
@@ -90,7 +90,7 @@ function UpdateOffer({ children }: UpdateBannerProps) {
           accessibilityRole="button"
           accessibilityLabel="Stäng"
           onPress={dismiss}
-          hitSlop={10}
+          style={styles.dismiss}
           testID="update-dismiss"
         >
           <Text style={styles.cross}>✕</Text>
@@ -120,6 +120,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.huge,
     alignSelf: 'stretch',
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: TAP_MIN,
   },
   forcedText: { color: '#000', fontWeight: '800', fontSize: 16, textAlign: 'center' },
   bar: {
@@ -138,8 +140,17 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingVertical: SPACE.md,
     paddingHorizontal: SPACE.xl,
+    minHeight: TAP_MIN,
+    justifyContent: 'center',
   },
   getBusy: { opacity: 0.8 },
   getText: { color: THEME.text, fontWeight: '700' },
+  // The cross is small; its target is the full tap size, as the kit's buttons are.
+  dismiss: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cross: { color: '#000', fontSize: 18, paddingHorizontal: SPACE.xs },
 });
