@@ -12,7 +12,8 @@ import { useAuth } from '@/core/auth';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { FormScreen } from '@/kit/FormScreen';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { Segment } from '@/kit/Segment';
+import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
 import { usePinnedInputPad } from '@/kit/usePinnedInputPad';
 
 import { tripQuery, useSetVisibility } from './api';
@@ -101,16 +102,15 @@ export function EventDetail({ id, tab }: EventDetailProps) {
           accessibilityRole="tablist"
         >
           {tabs.map((t) => (
-            <Pressable
+            <Segment
               key={t.key}
+              label={t.title}
               role="tab"
-              aria-selected={t.key === current?.key}
-              testID={`event-tab-${t.key}`}
-              style={[styles.tab, t.key === current?.key && styles.tabOn]}
+              highlighted={t.key === current?.key}
               onPress={() => setChosen(t.key)}
-            >
-              <Text style={styles.tabText}>{t.title}</Text>
-            </Pressable>
+              style={styles.tab}
+              testID={`event-tab-${t.key}`}
+            />
           ))}
         </ScrollView>
       ) : null}
@@ -148,15 +148,5 @@ const styles = StyleSheet.create({
   // A scroll view grows by default on the web; the row keeps its own height when the chat fills the rest.
   tabRow: { flexGrow: 0, flexShrink: 0 },
   tabs: { flexDirection: 'row', gap: SPACE.sm },
-  tab: {
-    minHeight: TAP_MIN,
-    justifyContent: 'center',
-    paddingVertical: SPACE.md,
-    paddingHorizontal: SPACE.lg,
-    borderRadius: RADIUS.pill,
-    borderWidth: 1,
-    borderColor: THEME.border,
-  },
-  tabOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  tabText: { color: '#fff', fontWeight: '700' },
+  tab: { borderRadius: RADIUS.pill },
 });

@@ -1,11 +1,12 @@
 // The Events tab's form for a new event: its kind, name and dates. The tab keeps what is typed, so
 // a form closed with "Avbryt" opens again as it was left.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
+import { Segment } from '@/kit/Segment';
 import { TextField } from '@/kit/TextField';
-import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
+import { s, SPACE } from '@/kit/theme';
 
 import { DateFields } from './DateFields';
 import { EVENT_KINDS } from './rules';
@@ -47,17 +48,14 @@ export function NewEventForm({
       <Text style={s.h2}>Nytt event</Text>
       <View style={styles.row}>
         {EVENT_KINDS.map((k) => (
-          <Pressable
+          <Segment
             key={k.key}
+            label={`${k.icon} ${k.label}`}
             role="radio"
-            aria-checked={kind === k.key}
-            style={[styles.kind, kind === k.key && styles.kindOn]}
+            highlighted={kind === k.key}
             onPress={() => onChange({ ...value, kind: k.key })}
-          >
-            <Text style={styles.kindText}>
-              {k.icon} {k.label}
-            </Text>
-          </Pressable>
+            style={styles.kind}
+          />
         ))}
       </View>
       <TextField
@@ -85,16 +83,5 @@ export function NewEventForm({
 const styles = StyleSheet.create({
   card: { gap: SPACE.md },
   row: { flexDirection: 'row', gap: SPACE.md },
-  kind: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: TAP_MIN,
-    paddingVertical: SPACE.lg,
-    borderRadius: RADIUS.field,
-    borderWidth: 1,
-    borderColor: THEME.border,
-  },
-  kindOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  kindText: { color: '#fff', fontWeight: '700' },
+  kind: { flex: 1, alignItems: 'center', paddingVertical: SPACE.lg },
 });

@@ -9,6 +9,7 @@ import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Empty } from '@/kit/Empty';
 import { IconButton } from '@/kit/IconButton';
+import { Segment } from '@/kit/Segment';
 import { TextField } from '@/kit/TextField';
 import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
@@ -94,15 +95,14 @@ export function PollsTab({ tripId, myId, data }: EventTabProps) {
           />
           <View style={styles.kinds}>
             {KINDS.map((k) => (
-              <Pressable
+              <Segment
                 key={k.type}
+                label={k.label}
                 role="radio"
-                aria-checked={kind === k.type}
-                style={[styles.kind, kind === k.type && styles.kindOn]}
+                highlighted={kind === k.type}
                 onPress={() => setKind(k.type)}
-              >
-                <Text style={styles.kindText}>{k.label}</Text>
-              </Pressable>
+                labelStyle={styles.kindText}
+              />
             ))}
           </View>
           {options.map((o, i) => (
@@ -226,17 +226,7 @@ const styles = StyleSheet.create({
   tab: { gap: SPACE.lg },
   form: { gap: SPACE.md },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
-  kind: {
-    minHeight: TAP_MIN,
-    justifyContent: 'center',
-    paddingHorizontal: SPACE.lg,
-    paddingVertical: SPACE.md,
-    borderRadius: RADIUS.field,
-    borderWidth: 1,
-    borderColor: THEME.border,
-  },
-  kindOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  kindText: { color: '#fff', fontWeight: '600' },
+  kindText: { fontWeight: '600' },
   optionRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   grow: { flex: 1 },
   poll: { gap: SPACE.md },

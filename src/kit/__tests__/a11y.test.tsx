@@ -11,6 +11,7 @@ import { Composer } from '../Composer';
 import { Dialog } from '../Dialog';
 import { IconButton } from '../IconButton';
 import { QrCode } from '../QrCode';
+import { Segment } from '../Segment';
 import { Sheet } from '../Sheet';
 import { TAP_MIN, THEME } from '../theme';
 
@@ -131,6 +132,25 @@ describe('IconButton', () => {
     const button = screen.getByRole('button', { name: 'Ta bort utgift' });
     expect(button.props['aria-checked']).toBeUndefined();
     expect(button.props['aria-selected']).toBeUndefined();
+  });
+});
+
+describe('Segment', () => {
+  test.each([
+    ['tab', true, { selected: true }],
+    ['tab', false, { selected: false }],
+    ['radio', true, { checked: true }],
+    ['radio', false, { checked: false }],
+  ] as const)('a %s chosen %p says %p and fills with the accent only then', (role, on, state) => {
+    const onPress = jest.fn();
+    render(<Segment label="Chatt" role={role} highlighted={on} onPress={onPress} />);
+    const segment = screen.getByRole(role, { name: 'Chatt', ...state });
+    expect(segment).toHaveStyle({ minHeight: TAP_MIN });
+    expect(StyleSheet.flatten(segment.props.style).backgroundColor).toBe(
+      on ? THEME.accent : undefined,
+    );
+    fireEvent.press(segment);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
