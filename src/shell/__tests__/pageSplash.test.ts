@@ -23,9 +23,10 @@ test.each([
 });
 
 test('the page splash draws the app icon from the page itself, at twice its drawn size', () => {
-  const icon = /<img\s+class="splash-icon"\s+alt=""\s+src="data:image\/webp;base64,([^"]+)"/.exec(
-    page,
-  );
+  const icon =
+    /<img\s+class="splash-icon"\s+alt=""\s+decoding="sync"\s+src="data:image\/webp;base64,([^"]+)"/.exec(
+      page,
+    );
   expect(icon).not.toBeNull();
   const webp = Buffer.from(icon![1]!, 'base64');
   expect(webp.subarray(0, 4).toString()).toBe('RIFF');
