@@ -9,6 +9,7 @@ import { Card } from '@/kit/Card';
 import { s, TAP_MIN, THEME } from '@/kit/theme';
 
 import { CheerBox } from './CheerBox';
+import { CheerButton } from './CheerButton';
 import type { Checkin, QuickMessage } from './records';
 import { glassLevel, mayCheer, minutesLeft, QUICK_CHEER_COUNT } from './rules';
 
@@ -84,16 +85,15 @@ function CheckinCardView({
           {checkin.is_me ? null : hasCheered ? (
             <Text style={styles.done}>✓ 🍻 Du har skålat</Text>
           ) : mayCheer(checkin.age_sec) ? (
-            quick.slice(0, QUICK_CHEER_COUNT).map((q) => (
-              <Pressable
-                key={q.id}
-                style={styles.cheer}
-                onPress={() => onCheer(checkin, q.message)}
-                accessibilityRole="button"
-              >
-                <Text style={styles.cheerText}>{q.message}</Text>
-              </Pressable>
-            ))
+            quick
+              .slice(0, QUICK_CHEER_COUNT)
+              .map((q) => (
+                <CheerButton
+                  key={q.id}
+                  message={q.message}
+                  onPress={() => onCheer(checkin, q.message)}
+                />
+              ))
           ) : null}
           <Pressable
             style={styles.commentLink}
@@ -126,16 +126,6 @@ const styles = StyleSheet.create({
   track: { flex: 1, height: 6, borderRadius: 3, backgroundColor: THEME.bgElev, overflow: 'hidden' },
   fill: { height: 6, borderRadius: 3, backgroundColor: THEME.accent2 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 12 },
-  cheer: {
-    minHeight: TAP_MIN,
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: THEME.accent2,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  cheerText: { color: THEME.accent2, fontWeight: '700' },
   done: { color: THEME.green, fontWeight: '700' },
   commentLink: {
     minHeight: TAP_MIN,

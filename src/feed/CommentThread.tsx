@@ -16,7 +16,6 @@ import { messageOf } from '@/core/api';
 import { agoText } from '@/core/format';
 import { friendListQuery } from '@/core/friends';
 import { splitMentions } from '@/core/mentions';
-import { Chip } from '@/kit/Chip';
 import { Composer } from '@/kit/Composer';
 import { IconButton } from '@/kit/IconButton';
 import { s, SPACE, THEME } from '@/kit/theme';
@@ -31,6 +30,7 @@ import {
   useThread,
   useThreadMute,
 } from './api';
+import { CheerButton } from './CheerButton';
 import { QuickMessageEditor } from './QuickMessageEditor';
 import { ReactionPicker } from './ReactionPicker';
 import type { Checkin, Comment, ReactionSummary } from './records';
@@ -213,12 +213,9 @@ function ThreadSheet({ checkin, onClose, onCommentSent }: CommentThreadProps) {
             ) : (
               <View style={styles.row}>
                 {quickMessages.map((m) => (
-                  <Chip
+                  <CheerButton
                     key={m.id}
-                    label={m.message}
-                    role="button"
-                    highlighted
-                    wraps
+                    message={m.message}
                     onPress={() => void sendCheer(m.message)}
                   />
                 ))}
