@@ -62,11 +62,18 @@ async function settle(page, quietMs = 800) {
 describe('requests per screen', () => {
   let anna;
   let bo;
+  // A friend without a picture, whose profile and chat ask for none.
+  let cilla;
   let checkinId;
 
   before(async () => {
-    [anna, bo] = await Promise.all([createUser('anna'), createUser('bo')]);
+    [anna, bo, cilla] = await Promise.all([
+      createUser('anna'),
+      createUser('bo'),
+      createUser('cilla'),
+    ]);
     await makeFriends(anna, bo);
+    await makeFriends(anna, cilla);
     const made = await apiPost(bo.token, 'checkins.php', {
       action: 'create',
       venue: 'Kvarnen',
@@ -137,8 +144,8 @@ describe('requests per screen', () => {
         ['friends', '/friends'],
         ['profile', '/profile'],
         ['events', '/events'],
-        ['friend', `/friend/${bo.id}`],
-        ['dm', `/dm/${bo.id}`],
+        ['friend', `/friend/${cilla.id}`],
+        ['dm', `/dm/${cilla.id}`],
         ['map', '/map'],
       ];
       for (const [name, path] of visits) {
@@ -155,8 +162,8 @@ describe('requests per screen', () => {
       assert.ok(opened.thread.some((r) => r.startsWith('GET comments.php')));
       assert.ok(opened.map.some((r) => r.startsWith('GET friend_map.php')));
       // A name not known yet is never asked for as a picture; nothing else answers with an error.
-      // Screens whose records say who has a picture ask for no missing one; the friend's profile,
-      // the chat and the map know only a name, and may.
+      // Screens whose records say who has a picture ask for no missing one; the map knows only
+      // names, and may.
       const all = Object.values(failedOn).flat();
       assert.deepEqual(
         all.filter((f) => /\/avatars\/(3f)?\.jpg$/.test(f)),
@@ -166,7 +173,16 @@ describe('requests per screen', () => {
         all.filter((f) => !f.startsWith('404 /avatars/')),
         [],
       );
-      for (const screen of ['feed', 'thread', 'checkin', 'friends', 'profile', 'events']) {
+      for (const screen of [
+        'feed',
+        'thread',
+        'checkin',
+        'friends',
+        'profile',
+        'events',
+        'friend',
+        'dm',
+      ]) {
         assert.deepEqual(failedOn[screen], [], `${screen} asked for a missing picture`);
       }
     } finally {

@@ -9,9 +9,9 @@ import { Dialog } from '@/kit/Dialog';
 import { THEME } from '@/kit/theme';
 import { Picture as Photo } from '@/platform/picture';
 
-type AvatarLightboxProps = { name: string; size?: number };
+type AvatarLightboxProps = { name: string; size?: number; hasAvatar?: boolean | null };
 
-export function AvatarLightbox({ name, size = 48 }: AvatarLightboxProps) {
+export function AvatarLightbox({ name, size = 48, hasAvatar }: AvatarLightboxProps) {
   const [opening, setOpening] = useState(0);
   const [open, setOpen] = useState(false);
   return (
@@ -24,7 +24,7 @@ export function AvatarLightbox({ name, size = 48 }: AvatarLightboxProps) {
         accessibilityRole="button"
         accessibilityLabel={`Visa bilden av ${name}`}
       >
-        <Avatar name={name} size={size} />
+        <Avatar name={name} size={size} hasAvatar={hasAvatar} />
       </Pressable>
       <Dialog
         visible={open}

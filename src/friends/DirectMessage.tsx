@@ -18,9 +18,9 @@ import { KeyboardAvoid, onKeyboardShown } from '@/platform/keyboard';
 import { useDmThread, useSendDirectMessage } from './api';
 import type { DirectMessage as Message } from './records';
 
-type DirectMessageProps = { id: number; name: string };
+type DirectMessageProps = { id: number; name: string; hasAvatar?: boolean | null };
 
-export function DirectMessage({ id, name }: DirectMessageProps) {
+export function DirectMessage({ id, name, hasAvatar }: DirectMessageProps) {
   const { displayName } = useNicknames();
   const shown = displayName(id, name);
   const thread = useDmThread(id);
@@ -67,7 +67,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/friends'))}
           hitSlop={12}
         />
-        <Avatar name={name} size={30} />
+        <Avatar name={name} size={30} hasAvatar={hasAvatar} />
         <Text style={styles.title} numberOfLines={1}>
           {shown || 'Privat chatt'}
         </Text>
@@ -75,7 +75,7 @@ export function DirectMessage({ id, name }: DirectMessageProps) {
       <ScrollView ref={list} style={styles.grow} contentContainerStyle={styles.list}>
         {messages.length === 0 ? (
           <View style={styles.empty}>
-            <Avatar name={name} size={56} />
+            <Avatar name={name} size={56} hasAvatar={hasAvatar} />
             <Text style={[s.sub, styles.centre]}>
               Privat chatt med {shown} – bara ni två ser den. 🤫
             </Text>

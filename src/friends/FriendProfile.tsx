@@ -15,21 +15,21 @@ import { RADIUS, s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 
 import { AvatarLightbox } from './AvatarLightbox';
 
-type FriendProfileProps = { id: number; name: string };
+type FriendProfileProps = { id: number; name: string; hasAvatar?: boolean | null };
 
 /** The nickname when one is set, else the user name; the header shows "Vän" for an empty one. */
 export function useShownName(id: number, name: string): string {
   return useNicknames().displayName(id, name);
 }
 
-export function FriendProfile({ id, name }: FriendProfileProps) {
+export function FriendProfile({ id, name, hasAvatar }: FriendProfileProps) {
   const shown = useShownName(id, name);
   const overview = useQuery(badgeOverviewQuery(id));
   const since = dateText(overview.data?.member_since);
   return (
     <ScrollView style={s.screen} contentContainerStyle={s.content} testID="friend-profile">
       <View style={[s.card, styles.header]}>
-        <AvatarLightbox name={name} size={48} />
+        <AvatarLightbox name={name} size={48} hasAvatar={hasAvatar} />
         <View style={styles.grow}>
           <Text style={s.h2}>{shown}</Text>
           {name && name !== shown ? <Text style={s.sub}>{name}</Text> : null}

@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 
 import { DirectMessage } from './DirectMessage';
 import { FriendProfile, useShownName } from './FriendProfile';
-import { useFriendName } from './useFriendName';
+import { useFriendHasAvatar, useFriendName } from './useFriendName';
 
 export { FriendAdd } from './FriendAdd';
 export { Friends } from './FriendsScreen';
@@ -16,14 +16,17 @@ type RouteProps = { id: number; name: string };
 export function FriendProfileRoute({ id, name: hint }: RouteProps) {
   const name = useFriendName(id, hint);
   const shown = useShownName(id, name);
+  const hasAvatar = useFriendHasAvatar(id);
   return (
     <>
       <Stack.Screen options={{ title: shown || 'Vän' }} />
-      <FriendProfile id={id} name={name} />
+      <FriendProfile id={id} name={name} hasAvatar={hasAvatar} />
     </>
   );
 }
 
 export function DirectMessageRoute({ id, name: hint }: RouteProps) {
-  return <DirectMessage id={id} name={useFriendName(id, hint)} />;
+  const name = useFriendName(id, hint);
+  const hasAvatar = useFriendHasAvatar(id);
+  return <DirectMessage id={id} name={name} hasAvatar={hasAvatar} />;
 }

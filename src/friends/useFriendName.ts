@@ -14,3 +14,12 @@ export function useFriendName(id: number, name: string): string {
   }, [data]);
   return name || (data?.friends.find((f) => f.id === id)?.name ?? '');
 }
+
+/**
+ * Whether the friend list says this friend has a picture: false while it loads, so the avatar
+ * waits for it instead of asking; absent (not a friend, or an older service) asks as before.
+ */
+export function useFriendHasAvatar(id: number): boolean | null | undefined {
+  const { data } = useQuery(friendListQuery());
+  return data ? data.friends.find((f) => f.id === id)?.has_avatar : false;
+}

@@ -4,7 +4,7 @@ import { apiGet } from '@/core/api';
 import { nickOf, setNicknames } from '@/core/stores';
 import { queryWrapper } from '@/kit/testing';
 
-import { useFriendName } from '../useFriendName';
+import { useFriendHasAvatar, useFriendName } from '../useFriendName';
 
 jest.mock('@/core/api', () => ({ ...jest.requireActual('@/core/api'), apiGet: jest.fn() }));
 
@@ -26,3 +26,20 @@ test.each([
   await waitFor(() => expect(nickOf(7)).toBe('Kallekula'));
   expect(result.current).toBe(expected);
 });
+
+test.each([
+  [7, true, true],
+  [7, false, false],
+  // Not a friend (or an older service): the avatar asks as before.
+  [8, true, undefined],
+])(
+  'friend %i, whose list entry says has_avatar %p, has a picture: %p once the list came',
+  async (id, listed, expected) => {
+    get.mockResolvedValue({ friends: [{ id: 7, name: 'Kalle', has_avatar: listed }] });
+    const { result } = renderHook(() => useFriendHasAvatar(id), { wrapper: queryWrapper() });
+    // Until the list has come the avatar waits rather than ask for a picture that may not exist.
+    expect(result.current).toBe(false);
+    await waitFor(() => expect(get).toHaveBeenCalled());
+    await waitFor(() => expect(result.current).toBe(expected));
+  },
+);
