@@ -3,15 +3,17 @@
 // The owner also adds acts (the form at the top) and edits or removes one (the form in its place).
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { messageOf } from '@/core/api';
 import { Button } from '@/kit/Button';
 import { Card } from '@/kit/Card';
 import { Chip } from '@/kit/Chip';
 import { Empty } from '@/kit/Empty';
+import { IconButton } from '@/kit/IconButton';
+import { Segment } from '@/kit/Segment';
 import { TextField } from '@/kit/TextField';
-import { RADIUS, s, SPACE, THEME } from '@/kit/theme';
+import { s, SPACE, TAP_MIN, THEME } from '@/kit/theme';
 import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 
@@ -98,16 +100,15 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
         contentContainerStyle={styles.days}
       >
         {days.map((label) => (
-          <Pressable
+          <Segment
             key={label}
+            label={label}
             role="radio"
-            aria-checked={label === shownDay}
-            style={[styles.day, label === shownDay && styles.dayOn]}
+            highlighted={label === shownDay}
             onPress={() => choose(label)}
+            style={styles.day}
             testID={`day-${label}`}
-          >
-            <Text style={styles.dayText}>{label}</Text>
-          </Pressable>
+          />
         ))}
       </ScrollView>
       {error ? <Text style={s.error}>{error}</Text> : null}
@@ -140,33 +141,32 @@ export function ScheduleTab({ tripId, myName }: EventTabProps) {
                 {who ? <Text style={styles.who}>{who}</Text> : null}
               </View>
               {canManage ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Ändra ${b.name}`}
-                  style={styles.mark}
+                <IconButton
+                  label={`Ändra ${b.name}`}
+                  icon="✏️"
                   onPress={() => setEditing(b.id)}
-                >
-                  <Text style={styles.markText}>✏️</Text>
-                </Pressable>
+                  hitSlop={0}
+                  style={styles.mark}
+                />
               ) : null}
-              <Pressable
+              <IconButton
+                label={`Vill se ${b.name}`}
+                icon="⭐"
                 role="checkbox"
-                aria-label={`Vill se ${b.name}`}
-                aria-checked={!!mine?.want}
-                style={[styles.mark, mine?.want && { backgroundColor: THEME.accent2 }]}
+                highlighted={!!mine?.want}
                 onPress={() => void toggle(b.id, 'want')}
-              >
-                <Text style={styles.markText}>⭐</Text>
-              </Pressable>
-              <Pressable
+                hitSlop={0}
+                style={[styles.mark, mine?.want && { backgroundColor: THEME.accent2 }]}
+              />
+              <IconButton
+                label={`Är på ${b.name}`}
+                icon="🍻"
                 role="checkbox"
-                aria-label={`Är på ${b.name}`}
-                aria-checked={!!mine?.here}
-                style={[styles.mark, mine?.here && { backgroundColor: THEME.green }]}
+                highlighted={!!mine?.here}
                 onPress={() => void toggle(b.id, 'here')}
-              >
-                <Text style={styles.markText}>🍻</Text>
-              </Pressable>
+                hitSlop={0}
+                style={[styles.mark, mine?.here && { backgroundColor: THEME.green }]}
+              />
             </Card>
           );
         })}
@@ -294,32 +294,15 @@ function ActForm({ tripId, band, days, initial, onSaved, onRemoved, onCancel }: 
 const styles = StyleSheet.create({
   tab: { gap: SPACE.md },
   days: { gap: SPACE.md },
-  day: {
-    paddingHorizontal: SPACE.xl,
-    paddingVertical: SPACE.md,
-    borderRadius: RADIUS.field,
-    borderWidth: 1,
-    borderColor: THEME.border,
-    backgroundColor: THEME.card,
-  },
-  dayOn: { backgroundColor: THEME.accent, borderColor: THEME.accent },
-  dayText: { color: '#fff', fontWeight: '700' },
+  day: { paddingHorizontal: SPACE.xl, backgroundColor: THEME.card },
   act: { flexDirection: 'row', alignItems: 'center', gap: SPACE.md },
   // minWidth: a web input would not shrink below its own default width, pushing the second time
   // field out of the card on a narrow screen.
   grow: { flex: 1, minWidth: 0, gap: SPACE.xxs },
   name: { color: THEME.text, fontSize: 16, fontWeight: '700' },
   who: { color: THEME.text, fontSize: 13 },
-  mark: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: THEME.border,
-  },
-  markText: { fontSize: 18 },
+  // A round mark, as large as a tap target.
+  mark: { borderRadius: TAP_MIN / 2, borderWidth: 1, borderColor: THEME.border },
   form: { gap: SPACE.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.md },
   times: { flexDirection: 'row', gap: SPACE.md },
