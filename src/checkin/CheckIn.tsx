@@ -12,6 +12,7 @@ import { Card } from '@/kit/Card';
 import { FormMessage } from '@/kit/FormMessage';
 import { FormScreen } from '@/kit/FormScreen';
 import { s, TAP_MIN, THEME } from '@/kit/theme';
+import { useOneAtATime } from '@/kit/useOneAtATime';
 import { showDialog } from '@/platform/dialog';
 import type { Position } from '@/platform/location';
 
@@ -44,8 +45,7 @@ export function CheckIn() {
   const [audience, setAudience] = useState<number[]>([]);
   const [badges, setBadges] = useState<NewBadge[]>([]);
   const busy = send.isPending;
-  // Two taps within one frame both see the mutation idle; this one is set at once.
-  const busyRef = useRef(false);
+  const once = useOneAtATime();
 
   const venues = useQuery(venuesQuery()).data ?? NO_VENUES;
   const friendList = useQuery(friendListQuery()).data;
@@ -85,35 +85,32 @@ export function CheckIn() {
     }, [dispatch, askCooldown, takePosition]),
   );
 
-  async function submit() {
-    if (busyRef.current) return;
-    setMessage('');
-    if (!position) {
-      setMessage(NEED_POSITION);
-      void takePosition();
-      return;
-    }
-    const body = createBody(choice, position, place, audience);
-    busyRef.current = true;
-    try {
-      const res = await send.mutateAsync(body);
-      dispatch({ type: 'checkedIn' });
-      setPlace('');
-      setCooldownFrom(res.cooldown_sec);
-      if (res.new_badges.length > 0) {
-        setBadges(res.new_badges);
-      } else {
-        if (res.milestone > 0) {
-          showDialog('Incheckad! 🍻', `🎉 Du passerade ${res.milestone} poäng!`);
-        }
-        router.navigate('/');
+  const submit = () =>
+    once(async () => {
+      setMessage('');
+      if (!position) {
+        setMessage(NEED_POSITION);
+        void takePosition();
+        return;
       }
-    } catch (e) {
-      setMessage(messageOf(e));
-    } finally {
-      busyRef.current = false;
-    }
-  }
+      const body = createBody(choice, position, place, audience);
+      try {
+        const res = await send.mutateAsync(body);
+        dispatch({ type: 'checkedIn' });
+        setPlace('');
+        setCooldownFrom(res.cooldown_sec);
+        if (res.new_badges.length > 0) {
+          setBadges(res.new_badges);
+        } else {
+          if (res.milestone > 0) {
+            showDialog('Incheckad! 🍻', `🎉 Du passerade ${res.milestone} poäng!`);
+          }
+          router.navigate('/');
+        }
+      } catch (e) {
+        setMessage(messageOf(e));
+      }
+    });
 
   const closeCelebration = () => {
     setBadges([]);

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { ApiError, apiGet, apiPost } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
 import type { Drink } from '@/drinks/types';
-import { queryWrapper } from '@/kit/testing';
+import { pressTwiceInOneFrame, queryWrapper } from '@/kit/testing';
 import { showDialog } from '@/platform/dialog';
 import { currentPosition, requestForegroundPermission } from '@/platform/location';
 
@@ -354,6 +354,16 @@ describe('sending', () => {
     expect(button()).toBeBusy();
     expect(button()).toHaveStyle({ opacity: 0.6 });
     fireEvent.press(button());
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ cooldown_sec: 0 }));
+  });
+
+  test('two presses within one frame send one check-in', async () => {
+    let answer!: (v: ApiResult) => void;
+    post.mockImplementation(() => new Promise((res) => (answer = res)));
+    await renderCheckIn();
+    pressTwiceInOneFrame(button());
+    await settle();
     expect(post).toHaveBeenCalledTimes(1);
     await act(async () => answer({ cooldown_sec: 0 }));
   });
