@@ -161,29 +161,10 @@ describe('requests per screen', () => {
       assert.deepEqual(twice, [], JSON.stringify(opened, null, 1));
       assert.ok(opened.thread.some((r) => r.startsWith('GET comments.php')));
       assert.ok(opened.map.some((r) => r.startsWith('GET friend_map.php')));
-      // A name not known yet is never asked for as a picture; nothing else answers with an error.
-      // Screens whose records say who has a picture ask for no missing one; the map knows only
-      // names, and may.
-      const all = Object.values(failedOn).flat();
-      assert.deepEqual(
-        all.filter((f) => /\/avatars\/(3f)?\.jpg$/.test(f)),
-        [],
-      );
-      assert.deepEqual(
-        all.filter((f) => !f.startsWith('404 /avatars/')),
-        [],
-      );
-      for (const screen of [
-        'feed',
-        'thread',
-        'checkin',
-        'friends',
-        'profile',
-        'events',
-        'friend',
-        'dm',
-      ]) {
-        assert.deepEqual(failedOn[screen], [], `${screen} asked for a missing picture`);
+      // The records say who has a picture, so no screen asks for a missing one (nor for the picture
+      // of a name not known yet); nothing else answers with an error either.
+      for (const [screen, errors] of Object.entries(failedOn)) {
+        assert.deepEqual(errors, [], `${screen} had requests that failed`);
       }
     } finally {
       await context.close();

@@ -30,7 +30,7 @@ export function CheckinMarker({ group, onPress }: CheckinMarkerProps) {
           <Glass shape={newest.shape} color={newest.color} size={30} />
         </View>
         <View style={styles.avatar}>
-          <Avatar name={newest.name} size={21} letter={count === 1} />
+          <Avatar name={newest.name} hasAvatar={newest.has_avatar} size={21} letter={count === 1} />
         </View>
         {count > 1 ? (
           <View style={styles.badge}>
@@ -48,7 +48,7 @@ export function LiveMarker({ live, onPress }: LiveMarkerProps) {
   return (
     <MapMarker coordinate={[live.lng, live.lat]} label={liveMarkerLabel(live)} onPress={onPress}>
       <View style={styles.live} testID={`map-live-${live.user_id}`}>
-        <Avatar name={live.name} size={30} />
+        <Avatar name={live.name} hasAvatar={live.has_avatar} size={30} />
       </View>
     </MapMarker>
   );

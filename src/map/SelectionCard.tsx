@@ -42,7 +42,7 @@ export function SelectionCard({ selection, onStep, onClose }: SelectionCardProps
           <Text style={styles.arrow}>‹</Text>
         </Pressable>
       ) : null}
-      <Avatar name={selection.name} size={52} />
+      <Avatar name={selection.name} hasAvatar={selection.has_avatar} size={52} />
       <View style={styles.body}>
         <Text style={styles.title}>{selection.title}</Text>
         {selection.shape || selection.drink ? (

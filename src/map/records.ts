@@ -6,6 +6,8 @@ import { isObject, listOf, textOf } from '@/core/records';
 export interface MapCheckin {
   id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean;
   is_me: boolean;
   lat: number;
   lng: number;
@@ -24,6 +26,8 @@ export interface MapCheckin {
 export interface LivePosition {
   user_id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean;
   is_me: boolean;
   lat: number;
   lng: number;
@@ -48,6 +52,10 @@ function optionalText(value: unknown): string | undefined {
   return text ? text : undefined;
 }
 
+function avatarFlagOf(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
 export function friendMapOf(answer: ApiResult | null | undefined): FriendMapAnswer {
   const a = answer ?? {};
   const checkins = listOf<unknown>(a.checkins)
@@ -57,6 +65,7 @@ export function friendMapOf(answer: ApiResult | null | undefined): FriendMapAnsw
       (c): MapCheckin => ({
         id: c.id as number,
         name: textOf(c.name),
+        has_avatar: avatarFlagOf(c.has_avatar),
         is_me: c.is_me === true,
         lat: c.lat,
         lng: c.lng,
@@ -78,6 +87,7 @@ export function friendMapOf(answer: ApiResult | null | undefined): FriendMapAnsw
       (l): LivePosition => ({
         user_id: finite(l.user_id) ? l.user_id : 0,
         name: textOf(l.name),
+        has_avatar: avatarFlagOf(l.has_avatar),
         is_me: l.is_me === true,
         lat: l.lat,
         lng: l.lng,

@@ -59,6 +59,7 @@ export interface Selection {
   /** Absent for a live position. */
   id?: number;
   name: string;
+  has_avatar?: boolean;
   shape: string;
   color: string;
   title: string;
@@ -71,6 +72,7 @@ export function makeSelected(c: MapCheckin, suffix = ''): Selection {
   return {
     id: c.id,
     name: c.name,
+    has_avatar: c.has_avatar,
     shape: c.shape,
     color: c.color,
     title: c.name + (c.is_me ? ' (du)' : ''),
@@ -87,6 +89,7 @@ export function makeSelected(c: MapCheckin, suffix = ''): Selection {
 export function liveSelected(l: LivePosition): Selection {
   return {
     name: l.name,
+    has_avatar: l.has_avatar,
     shape: '',
     color: '',
     title: `${l.name}${l.is_me ? ' (du)' : ''} är ute 🍻`,

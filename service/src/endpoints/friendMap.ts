@@ -37,6 +37,7 @@ function mapCheckins(rows: MapCheckinRow[], viewerId: number, now: Date) {
     return {
       id: row.id,
       name: row.name,
+      has_avatar: row.has_avatar === 1,
       is_me: row.user_id === viewerId,
       lat: row.lat,
       lng: row.lng,
@@ -65,6 +66,7 @@ const map = userOp(nothing, async ({ repos, user, clock }) => {
     live: live.map((row) => ({
       user_id: row.user_id,
       name: row.name,
+      has_avatar: row.has_avatar === 1,
       is_me: row.user_id === user.id,
       lat: row.lat,
       lng: row.lng,

@@ -9,6 +9,7 @@ export interface MapCheckinRow {
   id: number;
   user_id: number;
   name: string;
+  has_avatar: number;
   lat: number;
   lng: number;
   venue: string;
@@ -25,6 +26,7 @@ export interface MapCheckinRow {
 export interface LiveRow {
   user_id: number;
   name: string;
+  has_avatar: number;
   lat: number;
   lng: number;
   updated_at: string;
@@ -45,7 +47,7 @@ export function friendMapRepo(db: Executor, clock: Clock) {
      */
     async checkins(viewerId: number, since: string, limit: number): Promise<MapCheckinRow[]> {
       const { rows } = await sql<MapCheckinRow>`
-        select c.id, c.user_id, u.name, c.lat, c.lng, c.venue, c.city, c.comment, c.created_at,
+        select c.id, c.user_id, u.name, u.has_avatar, c.lat, c.lng, c.venue, c.city, c.comment, c.created_at,
           d.name as drink_name, d.style, d.shape, d.color, d.category
         from (
           select p.id from (
@@ -73,7 +75,7 @@ export function friendMapRepo(db: Executor, clock: Clock) {
      */
     async live(viewerId: number, since: string, limit: number): Promise<LiveRow[]> {
       const { rows } = await sql<LiveRow>`
-        select l.user_id, u.name, l.lat, l.lng, l.updated_at
+        select l.user_id, u.name, u.has_avatar, l.lat, l.lng, l.updated_at
         from (
           select u.id as user_id from users u where u.id = ${viewerId}
           union all

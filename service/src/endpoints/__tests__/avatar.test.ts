@@ -166,6 +166,7 @@ describe('has_avatar in the records that name a user', () => {
     const feed = (await h.get('checkins.php', { feed: 'friends' }, bertil.token)).body;
     const board = (await h.get('badges.php', { leaderboard: 'checkins' }, bertil.token)).body;
     const chats = (await h.get('dm.php', { list: 1 }, bertil.token)).body;
+    const map = (await h.get('friend_map.php', {}, bertil.token)).body;
     const me = (await h.get('me.php', {}, anna.token)).body;
     const annas = <T extends { name: string }>(rows: T[]) => rows.filter((r) => r.name === 'Anna');
     return [
@@ -173,6 +174,7 @@ describe('has_avatar in the records that name a user', () => {
       ...annas(feed.checkins),
       ...annas(board.top),
       ...annas(chats.conversations),
+      ...annas(map.checkins),
       me.user,
     ].map((r: { has_avatar: unknown }) => r.has_avatar);
   };
@@ -181,16 +183,16 @@ describe('has_avatar in the records that name a user', () => {
     await h.befriend(anna, bertil);
     await checkIn(anna);
     await h.post('dm.php', { action: 'create', friend_id: bertil.id, message: 'Hej' }, anna.token);
-    expect(await flags()).toEqual(Array(5).fill(false));
+    expect(await flags()).toEqual(Array(6).fill(false));
 
     await upload(anna, tinyJpeg().toString('base64'));
-    expect(await flags()).toEqual(Array(5).fill(true));
+    expect(await flags()).toEqual(Array(6).fill(true));
     // A refused picture changes nothing.
     await upload(anna, PNG_BASE64);
-    expect(await flags()).toEqual(Array(5).fill(true));
+    expect(await flags()).toEqual(Array(6).fill(true));
 
     await h.post('avatar.php', { action: 'delete' }, anna.token);
-    expect(await flags()).toEqual(Array(5).fill(false));
+    expect(await flags()).toEqual(Array(6).fill(false));
   });
 
   test('is sent for both sides of a friend request', async () => {

@@ -56,6 +56,7 @@ describe('GET friend_map.php', () => {
     expect(answer.checkins[1]).toEqual({
       id: edge,
       name: 'Bertil',
+      has_avatar: false,
       is_me: false,
       lat: 59.33,
       lng: 18.06,
@@ -112,7 +113,14 @@ describe('POST friend_map.php "update"', () => {
     await h.befriend(anna, bertil);
     expect(await share(anna)).toEqual({ status: 200, body: { ok: true } });
 
-    const entry = { user_id: anna.id, name: 'Anna', lat: 59.3154, lng: 18.0717, age_sec: 0 };
+    const entry = {
+      user_id: anna.id,
+      name: 'Anna',
+      has_avatar: false,
+      lat: 59.3154,
+      lng: 18.0717,
+      age_sec: 0,
+    };
     expect((await mapOf(anna)).live).toEqual([{ ...entry, is_me: true }]);
     expect((await mapOf(bertil)).live).toEqual([{ ...entry, is_me: false }]);
     expect((await mapOf(david)).live).toEqual([]);
@@ -129,7 +137,15 @@ describe('POST friend_map.php "update"', () => {
     h.advance(30);
     await share(anna, { lat: -33.8688, lng: 151.2093, accuracy: 0 });
     expect((await mapOf(anna)).live).toEqual([
-      { user_id: anna.id, name: 'Anna', is_me: true, lat: -33.8688, lng: 151.2093, age_sec: 0 },
+      {
+        user_id: anna.id,
+        name: 'Anna',
+        has_avatar: false,
+        is_me: true,
+        lat: -33.8688,
+        lng: 151.2093,
+        age_sec: 0,
+      },
     ]);
     const rows = await h.db.selectFrom('live_positions').selectAll().execute();
     expect(rows).toEqual([expect.objectContaining({ user_id: anna.id, accuracy: 0 })]);
