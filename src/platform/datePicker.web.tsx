@@ -1,7 +1,7 @@
 // The date picker module draws nothing in a browser; the web build uses the browser's own date and
 // time inputs, shown in place while open. Values are read as local dates, never as UTC midnight.
-// Focus leaving the field (a click beside it, Tab) closes it as a dismissal would, keeping a value
-// it holds by then.
+// Focus leaving the field within the page (a click beside it, Tab) closes it as a dismissal would,
+// keeping a value it holds by then.
 import { useEffect, useRef } from 'react';
 
 import { PALETTE } from './palette';
@@ -62,7 +62,12 @@ export function DatePicker({ mode, open, onPick, testID }: DatePickerProps) {
       onKeyDown={(e) => {
         if (e.key === 'Escape') answer(null);
       }}
-      onBlur={(e) => answer(parseInputValue(mode, e.currentTarget.value))}
+      onBlur={(e) => {
+        // The page losing focus is no answer: a phone browser's own picker, or another window,
+        // takes it while the field stays open.
+        if (typeof document !== 'undefined' && !document.hasFocus()) return;
+        answer(parseInputValue(mode, e.currentTarget.value));
+      }}
       style={{
         background: PALETTE.bgElev,
         color: PALETTE.text,

@@ -22,7 +22,7 @@ describe('parseInputValue', () => {
 });
 
 describe('DatePicker', () => {
-  type Step = ['change' | 'blur', string] | ['Escape'];
+  type Step = ['change' | 'blur' | 'pageBlur', string] | ['Escape'];
 
   function answers(steps: Step[]) {
     const onPick = jest.fn();
@@ -30,7 +30,16 @@ describe('DatePicker', () => {
     const input = UNSAFE_getByType('input' as never);
     for (const step of steps) {
       if (step[0] === 'Escape') fireEvent(input, 'keyDown', { key: 'Escape' });
-      else fireEvent(input, step[0], { currentTarget: { value: step[1] } });
+      else if (step[0] === 'pageBlur') {
+        // These tests run without a DOM: the page is a stand-in whose focus has gone elsewhere.
+        const page = globalThis as { document?: unknown };
+        page.document = { hasFocus: () => false };
+        try {
+          fireEvent(input, 'blur', { currentTarget: { value: step[1] } });
+        } finally {
+          delete page.document;
+        }
+      } else fireEvent(input, step[0], { currentTarget: { value: step[1] } });
     }
     return onPick.mock.calls.map(([d]: [Date | null]) => (d ? d.getDate() : null));
   }
@@ -55,6 +64,14 @@ describe('DatePicker', () => {
       [9],
     ],
     ['Escape is the one answer', [['Escape'], ['blur', '2025-07-09']], [null]],
+    [
+      "the page losing focus to a phone's own picker is no answer; the pick is",
+      [
+        ['pageBlur', ''],
+        ['change', '2025-07-09'],
+      ],
+      [9],
+    ],
   ])('%s', (_case, steps, picked) => {
     expect(answers(steps)).toEqual(picked);
   });
