@@ -244,6 +244,13 @@ test('no screen, sheet or dialog has a serious accessibility finding, at 130 % t
         .getByText(`Hej @${admin.name}, ses vi sen?`)
         .waitFor();
       await check('thread');
+      await page
+        .getByTestId('comment-thread')
+        .getByRole('button', { name: 'Reagera' })
+        .first()
+        .click();
+      await page.getByTestId('comment-thread').locator('[data-testid^="picker-"]').waitFor();
+      await check('thread-reactions');
       await page.keyboard.press('Escape');
       await page.getByTestId('comment-thread').waitFor({ state: 'detached' });
 

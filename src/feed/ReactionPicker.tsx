@@ -53,9 +53,9 @@ export function ReactionPicker({
           {REACTION_EMOJI.map((emoji) => (
             <Pressable
               key={emoji}
+              style={styles.pickerButton}
               onPress={() => onReact(emoji)}
-              hitSlop={4}
-              accessibilityRole="button"
+              role="button"
             >
               <Text style={styles.pickerEmoji}>{emoji}</Text>
             </Pressable>
@@ -80,14 +80,21 @@ const styles = StyleSheet.create({
   },
   reactionMine: { borderColor: THEME.accent2, backgroundColor: THEME.bg },
   reactionText: { color: THEME.text, fontSize: 14 },
+  // Each emoji is a whole tap target; the targets touch, so the row is only a little wider.
   picker: {
     flexDirection: 'row',
-    gap: SPACE.lg,
+    flexWrap: 'wrap',
     marginTop: SPACE.xs,
-    padding: SPACE.sm,
+    paddingHorizontal: SPACE.xs,
     borderRadius: RADIUS.pill,
     backgroundColor: THEME.bg,
     alignSelf: 'flex-start',
+  },
+  pickerButton: {
+    minWidth: TAP_MIN,
+    minHeight: TAP_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   pickerEmoji: { fontSize: 24 },
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { apiGet, apiPost, ApiError } from '@/core/api';
 import type { ApiResult, QueryValue } from '@/core/api';
 import { onQuickMessagesChanged } from '@/core/stores';
 import { deferred, queryWrapper } from '@/kit/testing';
+import { TAP_MIN } from '@/kit/theme';
 
 import { CommentThread } from '../CommentThread';
 import type { Checkin, Comment } from '../records';
@@ -278,6 +279,10 @@ describe('messages', () => {
 
     fireEvent.press(screen.getByTestId(`react-${c.id}`));
     expect(screen.getByTestId(`picker-${c.id}`)).toBeTruthy();
+    // Each emoji is a whole tap target, not a glyph with a little slop around it.
+    for (const button of within(screen.getByTestId(`picker-${c.id}`)).getAllByRole('button')) {
+      expect(button).toHaveStyle({ minWidth: TAP_MIN, minHeight: TAP_MIN });
+    }
     const calls = threadCalls().length;
     fireEvent.press(screen.getByText('🔥'));
     expect(screen.queryByTestId(`picker-${c.id}`)).toBeNull();
