@@ -329,7 +329,7 @@ describe('friends', () => {
     try {
       await signIn(page, cissi);
       await openFriendsTab(page);
-      const field = friendsTab(page).getByPlaceholder('Vänkod eller länk');
+      const field = friendsTab(page).getByLabel('…eller skriv in en vänkod');
       await field.fill(
         `Bli min Clink-kompis på ClinkCrew! ${baseUrl()}/F.HTML?FRIEND=${david.friend_code}`.toUpperCase(),
       );

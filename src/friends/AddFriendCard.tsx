@@ -15,6 +15,8 @@ import { addedDialog } from './rules';
 import { shareFriendLink } from './share';
 import { tabStyles } from './tabStyles';
 
+const CODE_LABEL_ID = 'friend-code-label';
+
 type AddFriendCardProps = {
   myCode: string;
   error: string;
@@ -52,7 +54,10 @@ export function AddFriendCard({ myCode, error, adding, onAdd }: AddFriendCardPro
           style={[tabStyles.grow, styles.alignTop]}
         />
       </View>
-      <Text style={s.label}>…eller skriv in en vänkod</Text>
+      {/* The field is named by this visible line, so voice control finds it by what it says. */}
+      <Text style={s.label} nativeID={CODE_LABEL_ID}>
+        …eller skriv in en vänkod
+      </Text>
       <View style={tabStyles.inputRow}>
         <TextField
           style={tabStyles.grow}
@@ -63,7 +68,7 @@ export function AddFriendCard({ myCode, error, adding, onAdd }: AddFriendCardPro
           autoCorrect={false}
           returnKeyType="send"
           onSubmitEditing={() => void addByCode()}
-          accessibilityLabel="Vänkod eller länk"
+          aria-labelledby={CODE_LABEL_ID}
         />
         <Button
           title="Lägg till"

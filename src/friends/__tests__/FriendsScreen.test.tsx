@@ -172,7 +172,7 @@ describe('adding a friend', () => {
   test('a field of spaces sends nothing', async () => {
     renderTab();
     await screen.findByText('Vänner (2)');
-    fireEvent.changeText(screen.getByPlaceholderText('Vänkod eller länk'), '   ');
+    fireEvent.changeText(screen.getByLabelText('…eller skriv in en vänkod'), '   ');
     fireEvent.press(screen.getByText('Lägg till'));
     expect(post).not.toHaveBeenCalled();
   });
@@ -187,7 +187,7 @@ describe('adding a friend', () => {
       renderTab();
       await screen.findByText('Vänner (2)');
       const loads = friendsLoads();
-      const field = screen.getByPlaceholderText('Vänkod eller länk');
+      const field = screen.getByLabelText('…eller skriv in en vänkod');
       fireEvent.changeText(field, '  https://x.se/f.html?friend=abc  ');
       await act(async () => fireEvent(field, 'submitEditing'));
       expect(posts()).toEqual([{ action: 'add_by_code', code: 'https://x.se/f.html?friend=abc' }]);
@@ -201,7 +201,7 @@ describe('adding a friend', () => {
     post.mockRejectedValueOnce(new ApiError('Ingen har den vänkoden.', 404));
     renderTab();
     await screen.findByText('Vänner (2)');
-    const field = screen.getByPlaceholderText('Vänkod eller länk');
+    const field = screen.getByLabelText('…eller skriv in en vänkod');
     fireEvent.changeText(field, 'ZZZZZZZZ');
     await act(async () => fireEvent.press(screen.getByText('Lägg till')));
     expect(screen.getByTestId('friends-error')).toHaveTextContent('Ingen har den vänkoden.');
