@@ -12,6 +12,7 @@ import {
   drawnJpeg,
   makeFriends,
   newPage,
+  shot,
   signIn,
 } from '../lib.mjs';
 
@@ -166,6 +167,52 @@ describe('requests per screen', () => {
       for (const [screen, errors] of Object.entries(failedOn)) {
         assert.deepEqual(errors, [], `${screen} had requests that failed`);
       }
+    } finally {
+      await context.close();
+    }
+  });
+  test('an event asks only for the pictures of its members, invited and payers that exist', async () => {
+    const { trip } = await apiPost(anna.token, 'trips.php', {
+      action: 'create',
+      name: 'Bildfesten',
+      type: 'festival',
+    });
+    await apiPost(anna.token, 'members.php', { action: 'add', trip_id: trip.id, user_id: bo.id });
+    await apiPost(bo.token, 'members.php', { action: 'accept_invite', trip_id: trip.id });
+    // Cilla, without a picture, waits as invited; Anna, without one either, stands in the ledger.
+    await apiPost(anna.token, 'members.php', {
+      action: 'add',
+      trip_id: trip.id,
+      user_id: cilla.id,
+    });
+    await apiPost(anna.token, 'expenses.php', {
+      action: 'create',
+      trip_id: trip.id,
+      payer_id: anna.id,
+      amount_ore: 12000,
+      description: 'Tält',
+      shares: [anna.id, bo.id],
+    });
+    const { page, context } = await newPage();
+    const failed = [];
+    const pictures = new Set();
+    page.on('response', (res) => {
+      const { pathname } = new URL(res.url());
+      if (pathname.startsWith('/avatars/')) pictures.add(`${res.status()} ${pathname}`);
+      if (res.status() >= 400) failed.push(`${res.status()} ${pathname}`);
+    });
+    try {
+      await signIn(page, anna);
+      await page.goto(`${baseUrl()}/event/${trip.id}`);
+      await page.getByText('väntar på svar').waitFor();
+      await settle(page, 1500);
+      await shot(page, 'requests-event-info');
+      await page.getByTestId('event-tab-expenses').click();
+      await page.getByTestId('balances').waitFor();
+      await settle(page, 1500);
+      await shot(page, 'requests-event-expenses');
+      assert.deepEqual([...pictures], [`200 ${avatarPath(bo.name)}`]);
+      assert.deepEqual(failed, []);
     } finally {
       await context.close();
     }

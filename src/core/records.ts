@@ -51,6 +51,11 @@ export function numberOf(value: unknown): number {
 }
 
 /** A strict flag: only `true`, 1 or "1" are set. */
+/** A record's has_avatar; undefined when an older service leaves it out, so the avatar asks. */
+export function avatarFlagOf(value: unknown): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
+
 export function flagOf(value: unknown): boolean {
   return value === true || numberOf(value) === 1;
 }

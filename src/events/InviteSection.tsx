@@ -120,7 +120,7 @@ export function InviteSection({ tripId, tripName, invites, existingIds }: Invite
                   style={styles.person}
                   onPress={() => toggle(f.id)}
                 >
-                  <Avatar name={f.name} size={28} />
+                  <Avatar name={f.name} hasAvatar={f.has_avatar} size={28} />
                   <Text style={[s.text, styles.name]}>{f.name}</Text>
                   <View style={[styles.box, on && styles.boxOn]}>
                     <Text style={styles.check}>{on ? '✓' : ''}</Text>

@@ -2,7 +2,15 @@
 // invite.php. Every event screen and tab reads them through these readers: absent lists count as
 // empty, absent texts as "", counts that arrive as numeric text as numbers.
 import type { ApiResult } from '@/core/api';
-import { flagOf, isObject, listOf, numberOf, recordsWithId, textOf } from '@/core/records';
+import {
+  avatarFlagOf,
+  flagOf,
+  isObject,
+  listOf,
+  numberOf,
+  recordsWithId,
+  textOf,
+} from '@/core/records';
 
 export interface Trip {
   id: number;
@@ -29,6 +37,8 @@ export type TripModule = 'schedule' | 'expenses' | 'polls';
 export interface Person {
   id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean;
 }
 
 export interface Member extends Person {
@@ -112,7 +122,11 @@ export function tripListsOf(answer: ApiResult): TripLists {
 }
 
 function peopleOf(value: unknown): Person[] {
-  return recordsWithId<Person>(value).map((p) => ({ id: p.id, name: textOf(p.name) }));
+  return recordsWithId<Person>(value).map((p) => ({
+    id: p.id,
+    name: textOf(p.name),
+    has_avatar: avatarFlagOf(p.has_avatar),
+  }));
 }
 
 export function tripDetailOf(value: unknown): TripDetail | null {
@@ -154,6 +168,7 @@ export function tripAnswerOf(answer: ApiResult): TripAnswer | null {
     members: recordsWithId<Member>(answer.members).map((m) => ({
       id: m.id,
       name: textOf(m.name),
+      has_avatar: avatarFlagOf(m.has_avatar),
       role: textOf(m.role),
     })),
     pending_invites: peopleOf(answer.pending_invites),

@@ -1,7 +1,7 @@
 // The friend map's answer (check-ins of the last hours and live positions) as the service sends it,
 // read so that an absent list is empty and an entry without its position is left out.
 import type { ApiResult } from '@/core/api';
-import { isObject, listOf, textOf } from '@/core/records';
+import { avatarFlagOf, isObject, listOf, textOf } from '@/core/records';
 
 export interface MapCheckin {
   id: number;
@@ -50,10 +50,6 @@ function placed(value: unknown): value is Record<string, unknown> & { lat: numbe
 function optionalText(value: unknown): string | undefined {
   const text = textOf(value);
   return text ? text : undefined;
-}
-
-function avatarFlagOf(value: unknown): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
 }
 
 export function friendMapOf(answer: ApiResult | null | undefined): FriendMapAnswer {

@@ -47,7 +47,9 @@ export async function suggestedTransfers(repos: Repos, tripId: number) {
  */
 export async function ledgerOf(repos: Repos, tripId: number, viewer: Viewer) {
   const { members, expenses, shown, settlements } = await suggestedTransfers(repos, tripId);
-  const names = new Map<Party, string>(members.map((m) => [m.id, m.name]));
+  const names = new Map<Party, { name: string; has_avatar: boolean }>(
+    members.map((m) => [m.id, { name: m.name, has_avatar: m.has_avatar }]),
+  );
   const current = new Set(members.map((m) => m.id));
   const parties = [
     ...shown.map((b) => b.party),
@@ -55,11 +57,11 @@ export async function ledgerOf(repos: Repos, tripId: number, viewer: Viewer) {
     ...expenses.map(receiverOf),
   ];
   const former = [...new Set(parties)].filter((p) => p !== 0 && !current.has(p));
-  for (const [p, name] of await repos.expenses.namesOf(former)) names.set(p, name);
-  const nameOf = (p: Party) => names.get(p) ?? '?';
+  for (const [p, who] of await repos.expenses.namesOf(former)) names.set(p, who);
+  const nameOf = (p: Party) => names.get(p)?.name ?? '?';
   const isFormer = (p: Party) => !current.has(p);
   return {
-    members: members.map((m) => ({ id: m.id, name: m.name })),
+    members: members.map((m) => ({ id: m.id, name: m.name, has_avatar: m.has_avatar })),
     expenses: expenses.map((e) => {
       const payer = party(e.payer_id);
       const receiver = receiverOf(e);
@@ -78,6 +80,7 @@ export async function ledgerOf(repos: Repos, tripId: number, viewer: Viewer) {
     balances: shown.map((b) => ({
       user_id: b.party,
       name: nameOf(b.party),
+      has_avatar: names.get(b.party)?.has_avatar ?? false,
       balance_ore: b.balance_ore,
       former: isFormer(b.party),
     })),

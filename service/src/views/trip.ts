@@ -43,7 +43,11 @@ export function friendTrip(t: FriendTrip) {
 export function tripDetail(
   t: Trip,
   viewer: { role: string; canManage: boolean },
-  extra: { members: number; ownerName: string; interested: { id: number; name: string }[] },
+  extra: {
+    members: number;
+    ownerName: string;
+    interested: { id: number; name: string; has_avatar: boolean }[];
+  },
 ) {
   return {
     ...tripBase(t),

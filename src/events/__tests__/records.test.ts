@@ -1,4 +1,5 @@
 import { inviteLinksOf, tripAnswerOf, tripIdOf, tripListsOf } from '../records';
+import { ledgerOf } from '../tabs/records';
 
 describe('tripListsOf', () => {
   test('absent lists are empty; counts as numeric text become numbers; bad rows drop', () => {
@@ -38,6 +39,26 @@ describe('tripAnswerOf', () => {
     });
     expect(answer?.pending_invites).toEqual([]);
     expect(answer?.invites).toEqual([{ code: 'AAA', uses: 0, max_uses: null, active: 1 }]);
+  });
+
+  test('has_avatar is kept as sent; absent or not a flag it stays undefined, so the avatar asks', () => {
+    const sent = [true, false, undefined, 1];
+    const people = sent.map((has_avatar, i) => ({ id: i + 1, name: `P${i}`, has_avatar }));
+    const answer = tripAnswerOf({
+      trip: { id: 1, interested: people },
+      members: people,
+      pending_invites: people,
+    });
+    const ledger = ledgerOf({ balances: people.map((p) => ({ ...p, user_id: p.id })) });
+    const expected = [true, false, undefined, undefined];
+    for (const rows of [
+      answer?.trip.interested,
+      answer?.members,
+      answer?.pending_invites,
+      ledger.balances,
+    ]) {
+      expect(rows?.map((r) => r.has_avatar)).toEqual(expected);
+    }
   });
 
   test('an answer without a trip is none', () => {

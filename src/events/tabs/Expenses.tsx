@@ -147,7 +147,7 @@ export function ExpensesTab({ tripId, myId }: EventTabProps) {
         <Text style={s.h2}>Saldo</Text>
         {ledger.balances.map((b) => (
           <View key={`${b.user_id}-${b.name}`} style={styles.row}>
-            <Avatar name={b.name} size={26} />
+            <Avatar name={b.name} hasAvatar={b.has_avatar} size={26} />
             <Text style={[s.text, styles.grow]}>
               {b.name}
               {b.former ? <Text style={s.sub}>{FORMER}</Text> : null}

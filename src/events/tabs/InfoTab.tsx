@@ -179,14 +179,14 @@ export function InfoTab({ tripId, data, myId }: EventTabProps) {
         <Text style={s.h2}>Vilka är med? ({members.length})</Text>
         {members.map((m) => (
           <View key={`m${m.id}`} style={styles.person}>
-            <Avatar name={m.name} size={28} />
+            <Avatar name={m.name} hasAvatar={m.has_avatar} size={28} />
             <Text style={[s.text, styles.name]}>{m.name}</Text>
             {m.role === 'owner' ? <Text style={styles.owner}>ÄGARE</Text> : null}
           </View>
         ))}
         {pending.map((p) => (
           <View key={`p${p.id}`} style={[styles.person, styles.pending]}>
-            <Avatar name={p.name} size={28} />
+            <Avatar name={p.name} hasAvatar={p.has_avatar} size={28} />
             <Text style={[s.text, styles.name]}>
               {p.name} <Text style={s.sub}>väntar på svar 🎫</Text>
             </Text>
@@ -209,7 +209,7 @@ export function InfoTab({ tripId, data, myId }: EventTabProps) {
           <Text style={s.sub}>Vänner till medlemmar som vill hänga med.</Text>
           {trip.interested.map((p) => (
             <View key={p.id} style={styles.person}>
-              <Avatar name={p.name} size={28} />
+              <Avatar name={p.name} hasAvatar={p.has_avatar} size={28} />
               <Text style={[s.text, styles.name]}>{p.name}</Text>
               {manage ? (
                 <Button

@@ -1,7 +1,15 @@
 // The answers of the event tabs' endpoints (bands.php, expenses.php, polls.php, event_chat.php),
 // read at the edge: absent lists count as empty, absent texts as "", numbers sent as text as numbers.
 import type { ApiResult } from '@/core/api';
-import { flagOf, isObject, listOf, numberOf, recordsWithId, textOf } from '@/core/records';
+import {
+  avatarFlagOf,
+  flagOf,
+  isObject,
+  listOf,
+  numberOf,
+  recordsWithId,
+  textOf,
+} from '@/core/records';
 
 export interface Band {
   id: number;
@@ -69,6 +77,8 @@ export interface Expense {
 export interface Balance {
   user_id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean;
   balance_ore: number;
   /** No longer a member (or a deleted account). */
   former: boolean;
@@ -114,6 +124,7 @@ export function ledgerOf(answer: ApiResult): Ledger {
       .map((b) => ({
         user_id: numberOf(b.user_id),
         name: textOf(b.name),
+        has_avatar: avatarFlagOf(b.has_avatar),
         balance_ore: numberOf(b.balance_ore),
         former: flagOf(b.former),
       })),

@@ -35,14 +35,16 @@ export interface NewExpense {
 export function expensesRepo(db: Executor, clock: Clock) {
   return {
     /** Names of users who are no longer members but still stand in the ledger. */
-    async namesOf(ids: readonly number[]): Promise<Map<number, string>> {
+    async namesOf(
+      ids: readonly number[],
+    ): Promise<Map<number, { name: string; has_avatar: boolean }>> {
       if (ids.length === 0) return new Map();
       const rows = await db
         .selectFrom('users')
-        .select(['id', 'name'])
+        .select(['id', 'name', 'has_avatar'])
         .where('id', 'in', [...ids])
         .execute();
-      return new Map(rows.map((r) => [r.id, r.name]));
+      return new Map(rows.map((r) => [r.id, { name: r.name, has_avatar: r.has_avatar === 1 }]));
     },
 
     /** The expense the payer sent with this client id, in whichever event. */

@@ -12,6 +12,7 @@ export type TripRole = 'owner' | 'member';
 export interface TripPerson {
   id: number;
   name: string;
+  has_avatar: boolean;
 }
 
 export interface TripMember extends TripPerson {
@@ -91,6 +92,11 @@ export function tripsRepo(db: Executor, clock: Clock) {
     return row !== undefined;
   };
 
+  const withAvatarFlag = <T extends { has_avatar: number }>(r: T) => ({
+    ...r,
+    has_avatar: r.has_avatar === 1,
+  });
+
   /** Who is invited to or interested in a trip, in the order they came. */
   const people = (
     table: 'trip_invitations' | 'trip_interest',
@@ -100,11 +106,12 @@ export function tripsRepo(db: Executor, clock: Clock) {
       // Both tables have the same columns; one name keeps the query's type simple.
       .selectFrom(`${table} as i` as 'trip_interest as i')
       .innerJoin('users as u', 'u.id', 'i.user_id')
-      .select(['u.id', 'u.name'])
+      .select(['u.id', 'u.name', 'u.has_avatar'])
       .where('i.trip_id', '=', tripId)
       .orderBy('i.created_at')
       .orderBy('u.id')
-      .execute();
+      .execute()
+      .then((rows) => rows.map(withAvatarFlag));
 
   const count = <T extends { members: unknown }>(r: T) => ({ ...r, members: Number(r.members) });
 
@@ -202,12 +209,13 @@ export function tripsRepo(db: Executor, clock: Clock) {
       return db
         .selectFrom('trip_members as m')
         .innerJoin('users as u', 'u.id', 'm.user_id')
-        .select(['u.id', 'u.name', 'm.role'])
+        .select(['u.id', 'u.name', 'u.has_avatar', 'm.role'])
         .where('m.trip_id', '=', tripId)
         .orderBy(sql`case when m.role = 'owner' then 0 else 1 end`)
         .orderBy('m.joined_at')
         .orderBy('u.id')
-        .execute();
+        .execute()
+        .then((rows) => rows.map(withAvatarFlag));
     },
 
     memberIds(tripId: number): Promise<number[]> {

@@ -498,7 +498,7 @@ describe('account deletion over the whole schema', () => {
     expect(bertilBefore.balance_ore).toBe(-9999);
     expect(ledger.balances).toEqual([
       bertilBefore,
-      { user_id: 0, name: '?', balance_ore: 9999, former: true },
+      { user_id: 0, name: '?', has_avatar: false, balance_ore: 9999, former: true },
     ]);
     expect(ledger.settlements).toEqual([
       {

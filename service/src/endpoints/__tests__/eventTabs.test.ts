@@ -318,14 +318,20 @@ describe('expenses.php', () => {
     expect((await book(bertil, 9000, [anna, bertil])).status).toBe(200);
     const body = await ledger(cecilia);
     expect(body.members).toEqual([
-      { id: anna.id, name: 'Anna' },
-      { id: bertil.id, name: 'Bertil' },
-      { id: cecilia.id, name: 'Cecilia' },
+      { id: anna.id, name: 'Anna', has_avatar: false },
+      { id: bertil.id, name: 'Bertil', has_avatar: false },
+      { id: cecilia.id, name: 'Cecilia', has_avatar: false },
     ]);
     expect(body.balances).toEqual([
-      { user_id: anna.id, name: 'Anna', balance_ore: 15500, former: false },
-      { user_id: bertil.id, name: 'Bertil', balance_ore: -5500, former: false },
-      { user_id: cecilia.id, name: 'Cecilia', balance_ore: -10000, former: false },
+      { user_id: anna.id, name: 'Anna', has_avatar: false, balance_ore: 15500, former: false },
+      { user_id: bertil.id, name: 'Bertil', has_avatar: false, balance_ore: -5500, former: false },
+      {
+        user_id: cecilia.id,
+        name: 'Cecilia',
+        has_avatar: false,
+        balance_ore: -10000,
+        former: false,
+      },
     ]);
     const transfer = (from: TestUser, to: TestUser, ore: number, mine: boolean) => ({
       from_id: from.id,
@@ -362,7 +368,7 @@ describe('expenses.php', () => {
     ]);
     const none = await h.get('expenses.php', { trip_id: otherTrip }, stranger.token);
     expect(none.body.balances).toEqual([
-      { user_id: stranger.id, name: 'Främling', balance_ore: 0, former: false },
+      { user_id: stranger.id, name: 'Främling', has_avatar: false, balance_ore: 0, former: false },
     ]);
     expect(none.body.settlements).toEqual([]);
   });
@@ -373,9 +379,9 @@ describe('expenses.php', () => {
     const body = await ledger();
     expect(body.members.map((m: { name: string }) => m.name)).toEqual(['Anna', 'Bertil']);
     expect(body.balances).toEqual([
-      { user_id: anna.id, name: 'Anna', balance_ore: -3000, former: false },
-      { user_id: bertil.id, name: 'Bertil', balance_ore: -3000, former: false },
-      { user_id: cecilia.id, name: 'Cecilia', balance_ore: 6000, former: true },
+      { user_id: anna.id, name: 'Anna', has_avatar: false, balance_ore: -3000, former: false },
+      { user_id: bertil.id, name: 'Bertil', has_avatar: false, balance_ore: -3000, former: false },
+      { user_id: cecilia.id, name: 'Cecilia', has_avatar: false, balance_ore: 6000, former: true },
     ]);
     expect(body.settlements).toMatchObject([
       { from_id: anna.id, to_id: cecilia.id, to_name: 'Cecilia', to_former: true, ore: 3000 },
@@ -768,5 +774,66 @@ describe('event_chat.php', () => {
     expect((await h.get('unread.php', {}, cecilia.token)).body).toEqual({ dm: 0, events: 0 });
     await say(bertil, 'Fyra');
     expect((await h.get('unread.php', {}, cecilia.token)).body.events).toBe(1);
+  });
+});
+
+describe('has_avatar in the event records', () => {
+  const pictured = (...users: TestUser[]) =>
+    h.db
+      .updateTable('users')
+      .set({ has_avatar: 1 })
+      .where(
+        'id',
+        'in',
+        users.map((u) => u.id),
+      )
+      .execute();
+
+  test('says, for members, invited, interested and former members alike, who has a picture', async () => {
+    const dora = await h.user('Dora');
+    const erik = await h.user('Erik');
+    await h.befriend(anna, dora);
+    await h.befriend(bertil, erik);
+    await ok(anna, 'members.php', { action: 'add', trip_id: tripId, user_id: dora.id });
+    await ok(anna, 'trips.php', { action: 'update', trip_id: tripId, visibility: 'friends' });
+    await ok(erik, 'interest.php', { action: 'interest', trip_id: tripId });
+    // Cecilia leaves owing Bertil, so she stays in the ledger as a former member.
+    await ok(bertil, 'expenses.php', {
+      action: 'create',
+      trip_id: tripId,
+      payer_id: bertil.id,
+      amount_ore: 1000,
+      shares: [cecilia.id],
+    });
+    await ok(cecilia, 'members.php', { action: 'remove', trip_id: tripId, user_id: cecilia.id });
+    await pictured(bertil, cecilia, dora, erik);
+
+    const event = (await h.get('trip.php', { id: tripId }, anna.token)).body;
+    const ledger = (await h.get('expenses.php', { trip_id: tripId }, anna.token)).body;
+    const flags = (rows: { name: string; has_avatar: unknown }[]) =>
+      rows.map((r) => [r.name, r.has_avatar]);
+    expect({
+      members: flags(event.members),
+      pending: flags(event.pending_invites),
+      interested: flags(event.trip.interested),
+      ledgerMembers: flags(ledger.members),
+      balances: flags(ledger.balances),
+    }).toEqual({
+      members: [
+        ['Anna', false],
+        ['Bertil', true],
+      ],
+      pending: [['Dora', true]],
+      interested: [['Erik', true]],
+      ledgerMembers: [
+        ['Anna', false],
+        ['Bertil', true],
+      ],
+      balances: [
+        ['Anna', false],
+        ['Bertil', true],
+        ['Cecilia', true],
+      ],
+    });
   });
 });

@@ -146,7 +146,7 @@ describe('access to an event, by standing', () => {
     });
     expect(res.status).toBe(404);
     expect((await h.get('trip.php', { id: tripId }, owner.token)).body.pending_invites).toEqual([
-      { id: invited.id, name: 'Inbjuden' },
+      { id: invited.id, name: 'Inbjuden', has_avatar: false },
     ]);
   });
 });
@@ -235,7 +235,9 @@ describe('trips.php create', () => {
     });
     const detail = (await h.get('trip.php', { id: res.body.trip.id }, stranger.token)).body;
     expect(detail.trip).toMatchObject({ role: 'owner', can_manage: 1, visibility: 'private' });
-    expect(detail.members).toEqual([{ id: stranger.id, name: 'Främling', role: 'owner' }]);
+    expect(detail.members).toEqual([
+      { id: stranger.id, name: 'Främling', has_avatar: false, role: 'owner' },
+    ]);
   });
 
   test.each([
@@ -391,13 +393,15 @@ describe('trip.php', () => {
       can_manage: 1,
       role: 'owner',
       modules: ['schedule', 'expenses', 'polls'],
-      interested: [{ id: interested.id, name: 'Intresserad' }],
+      interested: [{ id: interested.id, name: 'Intresserad', has_avatar: false }],
     });
     expect(forOwner.members).toEqual([
-      { id: owner.id, name: 'Ägare', role: 'owner' },
-      { id: member.id, name: 'Medlem', role: 'member' },
+      { id: owner.id, name: 'Ägare', has_avatar: false, role: 'owner' },
+      { id: member.id, name: 'Medlem', has_avatar: false, role: 'member' },
     ]);
-    expect(forOwner.pending_invites).toEqual([{ id: invited.id, name: 'Inbjuden' }]);
+    expect(forOwner.pending_invites).toEqual([
+      { id: invited.id, name: 'Inbjuden', has_avatar: false },
+    ]);
     expect(forOwner.invites).toEqual([
       { code: expect.stringMatching(/^[2-9A-HJKMNP-Z]{10}$/), uses: 0, max_uses: 10, active: 1 },
     ]);
@@ -584,8 +588,8 @@ describe('interest.php', () => {
     }
     expect(h.pushes.map((p) => p.data)).toEqual([{ type: 'interest', trip_id: tripId }]);
     expect((await h.get('trip.php', { id: tripId }, owner.token)).body.trip.interested).toEqual([
-      { id: interested.id, name: 'Intresserad' },
-      { id: friend.id, name: 'Vän' },
+      { id: interested.id, name: 'Intresserad', has_avatar: false },
+      { id: friend.id, name: 'Vän', has_avatar: false },
     ]);
   });
 
