@@ -10,6 +10,7 @@ import {
   closeBrowser,
   createUser,
   drawnJpeg,
+  grantMainAdmin,
   makeFriends,
   newPage,
   shot,
@@ -58,6 +59,18 @@ async function settle(page, quietMs = 800) {
     page.off('requestfinished', bump);
     page.off('requestfailed', bump);
   }
+}
+
+/** The pictures asked for (once each) and every answer that failed, from now on. */
+function watchResponses(page) {
+  const failed = [];
+  const pictures = new Set();
+  page.on('response', (res) => {
+    const { pathname } = new URL(res.url());
+    if (pathname.startsWith('/avatars/')) pictures.add(`${res.status()} ${pathname}`);
+    if (res.status() >= 400) failed.push(`${res.status()} ${pathname}`);
+  });
+  return { failed, pictures };
 }
 
 describe('requests per screen', () => {
@@ -194,13 +207,7 @@ describe('requests per screen', () => {
       shares: [anna.id, bo.id],
     });
     const { page, context } = await newPage();
-    const failed = [];
-    const pictures = new Set();
-    page.on('response', (res) => {
-      const { pathname } = new URL(res.url());
-      if (pathname.startsWith('/avatars/')) pictures.add(`${res.status()} ${pathname}`);
-      if (res.status() >= 400) failed.push(`${res.status()} ${pathname}`);
-    });
+    const { failed, pictures } = watchResponses(page);
     try {
       await signIn(page, anna);
       await page.goto(`${baseUrl()}/event/${trip.id}`);
@@ -211,6 +218,36 @@ describe('requests per screen', () => {
       await page.getByTestId('balances').waitFor();
       await settle(page, 1500);
       await shot(page, 'requests-event-expenses');
+      assert.deepEqual([...pictures], [`200 ${avatarPath(bo.name)}`]);
+      assert.deepEqual(failed, []);
+    } finally {
+      await context.close();
+    }
+  });
+  test('the admin user list and moderation ask only for the pictures that exist', async () => {
+    grantMainAdmin(anna);
+    // Check-ins tried during the cooldown raise a flag on Cilla, who has no picture.
+    const checkIn = () =>
+      apiPost(cilla.token, 'checkins.php', {
+        action: 'create',
+        venue: 'Kvarnen',
+        lat: 59.3326,
+        lng: 18.0649,
+        drink: { name: 'Testlager', category: 'beer' },
+      }).catch(() => null);
+    for (let i = 0; i < 5; i++) await checkIn();
+    const { page, context } = await newPage();
+    const { failed, pictures } = watchResponses(page);
+    try {
+      await signIn(page, anna);
+      await page.goto(`${baseUrl()}/admin/users`);
+      await page.getByTestId('admin-users').getByText(bo.name).waitFor();
+      await settle(page, 1500);
+      await shot(page, 'requests-admin-users');
+      await page.goto(`${baseUrl()}/admin/moderation`);
+      await page.getByTestId(`flag-group-${cilla.id}`).waitFor();
+      await settle(page, 1500);
+      await shot(page, 'requests-admin-moderation');
       assert.deepEqual([...pictures], [`200 ${avatarPath(bo.name)}`]);
       assert.deepEqual(failed, []);
     } finally {

@@ -48,7 +48,7 @@ export function AdminModeration() {
           testID={`flag-group-${group.user_id}`}
         >
           <View style={styles.head}>
-            <Avatar name={group.name} size={38} />
+            <Avatar name={group.name} hasAvatar={group.has_avatar} size={38} />
             <View style={styles.headText}>
               <Text style={styles.name} numberOfLines={1}>
                 {group.block ? '🚫 ' : '🚩 '}

@@ -130,7 +130,7 @@ export function AdminUsers() {
               onPress={() => setEditing(u)}
               testID={`user-${u.id}`}
             >
-              <Avatar name={u.name} size={40} />
+              <Avatar name={u.name} hasAvatar={u.has_avatar} size={40} />
               <View style={styles.body}>
                 <Text style={styles.name} numberOfLines={1}>
                   {u.name}

@@ -143,7 +143,7 @@ export function UserEditor({ target, meId, canDelete, onClose, onDone }: UserEdi
   return (
     <Sheet visible onClose={onClose} label={target.name} testID="user-editor">
       <View style={styles.head}>
-        <Avatar name={target.name} size={34} />
+        <Avatar name={target.name} hasAvatar={target.has_avatar} size={34} />
         <Text style={[s.h2, styles.title]} numberOfLines={1}>
           {target.name}
         </Text>

@@ -1,12 +1,22 @@
 // Answers of admin.php as the admin screens read them; a field that is absent or of the wrong kind
 // reads as empty, and list entries without a numeric id are dropped.
 import type { ApiResult } from '@/core/api';
-import { isObject, isSet, listOf, numberOf, recordsWithId, textOf } from '@/core/records';
+import {
+  avatarFlagOf,
+  isObject,
+  isSet,
+  listOf,
+  numberOf,
+  recordsWithId,
+  textOf,
+} from '@/core/records';
 
 export interface Flag {
   id: number;
   user_id: number;
   user_name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean;
   reason: string;
   severity: string;
   detail: string;
@@ -61,6 +71,8 @@ export interface SbProduct {
 export interface AdminUser {
   id: number;
   name: string;
+  /** Whether a picture is stored under the name; absent from an older service. */
+  has_avatar?: boolean;
   is_admin: number;
   admin_perms: string;
   can_feedback: number;
@@ -89,6 +101,7 @@ export function flagsOf(answer: ApiResult): Flag[] {
     id: f.id,
     user_id: numberOf(f.user_id),
     user_name: textOf(f.user_name),
+    has_avatar: avatarFlagOf(f.has_avatar),
     reason: textOf(f.reason),
     severity: textOf(f.severity),
     detail: textOf(f.detail),
@@ -159,6 +172,7 @@ export function usersOf(answer: ApiResult): AdminUser[] {
   return recordsWithId<{ id: number } & Record<string, unknown>>(answer.users).map((u) => ({
     id: u.id,
     name: textOf(u.name),
+    has_avatar: avatarFlagOf(u.has_avatar),
     is_admin: numberOf(u.is_admin),
     admin_perms: textOf(u.admin_perms),
     can_feedback: numberOf(u.can_feedback),

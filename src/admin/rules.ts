@@ -108,6 +108,7 @@ export function reasonLabel(reason: string): string {
 export interface FlagGroup {
   user_id: number;
   name: string;
+  has_avatar?: boolean;
   flags: Flag[];
   block: boolean;
 }
@@ -124,6 +125,7 @@ export function groupFlags(flags: Flag[]): FlagGroup[] {
       byUser.set(flag.user_id, {
         user_id: flag.user_id,
         name: flag.user_name,
+        has_avatar: flag.has_avatar,
         flags: [flag],
         block: flag.severity === 'block',
       });

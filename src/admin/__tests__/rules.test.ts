@@ -1,5 +1,5 @@
 import type { AdminDrink, AdminUser, Flag } from '../records';
-import { drinkListOf, usersOf } from '../records';
+import { drinkListOf, flagsOf, usersOf } from '../records';
 import {
   badgeText,
   drinkLine,
@@ -108,6 +108,19 @@ describe('moderation', () => {
       [5, false, 1],
       [12, false, 1],
     ]);
+  });
+
+  test('whether a picture is stored reaches the group and the user list; absent it stays unknown', () => {
+    const rows = [true, false, undefined, 1].map((has_avatar, i) => ({
+      id: i + 1,
+      user_id: i + 1,
+      name: `U${i}`,
+      has_avatar,
+    }));
+    const expected = [true, false, undefined, undefined];
+    const groups = groupFlags(flagsOf({ flags: rows }));
+    expect(groups.map((g) => g.has_avatar)).toEqual(expected);
+    expect(usersOf({ users: rows }).map((u) => u.has_avatar)).toEqual(expected);
   });
 
   test.each([

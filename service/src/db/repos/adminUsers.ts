@@ -3,6 +3,7 @@ import type { Executor } from '../executor.js';
 export interface AdminUserRow {
   id: number;
   name: string;
+  has_avatar: boolean;
   is_admin: number;
   /** Area keys in the order granted, joined by commas. */
   admin_perms: string;
@@ -23,6 +24,7 @@ export function adminUsersRepo(db: Executor) {
         .select((eb) => [
           'u.id',
           'u.name',
+          'u.has_avatar',
           'u.is_admin',
           'u.can_feedback',
           'u.created_at',
@@ -47,6 +49,7 @@ export function adminUsersRepo(db: Executor) {
       for (const p of perms) byUser.set(p.user_id, [...(byUser.get(p.user_id) ?? []), p.perm]);
       return users.map((u) => ({
         ...u,
+        has_avatar: u.has_avatar === 1,
         admin_perms: (byUser.get(u.id) ?? []).join(','),
         checkins: Number(u.checkins ?? 0),
         referred_by_name: u.referred_by_name ?? '',

@@ -14,6 +14,7 @@ export interface FlagRow {
   id: number;
   user_id: number;
   user_name: string;
+  has_avatar: boolean;
   reason: string;
   severity: string;
   detail: string;
@@ -42,14 +43,15 @@ export function modFlagsRepo(db: Executor, clock: Clock) {
       return row?.id ?? null;
     },
 
-    listOpen(): Promise<FlagRow[]> {
-      return db
+    async listOpen(): Promise<FlagRow[]> {
+      const rows = await db
         .selectFrom('mod_flags as f')
         .innerJoin('users as u', 'u.id', 'f.user_id')
         .select([
           'f.id',
           'f.user_id',
           'u.name as user_name',
+          'u.has_avatar',
           'f.reason',
           'f.severity',
           'f.detail',
@@ -58,6 +60,7 @@ export function modFlagsRepo(db: Executor, clock: Clock) {
         .where('f.resolved_at', 'is', null)
         .orderBy('f.id')
         .execute();
+      return rows.map((r) => ({ ...r, has_avatar: r.has_avatar === 1 }));
     },
 
     async countOpen(): Promise<number> {

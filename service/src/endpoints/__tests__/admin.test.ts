@@ -215,6 +215,7 @@ describe('admin.php users', () => {
       {
         id: bertil.id,
         name: 'Bertil',
+        has_avatar: false,
         is_admin: 0,
         admin_perms: 'moderation,drinks',
         can_feedback: 1,
@@ -643,6 +644,7 @@ describe('admin.php moderation', () => {
         id: expect.any(Number),
         user_id: bertil.id,
         user_name: 'Bertil',
+        has_avatar: false,
         reason: 'rapid_checkin',
         severity: 'block',
         detail: '3 försök under väntetiden på 5 min',
@@ -767,5 +769,31 @@ describe('admin.php moderation', () => {
     // Resolved, the same reason and day can be raised again.
     expect(await raise('teleport', '2025-05-31')).not.toBeNull();
     expect((await admin(founder, 'flag_resolve', {})).status).toBe(400);
+  });
+});
+
+describe('has_avatar in the admin lists', () => {
+  test('the user list and the flags say whose picture is stored', async () => {
+    const bertil = await h.user('Bertil');
+    await h.db.updateTable('users').set({ has_avatar: 1 }).where('id', '=', bertil.id).execute();
+    for (const user of [founder, bertil]) {
+      await h.app.repos.modFlags.raise({
+        userId: user.id,
+        reason: 'teleport',
+        severity: 'warn',
+        detail: '',
+        day: '2025-06-01',
+      });
+    }
+    const users = (await admin(founder, 'list')).body.users as Record<string, unknown>[];
+    const flags = (await admin(founder, 'flags_list')).body.flags as Record<string, unknown>[];
+    expect(users.map((u) => [u.name, u.has_avatar])).toEqual([
+      [founder.name, false],
+      ['Bertil', true],
+    ]);
+    expect(flags.map((f) => [f.user_name, f.has_avatar])).toEqual([
+      [founder.name, false],
+      ['Bertil', true],
+    ]);
   });
 });
