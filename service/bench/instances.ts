@@ -64,6 +64,8 @@ async function copy(file: string, url: string) {
       )
       .all() as { name: string }[];
     for (const { name } of tables) {
+      // Filled from the copied friendships and check-ins below, in PostgreSQL, far quicker.
+      if (name === 'feed_entries') continue;
       const columns = (
         lite.prepare(`pragma table_info("${name}")`).all() as { name: string }[]
       ).map((c) => c.name);
@@ -88,6 +90,9 @@ async function copy(file: string, url: string) {
       }
       await flush();
     }
+    await client.query('delete from feed_entries');
+    await client.query(`insert into feed_entries (viewer_id, checkin_id)
+      select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id`);
     await client.query('analyze');
   } finally {
     await client.end();

@@ -66,6 +66,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
   let liveRows = 0;
   let dmRows = 0;
   let chatRows = 0;
+  let feedRows = 0;
 
   db.transaction(() => {
     const user = db.prepare(
@@ -141,6 +142,13 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
     const limit = db.prepare(
       `INSERT INTO checkin_categories (checkin_id, category_id) VALUES (?, ?)`,
     );
+    // The database hands each check-in to the author's friends as it is written; the seed
+    // writes those rows in one go afterwards, in key order, far quicker than row by row.
+    const fanOut = db
+      .prepare(`SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?`)
+      .pluck()
+      .get('feed_entries_checkin_added') as string;
+    db.exec('DROP TRIGGER feed_entries_checkin_added');
     const start = now.getTime() - 365 * 86400_000;
     const step = (365 * 86400_000) / scale.checkins;
     for (let id = 1; id <= scale.checkins; id++) {
@@ -156,6 +164,14 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       );
       if (restricted && rnd() > 0.01) limit.run(id, categoriesOf[author]![id % 2]);
     }
+    feedRows = db
+      .prepare(
+        `INSERT INTO feed_entries (viewer_id, checkin_id)
+         SELECT f.user_id, c.id FROM friendships f JOIN checkins c ON c.user_id = f.friend_id
+         ORDER BY 1, 2`,
+      )
+      .run().changes;
+    db.exec(fanOut);
 
     // Comments and cheers by friends on the newer half of the check-ins.
     const cheered = new Set<string>();
@@ -245,6 +261,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       friendships: friendPairs(friends),
       category_members: memberRows,
       checkins: scale.checkins,
+      feed_entries: feedRows,
       comments: scale.comments,
       live_positions: liveRows,
       dm_messages: dmRows,

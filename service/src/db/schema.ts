@@ -123,6 +123,12 @@ export interface CategoryMembersTable {
   friend_id: number;
 }
 
+/** Kept by the database from friendships and check-ins: a friend's check-in, by viewer. */
+export interface FeedEntriesTable {
+  viewer_id: number;
+  checkin_id: number;
+}
+
 export interface DrinksTable {
   id: Generated<number>;
   name: string;
@@ -206,6 +212,7 @@ export interface Database {
   friendships: FriendshipsTable;
   categories: CategoriesTable;
   category_members: CategoryMembersTable;
+  feed_entries: FeedEntriesTable;
   meta: MetaTable;
   google_states: GoogleStatesTable;
   google_codes: GoogleCodesTable;

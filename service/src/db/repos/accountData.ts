@@ -76,6 +76,14 @@ export const ACCOUNT_DATA: readonly TableRule[] = [
   { table: 'categories', users: { owner_id: 'delete' } },
   { table: 'friend_requests', users: { from_id: 'delete', to_id: 'delete' } },
   { table: 'friendships', users: { user_id: 'delete', friend_id: 'delete' } },
+  {
+    table: 'feed_entries',
+    // The database takes the rows away with the friendships and check-ins above; any a race
+    // left behind go here.
+    also: async (db, user) => {
+      await db.deleteFrom('feed_entries').where('viewer_id', '=', user.id).execute();
+    },
+  },
   { table: 'dm_messages', users: { sender_id: 'delete', receiver_id: 'delete' } },
   { table: 'live_positions', users: { user_id: 'delete' } },
   { table: 'points_ledger', users: { user_id: 'delete' } },

@@ -67,11 +67,11 @@ export const visibleToFriend = (viewerId: number, postgres: boolean) =>
   sql<SqlBool>`(c.restricted = 0 or ${inAudience(viewerId, postgres)})`;
 
 /**
- * A friends' page is looked for first among the newest check-ins of the whole service: about
- * this many pages' worth of the viewer's share of them (the users over the friends), ids below
- * the cursor. Ids rise with each check-in, so that is an id range on the index the page reads
- * anyway, and the rows read stay about the same however large the table grows. A window that
- * holds a whole page holds the newest page, since every check-in outside it is older; one
+ * A page under one category is looked for first among the newest check-ins of the whole service:
+ * about this many pages' worth of the viewer's share of them (the users over the friends), ids
+ * below the cursor. Ids rise with each check-in, so that is an id range on the index the page
+ * reads anyway, and the rows read stay about the same however large the table grows. A window
+ * that holds a whole page holds the newest page, since every check-in outside it is older; one
  * that does not is followed by the page over all check-ins.
  */
 export const PAGE_WINDOW_PAGES = 3;
@@ -93,8 +93,49 @@ const cardsOf = (ids: RawBuilder<unknown>) => sql<CardRow>`
   join drinks d on d.id = c.drink_id
   order by c.id desc`;
 
-/** The ids of a friends' page, in the window or over all; each side cut on its own index. */
-function friendsPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boolean) {
+/** The newest of the viewer's own check-ins below the cursor, cut on their index. */
+function ownIds(v: Value, before: RawBuilder<unknown>, more: RawBuilder<unknown> = sql``) {
+  return sql`
+    select c.id from checkins c
+    where c.user_id = ${v('viewerId')} ${before} ${more}
+    order by c.id desc
+    limit ${v('limit')}`;
+}
+
+/** Two lists of ids, each newest first, as one. */
+function merged(a: RawBuilder<unknown>, b: RawBuilder<unknown>, v: Value) {
+  return sql`
+    select id from (
+      select id from (${a}) fp
+      union all
+      select id from (${b}) op
+    ) p
+    order by id desc
+    limit ${v('limit')}`;
+}
+
+/**
+ * The ids of a page of all friends: the viewer's range of feed_entries, newest first, and the
+ * viewer's own. The friendship and the audience are checked here on each row, so a row the
+ * database has not yet taken away never shows what the viewer may not see.
+ */
+function allFriendsPageIds(v: Value, q: PageQuery, postgres: boolean) {
+  const before = (column: string) =>
+    q.beforeId === undefined ? sql`` : sql`and ${sql.ref(column)} < ${v('beforeId')}`;
+  const friends = sql`
+    select e.checkin_id as id from feed_entries e
+    join checkins c on c.id = e.checkin_id
+    where e.viewer_id = ${v('viewerId')} ${before('e.checkin_id')}
+      and exists (select 1 from friendships f
+        where f.user_id = ${v('viewerId')} and f.friend_id = c.user_id)
+      and ${visibleToFriend(v('viewerId'), postgres)}
+    order by e.checkin_id desc
+    limit ${v('limit')}`;
+  return merged(friends, ownIds(v, before('c.id')), v);
+}
+
+/** The ids of a page under a category, in the window or over all; each side cut on its own index. */
+function categoryPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boolean) {
   const before = q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`;
   const top = q.beforeId === undefined ? sql`(select max(id) + 1 from checkins)` : v('beforeId');
   // Evaluated once per statement; each bound is one index lookup.
@@ -102,16 +143,10 @@ function friendsPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boo
     ? sql`and c.id >= ${top} - ${v('span')} * (select max(id) from users)
         / (select count(*) + 1 from friendships where user_id = ${v('viewerId')})`
     : sql``;
-  const friendIn =
-    q.categoryId === undefined
-      ? sql``
-      : sql`and f.friend_id in
-          (select friend_id from category_members where category_id = ${v('categoryId')})`;
-  const ownIn =
-    q.categoryId === undefined
-      ? sql``
-      : sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
-          where cc.checkin_id = c.id and cc.category_id = ${v('categoryId')}))`;
+  const friendIn = sql`and f.friend_id in
+    (select friend_id from category_members where category_id = ${v('categoryId')})`;
+  const ownIn = sql`and (c.restricted = 0 or exists (select 1 from checkin_categories cc
+    where cc.checkin_id = c.id and cc.category_id = ${v('categoryId')}))`;
   const mine = sql`c.user_id = f.friend_id ${before} ${from} and ${visibleToFriend(v('viewerId'), postgres)}`;
   // PostgreSQL cannot know how wide the window is when it plans the statement once, and would
   // walk all check-ins in it; cut per friend, it reads each friend's newest through the index.
@@ -129,18 +164,7 @@ function friendsPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boo
         where f.user_id = ${v('viewerId')} ${friendIn}
         order by c.id desc
         limit ${v('limit')}`;
-  return sql`
-    select id from (
-      select id from (${friends}) fp
-      union all
-      select id from (
-        select c.id from checkins c
-        where c.user_id = ${v('viewerId')} ${before} ${from} ${ownIn}
-        order by c.id desc
-        limit ${v('limit')}) op
-    ) p
-    order by id desc
-    limit ${v('limit')}`;
+  return merged(friends, ownIds(v, before, sql`${from} ${ownIn}`), v);
 }
 
 // Pages are written as SQL text and compiled once per shape: the page is the hot path, and
@@ -198,10 +222,16 @@ export function feedRepo(db: Executor) {
         categoryId: q.categoryId ?? 0,
         span: PAGE_WINDOW_PAGES * limit,
       };
-      const shape = `friends:${q.beforeId !== undefined}:${q.categoryId !== undefined}`;
+      if (q.categoryId === undefined) {
+        const rows = await compiled(`friends:${q.beforeId !== undefined}`, values, (v) =>
+          cardsOf(allFriendsPageIds(v, q, postgres)),
+        );
+        return counted(rows);
+      }
+      const shape = `category:${q.beforeId !== undefined}`;
       for (const windowed of [true, false]) {
         const rows = await compiled(`${shape}:${windowed}`, values, (v) =>
-          cardsOf(friendsPageIds(v, q, windowed, postgres)),
+          cardsOf(categoryPageIds(v, q, windowed, postgres)),
         );
         if (rows.length === limit || !windowed) return counted(rows);
       }
