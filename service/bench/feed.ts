@@ -13,7 +13,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { addSeconds, sqlTime, systemClock } from '../src/clock.js';
-import { openSqlite } from '../src/db/connection.js';
+import { keepPagesAtHand, openSqlite } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createRepos } from '../src/db/repos.js';
 import type { Database } from '../src/db/schema.js';
@@ -53,6 +53,7 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
 function plannedRepos(file: string) {
   const captured: { sql: string; parameters: readonly unknown[] }[] = [];
   const sqlite = new BetterSqlite3(file, { readonly: true });
+  keepPagesAtHand(sqlite);
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: sqlite }),
     log: (e) => void captured.push({ sql: e.query.sql, parameters: e.query.parameters }),

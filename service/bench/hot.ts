@@ -7,6 +7,7 @@ import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { buildApp } from '../src/app.js';
+import { keepPagesAtHand } from '../src/db/connection.js';
 import { loadSettings } from '../src/settings.js';
 import { LOAD_SECONDS, type Started, startHello, startServer } from './http.js';
 import type { Viewer } from './seed.js';
@@ -106,6 +107,8 @@ export async function captureStatements(
 /** ms per request of the captured statements, each prepared once, over a few rounds. */
 export function replayCost(file: string, runs: Captured[][]): number {
   const db = new BetterSqlite3(file);
+  // The server's own cache, so the statements cost here what they would cost it.
+  keepPagesAtHand(db);
   const prepared = new Map<string, BetterSqlite3.Statement>();
   const statement = (text: string) => {
     let s = prepared.get(text);

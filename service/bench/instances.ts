@@ -92,7 +92,8 @@ async function copy(file: string, url: string) {
     }
     await client.query('delete from feed_entries');
     await client.query(`insert into feed_entries (viewer_id, checkin_id)
-      select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id`);
+      select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id
+      union all select user_id, id from checkins`);
     await client.query('analyze');
   } finally {
     await client.end();

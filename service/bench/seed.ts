@@ -142,8 +142,8 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
     const limit = db.prepare(
       `INSERT INTO checkin_categories (checkin_id, category_id) VALUES (?, ?)`,
     );
-    // The database hands each check-in to the author's friends as it is written; the seed
-    // writes those rows in one go afterwards, in key order, far quicker than row by row.
+    // The database hands each check-in to its author and the author's friends as it is
+    // written; the seed writes those rows in one go afterwards, in key order, far quicker.
     const fanOut = db
       .prepare(`SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = ?`)
       .pluck()
@@ -168,6 +168,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       .prepare(
         `INSERT INTO feed_entries (viewer_id, checkin_id)
          SELECT f.user_id, c.id FROM friendships f JOIN checkins c ON c.user_id = f.friend_id
+         UNION ALL SELECT user_id, id FROM checkins
          ORDER BY 1, 2`,
       )
       .run().changes;

@@ -48,9 +48,13 @@ export function openSqlite(dataDir: string, synchronous: SqliteSync = 'full'): D
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
-  // 64 MiB of pages in the process instead of 2: a poll's index pages stay at hand.
-  sqlite.pragma('cache_size = -65536');
+  keepPagesAtHand(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+}
+
+/** 64 MiB of pages in the process instead of 2: a poll's index pages stay at hand. */
+export function keepPagesAtHand(sqlite: BetterSqlite3.Database): void {
+  sqlite.pragma('cache_size = -65536');
 }
 
 /** Distinct statements kept prepared; the service has a few hundred, bulk inserts vary. */

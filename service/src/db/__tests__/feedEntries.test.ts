@@ -32,13 +32,15 @@ const sorted = (rows: { viewer_id: number; checkin_id: number }[]): Row[] =>
 const kept = async () =>
   sorted(await h.db.selectFrom('feed_entries').select(['viewer_id', 'checkin_id']).execute());
 
-/** What the rows must be: every friend's check-in, by viewer. */
+/** What the rows must be: every own and friend's check-in, by viewer. */
 const expected = async () =>
   sorted(
     (
       await sql<{ viewer_id: number; checkin_id: number }>`
         select f.user_id as viewer_id, c.id as checkin_id
-        from friendships f join checkins c on c.user_id = f.friend_id`.execute(h.db)
+        from friendships f join checkins c on c.user_id = f.friend_id
+        union all
+        select user_id, id from checkins`.execute(h.db)
     ).rows,
   );
 
@@ -74,7 +76,8 @@ describe('feed entries', () => {
       await step();
       expect(await kept(), what).toEqual(await expected());
     }
-    expect(await kept()).toEqual([]);
+    // Only Anna's own first check-in is left, for her.
+    expect((await kept()).map(([viewer]) => viewer)).toEqual([anna.id]);
   });
 
   test('a check-in and a new friendship of its author written side by side both count', async () => {
@@ -110,7 +113,7 @@ describe('feed entries', () => {
     await h.befriend(anna, cissi);
     for (const user of [anna, bertil, cissi, bertil]) await fx.checkin(user);
     const before = await kept();
-    expect(before).toHaveLength(5);
+    expect(before).toHaveLength(9);
 
     await down(h.db as unknown as Kysely<unknown>);
     await sql`delete from kysely_migration where name = '0140_feed_entries'`.execute(h.db);

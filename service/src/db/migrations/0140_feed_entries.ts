@@ -3,14 +3,14 @@ import { type Kysely, sql } from 'kysely';
 import { integerType, isPostgres } from './helpers.js';
 
 /**
- * Each user's friends' check-ins by id, so a friends' page is one index range instead of a
- * look into every friend's check-ins. The rows follow from friendships and check-ins alone, so
- * the database keeps them, as it keeps an index, whichever code writes either table: a
- * check-in goes to the author's friends, a new friend brings the friend's check-ins, an ended
- * friendship or a removed check-in takes its rows away. Who may see a check-in is still
- * decided when the page is read; a row only says where to look.
+ * Each user's own and friends' check-ins by id, so a friends' page is one index range instead
+ * of a look into every friend's check-ins. The rows follow from friendships and check-ins
+ * alone, so the database keeps them, as it keeps an index, whichever code writes either table:
+ * a check-in goes to its author and the author's friends, a new friend brings the friend's
+ * check-ins, an ended friendship or a removed check-in takes its rows away. Who may see a
+ * check-in is still decided when the page is read; a row only says where to look.
  *
- * A row (viewer, check-in) is kept by the friendship row (viewer, author) alone: a removed
+ * A friend's row (viewer, check-in) is kept by the friendship row (viewer, author) alone: a removed
  * check-in finds its viewers through it, an ended friendship its check-ins, so the rows go in
  * whichever order a deleted account takes the two away.
  */
@@ -27,7 +27,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`
     insert into feed_entries (viewer_id, checkin_id)
     select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id
-    order by f.user_id, c.id`.execute(db);
+    union all
+    select user_id, id from checkins
+    order by 1, 2`.execute(db);
   if (postgres) await postgresTriggers(db);
   else await sqliteTriggers(db);
 }
@@ -36,12 +38,13 @@ async function sqliteTriggers(db: Kysely<unknown>) {
   await sql`
     create trigger feed_entries_checkin_added after insert on checkins begin
       insert or ignore into feed_entries (viewer_id, checkin_id)
-      select user_id, new.id from friendships where friend_id = new.user_id;
+      select user_id, new.id from friendships where friend_id = new.user_id
+      union all select new.user_id, new.id;
     end`.execute(db);
   await sql`
     create trigger feed_entries_checkin_removed after delete on checkins begin
-      delete from feed_entries where checkin_id = old.id
-        and viewer_id in (select user_id from friendships where friend_id = old.user_id);
+      delete from feed_entries where checkin_id = old.id and (viewer_id = old.user_id
+        or viewer_id in (select user_id from friendships where friend_id = old.user_id));
     end`.execute(db);
   await sql`
     create trigger feed_entries_friend_added after insert on friendships begin
@@ -71,14 +74,15 @@ async function postgresTriggers(db: Kysely<unknown>) {
       perform pg_advisory_xact_lock(${lockKey('new.user_id')});
       insert into feed_entries (viewer_id, checkin_id)
       select user_id, new.id from friendships where friend_id = new.user_id
+      union all select new.user_id, new.id
       on conflict do nothing;
       return null;
     end $$`.execute(db);
   await sql`
     create function feed_entries_checkin_removed() returns trigger language plpgsql as $$
     begin
-      delete from feed_entries where checkin_id = old.id
-        and viewer_id in (select user_id from friendships where friend_id = old.user_id);
+      delete from feed_entries where checkin_id = old.id and (viewer_id = old.user_id
+        or viewer_id in (select user_id from friendships where friend_id = old.user_id));
       return old;
     end $$`.execute(db);
   await sql`

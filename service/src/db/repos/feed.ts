@@ -78,15 +78,18 @@ export const PAGE_WINDOW_PAGES = 3;
 
 type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') => never;
 
+/** A card's columns, of check-in c, its author u and its drink d. */
+const cardColumns = sql`
+  c.id, c.user_id, u.name, u.has_avatar, c.venue, c.city, c.comment, c.restricted, c.created_at,
+  d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
+  (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0) as comment_count`;
+
 /**
  * The cards of the ids the query picks, in one statement: the ids are cut first and only
  * their rows are joined.
  */
 const cardsOf = (ids: RawBuilder<unknown>) => sql<CardRow>`
-  select c.id, c.user_id, u.name, u.has_avatar, c.venue, c.city, c.comment, c.restricted, c.created_at,
-    d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
-    (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0)
-      as comment_count
+  select ${cardColumns}
   from (${ids}) p
   join checkins c on c.id = p.id
   join users u on u.id = c.user_id
@@ -115,23 +118,25 @@ function merged(a: RawBuilder<unknown>, b: RawBuilder<unknown>, v: Value) {
 }
 
 /**
- * The ids of a page of all friends: the viewer's range of feed_entries, newest first, and the
- * viewer's own. The friendship and the audience are checked here on each row, so a row the
- * database has not yet taken away never shows what the viewer may not see.
+ * A page of all friends: the viewer's range of feed entries, newest first, own check-ins and
+ * friends' in one index order, each card built as its row is read. The friendship and the
+ * audience are checked here on each row, so a row the database has not yet taken away never
+ * shows what the viewer may not see.
  */
-function allFriendsPageIds(v: Value, q: PageQuery, postgres: boolean) {
-  const before = (column: string) =>
-    q.beforeId === undefined ? sql`` : sql`and ${sql.ref(column)} < ${v('beforeId')}`;
-  const friends = sql`
-    select e.checkin_id as id from feed_entries e
+function allFriendsPage(v: Value, q: PageQuery, postgres: boolean) {
+  const before = q.beforeId === undefined ? sql`` : sql`and e.checkin_id < ${v('beforeId')}`;
+  return sql<CardRow>`
+    select ${cardColumns}
+    from feed_entries e
     join checkins c on c.id = e.checkin_id
-    where e.viewer_id = ${v('viewerId')} ${before('e.checkin_id')}
-      and exists (select 1 from friendships f
+    join users u on u.id = c.user_id
+    join drinks d on d.id = c.drink_id
+    where e.viewer_id = ${v('viewerId')} ${before}
+      and (c.user_id = ${v('viewerId')} or (exists (select 1 from friendships f
         where f.user_id = ${v('viewerId')} and f.friend_id = c.user_id)
-      and ${visibleToFriend(v('viewerId'), postgres)}
+        and ${visibleToFriend(v('viewerId'), postgres)}))
     order by e.checkin_id desc
     limit ${v('limit')}`;
-  return merged(friends, ownIds(v, before('c.id')), v);
 }
 
 /** The ids of a page under a category, in the window or over all; each side cut on its own index. */
@@ -224,7 +229,7 @@ export function feedRepo(db: Executor) {
       };
       if (q.categoryId === undefined) {
         const rows = await compiled(`friends:${q.beforeId !== undefined}`, values, (v) =>
-          cardsOf(allFriendsPageIds(v, q, postgres)),
+          allFriendsPage(v, q, postgres),
         );
         return counted(rows);
       }
