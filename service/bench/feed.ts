@@ -81,9 +81,9 @@ async function queryLevel(file: string, tokens: { userId: number }[]) {
   const { repos, printPlans, destroy } = plannedRepos(file);
   const page = async (userId: number, beforeId?: number) => {
     const cards = await repos.feed.friendsPage(userId, { beforeId, limit: FEED_PAGE });
-    const shown = cards.slice(0, FEED_PAGE).map((c) => c.id);
+    const shown = cards.slice(0, FEED_PAGE);
     await repos.feed.cheers(shown);
-    return shown;
+    return shown.map((c) => c.id);
   };
 
   const first = await page(tokens[0]!.userId);

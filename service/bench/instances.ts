@@ -94,7 +94,8 @@ async function copy(file: string, url: string) {
     await client.query(`insert into feed_entries (viewer_id, checkin_id)
       select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id
       union all select user_id, id from checkins`);
-    await client.query('analyze');
+    // As autovacuum keeps it: the visibility map lets index-only scans skip the table.
+    await client.query('vacuum analyze');
   } finally {
     await client.end();
     lite.close();
@@ -117,7 +118,7 @@ async function explainPage(url: string, viewerId: number) {
   });
   const repos = createRepos(db, systemClock);
   const cards = await repos.feed.friendsPage(viewerId, { limit: FEED_PAGE });
-  await repos.feed.cheers(cards.slice(0, FEED_PAGE).map((c) => c.id));
+  await repos.feed.cheers(cards.slice(0, FEED_PAGE));
   await db.destroy();
   const client = new pg.Client({ connectionString: url });
   await client.connect();

@@ -77,7 +77,7 @@ export async function feedPage(ctx: UserCtx, query: unknown): Promise<Record<str
   }
   const hasMore = rows.length > FEED_PAGE;
   const cards = rows.slice(0, FEED_PAGE);
-  const cheers = await repos.feed.cheers(cards.map((c) => c.id));
+  const cheers = await repos.feed.cheers(cards);
   const now = ctx.clock();
   return {
     checkins: cards.map((row) =>

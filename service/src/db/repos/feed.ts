@@ -35,6 +35,8 @@ export interface CardRow {
   color: string;
   category: string;
   comment_count: number;
+  /** PostgreSQL brings the card's cheers along, oldest first, sparing a round trip. */
+  cheers?: CheerRow[];
 }
 
 export interface CheerRow {
@@ -78,18 +80,30 @@ export const PAGE_WINDOW_PAGES = 3;
 
 type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') => never;
 
-/** A card's columns, of check-in c, its author u and its drink d. */
-const cardColumns = sql`
+/**
+ * A card's columns, of check-in c, its author u and its drink d. On PostgreSQL also its cheers:
+ * there each statement is a round trip to the server, on SQLite a second statement costs less
+ * than building and parsing JSON for each card.
+ */
+const cardColumns = (postgres: boolean) => sql`
   c.id, c.user_id, u.name, u.has_avatar, c.venue, c.city, c.comment, c.restricted, c.created_at,
   d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
-  (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0) as comment_count`;
+  (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0) as comment_count
+  ${
+    postgres
+      ? sql`, (select coalesce(json_agg(json_build_object('checkin_id', m.checkin_id,
+          'user_id', m.user_id, 'name', mu.name, 'message', m.message) order by m.id), '[]')
+        from comments m join users mu on mu.id = m.user_id
+        where m.checkin_id = c.id and m.is_quick = 1) as cheers`
+      : sql``
+  }`;
 
 /**
  * The cards of the ids the query picks, in one statement: the ids are cut first and only
  * their rows are joined.
  */
-const cardsOf = (ids: RawBuilder<unknown>) => sql<CardRow>`
-  select ${cardColumns}
+const cardsOf = (ids: RawBuilder<unknown>, postgres: boolean) => sql<CardRow>`
+  select ${cardColumns(postgres)}
   from (${ids}) p
   join checkins c on c.id = p.id
   join users u on u.id = c.user_id
@@ -126,7 +140,7 @@ function merged(a: RawBuilder<unknown>, b: RawBuilder<unknown>, v: Value) {
 function allFriendsPage(v: Value, q: PageQuery, postgres: boolean) {
   const before = q.beforeId === undefined ? sql`` : sql`and e.checkin_id < ${v('beforeId')}`;
   return sql<CardRow>`
-    select ${cardColumns}
+    select ${cardColumns(postgres)}
     from feed_entries e
     join checkins c on c.id = e.checkin_id
     join users u on u.id = c.user_id
@@ -236,7 +250,7 @@ export function feedRepo(db: Executor) {
       const shape = `category:${q.beforeId !== undefined}`;
       for (const windowed of [true, false]) {
         const rows = await compiled(`${shape}:${windowed}`, values, (v) =>
-          cardsOf(categoryPageIds(v, q, windowed, postgres)),
+          cardsOf(categoryPageIds(v, q, windowed, postgres), postgres),
         );
         if (rows.length === limit || !windowed) return counted(rows);
       }
@@ -248,38 +262,34 @@ export function feedRepo(db: Executor) {
         `own:${q.beforeId !== undefined}`,
         { userId, beforeId: q.beforeId ?? 0, limit: q.limit + 1 },
         (v) =>
-          cardsOf(sql`
+          cardsOf(
+            sql`
             select c.id from checkins c
             where c.user_id = ${v('userId')}
               ${q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`}
             order by c.id desc
-            limit ${v('limit')}`),
+            limit ${v('limit')}`,
+            postgres,
+          ),
       );
       return counted(rows);
     },
 
-    /** The cheers of the check-ins, oldest first. */
-    cheers(ids: number[]): Promise<CheerRow[]> {
-      if (ids.length === 0) return Promise.resolve([]);
-      // One text for any number of ids on PostgreSQL, so it stays prepared; SQLite keeps one
-      // prepared text for each count of ids.
-      const shape = postgres ? 'cheers' : `cheers:${ids.length}`;
-      const values: Record<string, unknown> = postgres
-        ? { ids }
-        : Object.fromEntries(ids.map((id, i) => [`id${i}`, id]));
-      return compiled(shape, values, (v) =>
+    /** The cheers of the cards, oldest first; PostgreSQL brought them with the cards. */
+    async cheers(cards: readonly CardRow[]): Promise<CheerRow[]> {
+      if (postgres) return cards.flatMap((c) => c.cheers ?? []);
+      if (cards.length === 0) return [];
+      // One prepared text for each count of ids.
+      const values = Object.fromEntries(cards.map((c, i) => [`id${i}`, c.id]));
+      return compiled(`cheers:${cards.length}`, values, (v) =>
         db
           .selectFrom('comments as m')
           .innerJoin('users as u', 'u.id', 'm.user_id')
           .select(['m.checkin_id', 'm.user_id', 'u.name', 'm.message'])
-          .where((eb) =>
-            postgres
-              ? eb('m.checkin_id', '=', sql<number>`any(${v('ids')})`)
-              : eb(
-                  'm.checkin_id',
-                  'in',
-                  ids.map((_, i) => v(`id${i}`)),
-                ),
+          .where(
+            'm.checkin_id',
+            'in',
+            cards.map((_, i) => v(`id${i}`)),
           )
           .where('m.is_quick', '=', 1)
           .orderBy('m.id'),
