@@ -17,6 +17,7 @@ import pg from 'pg';
 import { systemClock } from '../src/clock.js';
 import { openDatabase, openSqlite } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
+import { FEED_ENTRIES_OF_STORED } from '../src/db/migrations/0140_feed_entries.js';
 import { createRepos } from '../src/db/repos.js';
 import type { Database } from '../src/db/schema.js';
 import { FEED_PAGE } from '../src/endpoints/checkinsFeed.js';
@@ -91,9 +92,9 @@ async function copy(file: string, url: string) {
       await flush();
     }
     await client.query('delete from feed_entries');
-    await client.query(`insert into feed_entries (viewer_id, checkin_id)
-      select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id
-      union all select user_id, id from checkins`);
+    await client.query(
+      `insert into feed_entries (viewer_id, checkin_id) ${FEED_ENTRIES_OF_STORED}`,
+    );
     // As autovacuum keeps it: the visibility map lets index-only scans skip the table.
     await client.query('vacuum analyze');
   } finally {

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { sqlTime } from '../src/clock.js';
 import type { MigrationSources } from '../src/db/migrate.js';
+import { FEED_ENTRIES_OF_STORED } from '../src/db/migrations/0140_feed_entries.js';
 import { NAME_SKELETON_COLUMNS, nameKey, nameSkeletonKeys } from '../src/rules/keys.js';
 import { hashSecret, newSecret } from '../src/rules/secrets.js';
 
@@ -166,10 +167,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
     }
     feedRows = db
       .prepare(
-        `INSERT INTO feed_entries (viewer_id, checkin_id)
-         SELECT f.user_id, c.id FROM friendships f JOIN checkins c ON c.user_id = f.friend_id
-         UNION ALL SELECT user_id, id FROM checkins
-         ORDER BY 1, 2`,
+        `INSERT INTO feed_entries (viewer_id, checkin_id) ${FEED_ENTRIES_OF_STORED} ORDER BY 1, 2`,
       )
       .run().changes;
     db.exec(fanOut);

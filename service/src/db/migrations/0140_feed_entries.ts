@@ -14,6 +14,12 @@ import { integerType, isPostgres } from './helpers.js';
  * check-in finds its viewers through it, an ended friendship its check-ins, so the rows go in
  * whichever order a deleted account takes the two away.
  */
+/** Every row the table holds, as the stored friendships and check-ins give them. */
+export const FEED_ENTRIES_OF_STORED = `
+  select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id
+  union all
+  select user_id, id from checkins`;
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   const id = integerType(db);
   const postgres = isPostgres(db);
@@ -25,10 +31,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .$call((t) => (postgres ? t : t.modifyEnd(sql`without rowid`)))
     .execute();
   await sql`
-    insert into feed_entries (viewer_id, checkin_id)
-    select f.user_id, c.id from friendships f join checkins c on c.user_id = f.friend_id
-    union all
-    select user_id, id from checkins
+    insert into feed_entries (viewer_id, checkin_id) ${sql.raw(FEED_ENTRIES_OF_STORED)}
     order by 1, 2`.execute(db);
   if (postgres) await postgresTriggers(db);
   else await sqliteTriggers(db);

@@ -110,27 +110,6 @@ const cardsOf = (ids: RawBuilder<unknown>, postgres: boolean) => sql<CardRow>`
   join drinks d on d.id = c.drink_id
   order by c.id desc`;
 
-/** The newest of the viewer's own check-ins below the cursor, cut on their index. */
-function ownIds(v: Value, before: RawBuilder<unknown>, more: RawBuilder<unknown> = sql``) {
-  return sql`
-    select c.id from checkins c
-    where c.user_id = ${v('viewerId')} ${before} ${more}
-    order by c.id desc
-    limit ${v('limit')}`;
-}
-
-/** Two lists of ids, each newest first, as one. */
-function merged(a: RawBuilder<unknown>, b: RawBuilder<unknown>, v: Value) {
-  return sql`
-    select id from (
-      select id from (${a}) fp
-      union all
-      select id from (${b}) op
-    ) p
-    order by id desc
-    limit ${v('limit')}`;
-}
-
 /**
  * A page of all friends: the viewer's range of feed entries, newest first, own check-ins and
  * friends' in one index order, each card built as its row is read. The friendship and the
@@ -183,7 +162,18 @@ function categoryPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: bo
         where f.user_id = ${v('viewerId')} ${friendIn}
         order by c.id desc
         limit ${v('limit')}`;
-  return merged(friends, ownIds(v, before, sql`${from} ${ownIn}`), v);
+  return sql`
+    select id from (
+      select id from (${friends}) fp
+      union all
+      select id from (
+        select c.id from checkins c
+        where c.user_id = ${v('viewerId')} ${before} ${from} ${ownIn}
+        order by c.id desc
+        limit ${v('limit')}) op
+    ) p
+    order by id desc
+    limit ${v('limit')}`;
 }
 
 // Pages are written as SQL text and compiled once per shape: the page is the hot path, and
