@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 
 import type { Database } from './schema.js';
@@ -60,14 +66,43 @@ export function keepPagesAtHand(sqlite: BetterSqlite3.Database): void {
 /** Distinct statements kept prepared; the service has a few hundred, bulk inserts vary. */
 const STATEMENT_CACHE = 1_000;
 
+/** A text that may change what some kept statement answers, such as the columns of `*`. */
+const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
+
+/**
+ * A reader whose rows come as arrays and are named here. On Node 20, better-sqlite3 builds
+ * each row object one property at a time through V8's API, which cost a feed page a quarter
+ * of its time; plain JavaScript builds the same object, with the same keys in the same order.
+ */
+function namedRows(statement: BetterSqlite3.Statement): SqliteStatement {
+  let names = statement.columns().map((c) => c.name);
+  statement.raw(true);
+  const named = (row: unknown[]) => {
+    // SQLite prepares a statement again by itself after a schema change elsewhere.
+    if (row.length !== names.length) names = statement.columns().map((c) => c.name);
+    const record: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) record[names[i]!] = row[i];
+    return record;
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(named),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters)) yield named(row as unknown[]);
+    },
+  };
+}
+
 /**
  * The connection as Kysely sees it, preparing each distinct SQL text once: preparing cost
  * more than running the statements of a poll. Kysely holds the one connection for one query
  * at a time and never streams here, so a statement is never in use twice; SQLite prepares a
- * kept statement again by itself after a schema change.
+ * kept statement again by itself after a schema change, and one made here (a migration)
+ * empties the cache, so no reader keeps the names of columns that are gone.
  */
 function preparedOnce(sqlite: BetterSqlite3.Database): SqliteDatabase {
-  const kept = new Map<string, BetterSqlite3.Statement>();
+  const kept = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -79,7 +114,9 @@ function preparedOnce(sqlite: BetterSqlite3.Database): SqliteDatabase {
     prepare(text: string) {
       let statement = kept.get(text);
       if (statement === undefined) {
-        statement = sqlite.prepare(text);
+        if (SCHEMA_CHANGE.test(text)) kept.clear();
+        const prepared = sqlite.prepare(text);
+        statement = prepared.reader ? namedRows(prepared) : prepared;
         if (kept.size >= STATEMENT_CACHE) kept.delete(kept.keys().next().value!);
       } else {
         // Least recently used goes first when the cache is full.

@@ -150,6 +150,74 @@ describe('SQLite statements kept prepared', () => {
     }
   });
 
+  test('rows come as better-sqlite3 itself would give them', async () => {
+    const db = openSqlite(dataDir);
+    const plain = new BetterSqlite3(path.join(dataDir, 'clinkcrew.sqlite'));
+    try {
+      await sql`create table t (id integer primary key, v text, b blob, r real)`.execute(db);
+      await sql`insert into t (v, b, r) values ('å', x'00ff', 1.5), (null, null, null)`.execute(db);
+      const texts = [
+        'select * from t order by id',
+        // A name twice: the last value wins, in the first one's place.
+        'select id as a, v as a, r from t order by id',
+        'select count(*) as n, max(id) from t',
+        'select * from t where id > 99',
+        "insert into t (v) values ('ny') returning id, v",
+        'pragma table_info(t)',
+      ];
+      for (const text of texts) {
+        // Twice, so the second answer comes from the kept statement.
+        for (let i = 0; i < 2; i++) {
+          const { rows } = await sql.raw(text).execute(db);
+          const expected = plain.prepare(text).all();
+          // A returning insert adds a row each time; compare its shape, not its id.
+          if (text.startsWith('insert')) {
+            expect(rows.map((r) => Object.keys(r as object))).toEqual([['id', 'v']]);
+            expect(Object.keys(expected[0] as object)).toEqual(['id', 'v']);
+          } else {
+            expect(rows).toStrictEqual(expected);
+            expect(rows.map((r) => Object.keys(r as object))).toEqual(
+              expected.map((r) => Object.keys(r as object)),
+            );
+          }
+        }
+      }
+    } finally {
+      plain.close();
+      await db.destroy();
+    }
+  });
+
+  test.each([
+    ['here', false],
+    ['by another connection', true],
+  ])('a kept statement names the columns of a table changed %s', async (_where, elsewhere) => {
+    const db = openSqlite(dataDir);
+    const other = new BetterSqlite3(path.join(dataDir, 'clinkcrew.sqlite'));
+    const change = async (text: string) => {
+      if (elsewhere) other.exec(text);
+      else await sql.raw(text).execute(db);
+    };
+    try {
+      await sql`create table t (id integer primary key, v text)`.execute(db);
+      await sql`insert into t (id, v) values (1, 'x')`.execute(db);
+      const all = () => sql`select * from t`.execute(db).then((r) => r.rows);
+      expect(await all()).toEqual([{ id: 1, v: 'x' }]);
+      await change("alter table t add column w text not null default 'y'");
+      expect(await all()).toEqual([{ id: 1, v: 'x', w: 'y' }]);
+      await change('alter table t drop column v');
+      expect(await all()).toEqual([{ id: 1, w: 'y' }]);
+      // The same count of columns under a new name: only a change made here is noticed.
+      if (!elsewhere) {
+        await change('alter table t rename column w to z');
+        expect(await all()).toEqual([{ id: 1, z: 'y' }]);
+      }
+    } finally {
+      other.close();
+      await db.destroy();
+    }
+  });
+
   test('a failed statement inside a transaction rolls it back and the connection goes on', async () => {
     const db = openSqlite(dataDir);
     try {
