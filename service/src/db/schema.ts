@@ -171,6 +171,8 @@ export interface CheckinsTable {
   /** 1: seen only by members of its checkin_categories and the author; private when none remain. */
   restricted: ColumnType<Flag, Flag | undefined, Flag>;
   created_at: string;
+  /** Thread comments, cheers not counted; the database keeps it from the comments table. */
+  comment_count: Generated<number>;
 }
 
 export interface CheckinCategoriesTable {

@@ -87,8 +87,7 @@ type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') =
  */
 const cardColumns = (postgres: boolean) => sql`
   c.id, c.user_id, u.name, u.has_avatar, c.venue, c.city, c.comment, c.restricted, c.created_at,
-  d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category,
-  (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0) as comment_count
+  d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category, c.comment_count
   ${
     postgres
       ? sql`, (select coalesce(json_agg(json_build_object('checkin_id', m.checkin_id,
@@ -181,9 +180,6 @@ function categoryPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: bo
 export function feedRepo(db: Executor) {
   const compiled = compiledQueries(db);
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  // Counts arrive as text from some drivers.
-  const counted = (rows: CardRow[]) =>
-    rows.map((r) => ({ ...r, comment_count: Number(r.comment_count) }));
 
   return {
     /** What decides whether viewerId may see the check-in; undefined when there is none. */
@@ -232,23 +228,22 @@ export function feedRepo(db: Executor) {
         span: PAGE_WINDOW_PAGES * limit,
       };
       if (q.categoryId === undefined) {
-        const rows = await compiled(`friends:${q.beforeId !== undefined}`, values, (v) =>
+        return compiled(`friends:${q.beforeId !== undefined}`, values, (v) =>
           allFriendsPage(v, q, postgres),
         );
-        return counted(rows);
       }
       const shape = `category:${q.beforeId !== undefined}`;
       for (const windowed of [true, false]) {
         const rows = await compiled(`${shape}:${windowed}`, values, (v) =>
           cardsOf(categoryPageIds(v, q, windowed, postgres), postgres),
         );
-        if (rows.length === limit || !windowed) return counted(rows);
+        if (rows.length === limit || !windowed) return rows;
       }
       return [];
     },
 
     async ownPage(userId: number, q: PageQuery): Promise<CardRow[]> {
-      const rows = await compiled(
+      return compiled(
         `own:${q.beforeId !== undefined}`,
         { userId, beforeId: q.beforeId ?? 0, limit: q.limit + 1 },
         (v) =>
@@ -262,7 +257,6 @@ export function feedRepo(db: Executor) {
             postgres,
           ),
       );
-      return counted(rows);
     },
 
     /** The cheers of the cards, oldest first; PostgreSQL brought them with the cards. */

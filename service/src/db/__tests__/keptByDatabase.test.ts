@@ -5,7 +5,8 @@ import { feedFixtures } from '../../endpoints/__tests__/feedFixtures.js';
 import { migrationSources } from '../../plugins/core.js';
 import { createHarness, type Harness, type TestUser } from '../../testing/harness.js';
 import { migrateToLatest } from '../migrate.js';
-import { down } from '../migrations/0140_feed_entries.js';
+import { down as withoutFeedEntries } from '../migrations/0140_feed_entries.js';
+import { down as withoutCommentCounts } from '../migrations/0150_comment_counts.js';
 import type { Repos } from '../repos.js';
 
 let h: Harness;
@@ -115,12 +116,113 @@ describe('feed entries', () => {
     const before = await kept();
     expect(before).toHaveLength(9);
 
-    await down(h.db as unknown as Kysely<unknown>);
+    await withoutFeedEntries(h.db as unknown as Kysely<unknown>);
     await sql`delete from kysely_migration where name = '0140_feed_entries'`.execute(h.db);
     await migrateToLatest(h.db, migrationSources(h.app.storage));
     expect(await kept()).toEqual(before);
     // The triggers came back with the table.
     await fx.checkin(cissi);
     expect(await kept()).toEqual(await expected());
+  });
+});
+
+type Count = [checkin: number, comments: number];
+const byCheckin = (rows: { id: number; n: number }[]): Count[] =>
+  rows.map((r): Count => [Number(r.id), Number(r.n)]).sort((a, b) => a[0] - b[0]);
+
+const keptCounts = async () =>
+  byCheckin(await h.db.selectFrom('checkins').select(['id', 'comment_count as n']).execute());
+
+/** What the counts must be: each check-in's comments that are not cheers. */
+const expectedCounts = async () =>
+  byCheckin(
+    (
+      await sql<{ id: number; n: number }>`
+        select c.id, (select count(*) from comments m
+          where m.checkin_id = c.id and m.is_quick = 0) as n
+        from checkins c`.execute(h.db)
+    ).rows,
+  );
+
+const comment = (checkinId: number, user: TestUser, quick = false) =>
+  h.app.repos.comments.create({
+    checkinId,
+    userId: user.id,
+    message: quick ? '🍻' : 'Skål!',
+    quick,
+    clientId: null,
+  });
+
+describe('comment counts', () => {
+  test('follow the comments through every change, whatever code makes it', async () => {
+    const first = await fx.checkin(anna);
+    const second = await fx.checkin(bertil);
+    let moved = 0;
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a comment', () => comment(first, bertil)],
+      ['a cheer is not counted', () => comment(first, cissi, true)],
+      ['comments by several', () => comment(first, cissi)],
+      ['a repeated cheer is stored once and not counted', () => comment(first, cissi, true)],
+      [
+        'a comment written straight into the table',
+        () =>
+          sql`insert into comments (checkin_id, user_id, message, is_quick, created_at)
+            values (${second}, ${anna.id}, 'Gott!', 0, '2026-01-01 12:00:00')`.execute(h.db),
+      ],
+      [
+        'a comment moved to another check-in',
+        async () => {
+          moved = (await comment(first, anna)).id;
+          await h.db
+            .updateTable('comments')
+            .set({ checkin_id: second })
+            .where('id', '=', moved)
+            .execute();
+        },
+      ],
+      [
+        'a comment made a cheer, and back',
+        async () => {
+          await h.db.updateTable('comments').set({ is_quick: 1 }).where('id', '=', moved).execute();
+          expect(await keptCounts()).toEqual(await expectedCounts());
+          await h.db.updateTable('comments').set({ is_quick: 0 }).where('id', '=', moved).execute();
+        },
+      ],
+      ['a removed comment', () => h.db.deleteFrom('comments').where('id', '=', moved).execute()],
+      [
+        "a deleted account takes its comments on others' check-ins, and its own check-ins",
+        () => h.db.deleteFrom('users').where('id', '=', bertil.id).execute(),
+      ],
+    ];
+    for (const [what, step] of steps) {
+      await step();
+      expect(await keptCounts(), what).toEqual(await expectedCounts());
+    }
+    // Cissi's comment on Anna's check-in is what is left.
+    expect(await keptCounts()).toEqual([[first, 1]]);
+  });
+
+  test('are filled from the comments already stored', async () => {
+    const first = await fx.checkin(anna);
+    const second = await fx.checkin(bertil);
+    await fx.checkin(cissi);
+    for (const [checkin, user, quick] of [
+      [first, bertil, false],
+      [first, cissi, false],
+      [first, bertil, true],
+      [second, anna, false],
+    ] as const) {
+      await comment(checkin, user, quick);
+    }
+    const before = await keptCounts();
+    expect(before.map(([, n]) => n)).toEqual([2, 1, 0]);
+
+    await withoutCommentCounts(h.db as unknown as Kysely<unknown>);
+    await sql`delete from kysely_migration where name = '0150_comment_counts'`.execute(h.db);
+    await migrateToLatest(h.db, migrationSources(h.app.storage));
+    expect(await keptCounts()).toEqual(before);
+    // The triggers came back with the column.
+    await comment(second, cissi);
+    expect(await keptCounts()).toEqual(await expectedCounts());
   });
 });
