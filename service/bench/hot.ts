@@ -5,9 +5,10 @@ import { performance } from 'node:perf_hooks';
 
 import autocannon from 'autocannon';
 import BetterSqlite3 from 'better-sqlite3';
+import type { SqliteStatement } from 'kysely';
 
 import { buildApp } from '../src/app.js';
-import { keepPagesAtHand } from '../src/db/connection.js';
+import { keepPagesAtHand, namedRows } from '../src/db/connection.js';
 import { loadSettings } from '../src/settings.js';
 import { LOAD_SECONDS, type Started, startHello, startServer } from './http.js';
 import type { Viewer } from './seed.js';
@@ -109,10 +110,14 @@ export function replayCost(file: string, runs: Captured[][]): number {
   const db = new BetterSqlite3(file);
   // The server's own cache, so the statements cost here what they would cost it.
   keepPagesAtHand(db);
-  const prepared = new Map<string, BetterSqlite3.Statement>();
+  // Rows named as the server names them, so the replay pays for what the server pays for.
+  const prepared = new Map<string, SqliteStatement>();
   const statement = (text: string) => {
     let s = prepared.get(text);
-    if (!s) prepared.set(text, (s = db.prepare(text)));
+    if (!s) {
+      const fresh = db.prepare(text);
+      prepared.set(text, (s = fresh.reader ? namedRows(fresh) : fresh));
+    }
     return s;
   };
   const once = () => {

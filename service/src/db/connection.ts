@@ -74,7 +74,7 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
  * each row object one property at a time through V8's API, which cost a feed page a quarter
  * of its time; plain JavaScript builds the same object, with the same keys in the same order.
  */
-function namedRows(statement: BetterSqlite3.Statement): SqliteStatement {
+export function namedRows(statement: BetterSqlite3.Statement): SqliteStatement {
   let names = statement.columns().map((c) => c.name);
   statement.raw(true);
   const named = (row: unknown[]) => {
