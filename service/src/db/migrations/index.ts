@@ -31,6 +31,7 @@ import * as m0110 from './0110_sb_products.js';
 import * as m0120 from './0120_feed_indexes.js';
 import * as m0140 from './0140_feed_entries.js';
 import * as m0150 from './0150_comment_counts.js';
+import * as m0160 from './0160_dm_conversations.js';
 
 /**
  * Applied in key order at every start; a new migration takes the next number and is listed here,
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '0120_feed_indexes': m0120,
   '0140_feed_entries': m0140,
   '0150_comment_counts': m0150,
+  '0160_dm_conversations': m0160,
 };

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
@@ -36,6 +36,11 @@ export function conversationKey(a: number, b: number): string {
 
 export function directMessagesRepo(db: Executor, clock: Clock) {
   const compiled = compiledQueries(db);
+  // A conversation's pair as its index spells it, whichever way a message went.
+  const [low, high] =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? [sql.raw('least'), sql.raw('greatest')]
+      : [sql.raw('min'), sql.raw('max')];
   const byClientId = (senderId: number, clientId: string) =>
     db
       .selectFrom('dm_messages')
@@ -71,7 +76,6 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
       return { id: earlier!.id, created: false, receiverId: earlier!.receiver_id };
     },
 
-    /** The conversation after a cursor, oldest first. */
     /**
      * The messages after afterId between the user and a friend, with the friendship checked in
      * the same read (the poll runs every few seconds); null when the two are not friends.
@@ -89,8 +93,8 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
           select m.id, m.sender_id, m.message, m.created_at
           from friendships f
           left join dm_messages m
-            on ((m.sender_id = f.user_id and m.receiver_id = f.friend_id)
-              or (m.sender_id = f.friend_id and m.receiver_id = f.user_id))
+            on ${low}(m.sender_id, m.receiver_id) = ${low}(f.user_id, f.friend_id)
+            and ${high}(m.sender_id, m.receiver_id) = ${high}(f.user_id, f.friend_id)
             and m.id > ${v('afterId')}
           where f.user_id = ${v('userId')} and f.friend_id = ${v('friendId')}
           order by m.id
