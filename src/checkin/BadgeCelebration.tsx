@@ -55,7 +55,8 @@ export function BadgeCelebration({ badges, onClose }: BadgeCelebrationProps) {
 }
 
 const styles = StyleSheet.create({
-  icons: { fontSize: 64, textAlign: 'center' },
+  // Colour emoji ignore it, but checkers read the text's colour against the dark dialog.
+  icons: { fontSize: 64, textAlign: 'center', color: THEME.text },
   centre: { textAlign: 'center' },
   badge: { marginTop: 6 },
   bold: { fontWeight: '700' },
