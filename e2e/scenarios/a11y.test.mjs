@@ -394,11 +394,12 @@ test("a newcomer's way has no serious accessibility finding either, at 130 % tex
       await page.getByRole('button', { name: 'Checka in 🍻', exact: true }).click();
       await page.getByTestId('badge-celebration').waitFor();
       // The icons spring up; the check is of the dialog at rest, once the spring has settled.
-      await page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="badge-celebration"] [style*="scale("]')?.style
-            .transform === 'scale(1)',
-      );
+      await page.waitForFunction(() => {
+        const icons = /** @type {HTMLElement | null} */ (
+          document.querySelector('[data-testid="badge-celebration"] [style*="scale("]')
+        );
+        return icons?.style.transform === 'scale(1)';
+      });
       await check('badge-celebration');
       assertClean();
     },
