@@ -114,10 +114,7 @@ export function replayCost(file: string, runs: Captured[][]): number {
   const prepared = new Map<string, SqliteStatement>();
   const statement = (text: string) => {
     let s = prepared.get(text);
-    if (!s) {
-      const fresh = db.prepare(text);
-      prepared.set(text, (s = fresh.reader ? namedRows(fresh) : fresh));
-    }
+    if (!s) prepared.set(text, (s = namedRows(db.prepare(text))));
     return s;
   };
   const once = () => {

@@ -70,11 +70,13 @@ const STATEMENT_CACHE = 1_000;
 const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
 
 /**
- * A reader whose rows come as arrays and are named here. On Node 20, better-sqlite3 builds
- * each row object one property at a time through V8's API, which cost a feed page a quarter
- * of its time; plain JavaScript builds the same object, with the same keys in the same order.
+ * The statement as Kysely runs it: a reader's rows come as arrays and are named here. On
+ * Node 20, better-sqlite3 builds each row object one property at a time through V8's API,
+ * which cost a feed page a quarter of its time; plain JavaScript builds the same object, with
+ * the same keys in the same order. A statement without rows is given as it is.
  */
 export function namedRows(statement: BetterSqlite3.Statement): SqliteStatement {
+  if (!statement.reader) return statement;
   let names = statement.columns().map((c) => c.name);
   statement.raw(true);
   const named = (row: unknown[]) => {
@@ -115,8 +117,7 @@ function preparedOnce(sqlite: BetterSqlite3.Database): SqliteDatabase {
       let statement = kept.get(text);
       if (statement === undefined) {
         if (SCHEMA_CHANGE.test(text)) kept.clear();
-        const prepared = sqlite.prepare(text);
-        statement = prepared.reader ? namedRows(prepared) : prepared;
+        statement = namedRows(sqlite.prepare(text));
         if (kept.size >= STATEMENT_CACHE) kept.delete(kept.keys().next().value!);
       } else {
         // Least recently used goes first when the cache is full.
