@@ -1,10 +1,10 @@
-import { ageSec, type Clock } from '../clock.js';
+import type { Clock } from '../clock.js';
 import type { Repos } from '../db/repos.js';
 import type { User } from '../db/schema.js';
 import { forbidden, tooMany } from '../errors.js';
 import { emailKey, loginThrottleKey } from '../rules/keys.js';
 import { verifyPassword } from '../rules/passwords.js';
-import { LIMITS, loginDelaySec } from '../rules/rateLimits.js';
+import { LIMITS, loginWaitSec } from '../rules/rateLimits.js';
 import type { Storage } from '../storage/storage.js';
 import { removeAvatar } from '../web/avatars.js';
 import { FOUNDER_ID } from './admin.js';
@@ -37,8 +37,8 @@ export async function deleteOwnAccount(deps: Deps, user: User, confirmation: str
   const key = loginThrottleKey(user.name, deps.ip);
   await deps.repos.transaction(async (r) => {
     const { count, last } = await r.attempts.recent(LIMITS.loginAccount, key);
-    const waitSec = last ? loginDelaySec(count) - ageSec(last, deps.clock()) : 0;
-    if (waitSec > 0) throw tooMany(TOO_MANY, { retry_after_sec: Math.ceil(waitSec) });
+    const waitSec = loginWaitSec(count, last, deps.clock());
+    if (waitSec > 0) throw tooMany(TOO_MANY, { retry_after_sec: waitSec });
     await r.attempts.record(LIMITS.loginAccount, key);
   });
   if (user.password_hash === null) {

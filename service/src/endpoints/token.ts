@@ -1,6 +1,5 @@
 import { z } from 'zod';
 
-import { ageSec } from '../clock.js';
 import { issueToken } from '../domain/accounts.js';
 import { sessionsEnded } from '../domain/notify.js';
 import type { EndpointDef } from '../endpoint.js';
@@ -8,7 +7,7 @@ import { publicOp, userOp } from '../endpoint.js';
 import { forbidden, tooMany } from '../errors.js';
 import { loginThrottleKey } from '../rules/keys.js';
 import { hashPassword, needsRehash, verifyPassword } from '../rules/passwords.js';
-import { LIMITS, loginDelaySec } from '../rules/rateLimits.js';
+import { LIMITS, loginWaitSec } from '../rules/rateLimits.js';
 import { newSecret } from '../rules/secrets.js';
 import type { ScryptCost } from '../settings.js';
 import { nothing, rawText, text } from '../validation.js';
@@ -50,8 +49,8 @@ const login = publicOp(loginSchema, async (ctx, input) => {
     // address or whether it exists; and by the caller, so nobody slows the owner down.
     const key = loginThrottleKey(input.name, ctx.ip);
     const { count, last } = await r.attempts.recent(LIMITS.loginAccount, key);
-    const waitSec = last ? loginDelaySec(count) - ageSec(last, ctx.clock()) : 0;
-    if (waitSec > 0) throw tooMany(TOO_MANY, { retry_after_sec: Math.ceil(waitSec) });
+    const waitSec = loginWaitSec(count, last, ctx.clock());
+    if (waitSec > 0) throw tooMany(TOO_MANY, { retry_after_sec: waitSec });
     const found = await r.users.byNameOrEmail(input.name);
     const id = await r.attempts.record(LIMITS.loginAddress, ctx.ip);
     await r.attempts.record(LIMITS.loginAccount, key);

@@ -1,4 +1,4 @@
-import { addSeconds } from '../clock.js';
+import { addSeconds, parseSqlTime } from '../clock.js';
 
 /**
  * Sliding windows over recorded attempts. Failed sign-ins count per account and
@@ -43,6 +43,19 @@ const MAX_LOGIN_DELAY_SEC = 15 * 60;
 export function loginDelaySec(failures: number): number {
   if (failures < FREE_LOGIN_FAILURES) return 0;
   return Math.min(2 ** (failures - FREE_LOGIN_FAILURES), MAX_LOGIN_DELAY_SEC);
+}
+
+/**
+ * Whole seconds the caller must still wait before trying to sign in again, or 0. Attempts are
+ * stored to the second, so the last failure may have come up to a second after its stored
+ * time: the wait runs from the end of that second and is never shorter than loginDelaySec.
+ * A clock stepped back waits no longer than the delay and that second.
+ */
+export function loginWaitSec(failures: number, lastFailure: string | null, now: Date): number {
+  const delaySec = loginDelaySec(failures);
+  if (lastFailure === null || delaySec === 0) return 0;
+  const endMs = parseSqlTime(lastFailure).getTime() + (1 + delaySec) * 1000;
+  return Math.min(1 + delaySec, Math.max(0, Math.ceil((endMs - now.getTime()) / 1000)));
 }
 
 export function isOverLimit(attemptsInWindow: number, limit: Limit): boolean {

@@ -61,7 +61,7 @@ describe('account.php delete_account', () => {
     const slowed = await deleteAccount(anna, TEST_PASSWORD);
     expect(slowed).toEqual({
       status: 429,
-      body: { error: expect.stringMatching(/^För många/), retry_after_sec: 1 },
+      body: { error: expect.stringMatching(/^För många/), retry_after_sec: 2 },
     });
     expect((await login('Anna', TEST_PASSWORD)).status).toBe(429);
     h.advance(2);

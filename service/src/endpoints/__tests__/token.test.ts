@@ -91,21 +91,35 @@ describe('token.php', () => {
     const stranger = '203.0.113.9';
     for (let i = 0; i < 5; i++)
       expect((await from(stranger, 'Anna', 'fel-fel-fel')).status).toBe(403);
+    // Attempts are stored to the second, so each wait runs from the end of the stored one.
     expect(await from(stranger, 'Anna', TEST_PASSWORD)).toEqual({
       status: 429,
-      body: { error: TOO_MANY, retry_after_sec: 1 },
+      body: { error: TOO_MANY, retry_after_sec: 2 },
     });
     // the owner, elsewhere, is not locked out
     expect((await from('198.51.100.7', 'Anna', TEST_PASSWORD)).status).toBe(200);
 
-    h.advance(1);
+    h.advance(2);
     expect((await from(stranger, 'Anna', 'fel-fel-fel')).status).toBe(403);
     expect((await from(stranger, 'Anna', 'fel-fel-fel')).body).toEqual({
       error: TOO_MANY,
-      retry_after_sec: 2,
+      retry_after_sec: 3,
     });
-    h.advance(2);
+    h.advance(3);
     expect((await from(stranger, 'Anna', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  test('a wrong guess late in its second still waits a whole second', async () => {
+    const caller = '203.0.113.11';
+    h.advance(0.99);
+    for (let i = 0; i < 5; i++) await from(caller, 'Anna', 'fel-fel-fel');
+    h.advance(0.01);
+    expect(await from(caller, 'Anna', TEST_PASSWORD)).toEqual({
+      status: 429,
+      body: { error: TOO_MANY, retry_after_sec: 1 },
+    });
+    h.advance(1);
+    expect((await from(caller, 'Anna', TEST_PASSWORD)).status).toBe(200);
   });
 
   test('a slowed name says nothing of its e-mail address, nor whether the name exists', async () => {
