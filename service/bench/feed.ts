@@ -142,6 +142,7 @@ async function boards(file: string, tokens: { userId: number }[]) {
   const [rebuildMs] = await timed(() => rebuildBoards(createRepos(db, systemClock), new Date()));
   const rows = Number(sqlite.prepare('SELECT count(*) FROM board_counts').pluck().get());
   console.log(`\nBoard counts rebuilt in ${(rebuildMs / 1000).toFixed(1)} s: ${rows} rows`);
+  sqlite.pragma('analysis_limit = 400');
   sqlite.exec('ANALYZE');
   const repos = createRepos(db, systemClock);
   for (const [label, scope, period] of [

@@ -250,6 +250,8 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
       tokens.push({ userId, token: secret, ...pollTargets(db, userId) });
     }
   })();
+  // Statistics as the service's housekeeping keeps them: row counts, no value samples.
+  db.pragma('analysis_limit = 400');
   db.exec('ANALYZE');
   db.close();
 

@@ -55,6 +55,9 @@ export function openSqlite(dataDir: string, synchronous: SqliteSync = 'full'): D
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   keepPagesAtHand(sqlite);
+  // Any ANALYZE here (housekeeping's optimize) reads a few hundred rows per index, as SQLite
+  // advises for long-lived connections, and stores row counts without value samples.
+  sqlite.pragma('analysis_limit = 400');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
 }
 

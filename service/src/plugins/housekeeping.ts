@@ -5,7 +5,7 @@ import { pruneBoards } from '../domain/leaderboard.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Deletes rate-limit attempts past every window, lapsed tokens, old Google starts, lapsed verification links and ended leaderboard periods. */
+    /** Deletes rate-limit attempts past every window, lapsed tokens, old Google starts, lapsed verification links and ended leaderboard periods; keeps planner statistics current. */
     housekeep(): Promise<void>;
     /** Housekeeps unless another instance did within the hour; true when it ran here. */
     housekeepOnce(): Promise<boolean>;
@@ -24,6 +24,7 @@ export const housekeepingPlugin = fp((app: FastifyInstance) => {
     await app.repos.google.prune();
     await app.repos.verifications.prune();
     await pruneBoards(app.repos, app.clock());
+    await app.repos.meta.refreshPlannerStatistics();
   });
   app.decorate('housekeepOnce', async () => {
     const mine = await app.repos.transaction((r) =>

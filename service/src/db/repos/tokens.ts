@@ -32,8 +32,8 @@ export function tokensRepo(db: Executor, clock: Clock) {
     /** The user behind a live token, in one read; its idle deadline moves now and then. */
     async use(tokenHash: string): Promise<User | null> {
       const now = clock();
-      // The token's own columns as scalar subqueries of the user's row: SQLite reads a joined
-      // row's columns several times slower, and this read comes with every request.
+      // The token's own columns as scalar subqueries of the user's row: one read, which comes
+      // with every request.
       const [row] = await compiled(
         'use',
         { tokenHash, now: sqlTime(now) },

@@ -156,8 +156,8 @@ export function tripsRepo(db: Executor, clock: Clock) {
       tripId: number,
       userId: number,
     ): Promise<{ trip: Trip; role: TripRole } | undefined> {
-      // The role as a scalar subquery: SQLite reads a joined row's columns several times
-      // slower, and every event request starts here.
+      // The role as a scalar subquery of the event's row: one read, and every event request
+      // starts here.
       const [row] = await compiled('asMember', { tripId, userId }, (v) =>
         db
           .selectFrom('trips as t')

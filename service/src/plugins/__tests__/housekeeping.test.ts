@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { createHarness, type Harness } from '../../testing/harness.js';
@@ -34,6 +35,27 @@ describe('housekeeping', () => {
     await h.app.housekeep();
     expect(await counts()).toEqual([0, 0]);
   });
+
+  // Value samples would have every statement planned from them prepared again on each call.
+  test.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
+    'keeps SQLite planner statistics as row counts, without value samples',
+    async () => {
+      for (const name of ['Anna', 'Bertil', 'Cecilia']) await h.user(name);
+      const count = async (table: string) =>
+        Number(
+          (await sql<{ n: number }>`select count(*) as n from ${sql.table(table)}`.execute(h.db))
+            .rows[0]!.n,
+        );
+      // A full ANALYZE, as an operator might run by hand.
+      await sql`pragma analysis_limit = 0`.execute(h.db);
+      await sql`analyze`.execute(h.db);
+      expect(await count('sqlite_stat4')).toBeGreaterThan(0);
+
+      await h.app.housekeep();
+      expect(await count('sqlite_stat4')).toBe(0);
+      expect(await count('sqlite_stat1')).toBeGreaterThan(0);
+    },
+  );
 
   test('runs once an hour between all instances, whichever asks', async () => {
     // the start of the harness has run it already
