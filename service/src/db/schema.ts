@@ -173,6 +173,8 @@ export interface CheckinsTable {
   created_at: string;
   /** Thread comments, cheers not counted; the database keeps it from the comments table. */
   comment_count: Generated<number>;
+  /** Cheers; the database keeps it from the comments table too. */
+  cheer_count: Generated<number>;
 }
 
 export interface CheckinCategoriesTable {

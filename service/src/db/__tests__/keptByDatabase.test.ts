@@ -7,6 +7,7 @@ import { createHarness, type Harness, type TestUser } from '../../testing/harnes
 import { migrateToLatest } from '../migrate.js';
 import { down as withoutFeedEntries } from '../migrations/0140_feed_entries.js';
 import { down as withoutCommentCounts } from '../migrations/0150_comment_counts.js';
+import { down as withoutCheerCounts } from '../migrations/0170_cheer_counts.js';
 import type { Repos } from '../repos.js';
 
 let h: Harness;
@@ -126,20 +127,26 @@ describe('feed entries', () => {
   });
 });
 
-type Count = [checkin: number, comments: number];
-const byCheckin = (rows: { id: number; n: number }[]): Count[] =>
-  rows.map((r): Count => [Number(r.id), Number(r.n)]).sort((a, b) => a[0] - b[0]);
+type Count = [checkin: number, comments: number, cheers: number];
+const byCheckin = (rows: { id: number; n: number; q: number }[]): Count[] =>
+  rows.map((r): Count => [Number(r.id), Number(r.n), Number(r.q)]).sort((a, b) => a[0] - b[0]);
 
 const keptCounts = async () =>
-  byCheckin(await h.db.selectFrom('checkins').select(['id', 'comment_count as n']).execute());
+  byCheckin(
+    await h.db
+      .selectFrom('checkins')
+      .select(['id', 'comment_count as n', 'cheer_count as q'])
+      .execute(),
+  );
 
-/** What the counts must be: each check-in's comments that are not cheers. */
+/** What the counts must be: each check-in's thread comments, and apart from them its cheers. */
 const expectedCounts = async () =>
   byCheckin(
     (
-      await sql<{ id: number; n: number }>`
-        select c.id, (select count(*) from comments m
-          where m.checkin_id = c.id and m.is_quick = 0) as n
+      await sql<{ id: number; n: number; q: number }>`
+        select c.id,
+          (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 0) as n,
+          (select count(*) from comments m where m.checkin_id = c.id and m.is_quick = 1) as q
         from checkins c`.execute(h.db)
     ).rows,
   );
@@ -153,16 +160,16 @@ const comment = (checkinId: number, user: TestUser, quick = false) =>
     clientId: null,
   });
 
-describe('comment counts', () => {
+describe('comment and cheer counts', () => {
   test('follow the comments through every change, whatever code makes it', async () => {
     const first = await fx.checkin(anna);
     const second = await fx.checkin(bertil);
     let moved = 0;
     const steps: [string, () => Promise<unknown>][] = [
       ['a comment', () => comment(first, bertil)],
-      ['a cheer is not counted', () => comment(first, cissi, true)],
+      ['a cheer is counted apart', () => comment(first, cissi, true)],
       ['comments by several', () => comment(first, cissi)],
-      ['a repeated cheer is stored once and not counted', () => comment(first, cissi, true)],
+      ['a repeated cheer is stored once and counted once', () => comment(first, cissi, true)],
       [
         'a comment written straight into the table',
         () =>
@@ -198,8 +205,8 @@ describe('comment counts', () => {
       await step();
       expect(await keptCounts(), what).toEqual(await expectedCounts());
     }
-    // Cissi's comment on Anna's check-in is what is left.
-    expect(await keptCounts()).toEqual([[first, 1]]);
+    // Cissi's comment and cheer on Anna's check-in are what is left.
+    expect(await keptCounts()).toEqual([[first, 1, 1]]);
   });
 
   test('are filled from the comments already stored', async () => {
@@ -215,14 +222,21 @@ describe('comment counts', () => {
       await comment(checkin, user, quick);
     }
     const before = await keptCounts();
-    expect(before.map(([, n]) => n)).toEqual([2, 1, 0]);
+    expect(before.map(([, n, q]) => [n, q])).toEqual([
+      [2, 1],
+      [1, 0],
+      [0, 0],
+    ]);
 
+    await withoutCheerCounts(h.db as unknown as Kysely<unknown>);
     await withoutCommentCounts(h.db as unknown as Kysely<unknown>);
-    await sql`delete from kysely_migration where name = '0150_comment_counts'`.execute(h.db);
+    await sql`delete from kysely_migration
+      where name in ('0150_comment_counts', '0170_cheer_counts')`.execute(h.db);
     await migrateToLatest(h.db, migrationSources(h.app.storage));
     expect(await keptCounts()).toEqual(before);
-    // The triggers came back with the column.
+    // The triggers came back with the columns.
     await comment(second, cissi);
+    await comment(second, cissi, true);
     expect(await keptCounts()).toEqual(await expectedCounts());
   });
 });

@@ -32,6 +32,7 @@ import * as m0120 from './0120_feed_indexes.js';
 import * as m0140 from './0140_feed_entries.js';
 import * as m0150 from './0150_comment_counts.js';
 import * as m0160 from './0160_dm_conversations.js';
+import * as m0170 from './0170_cheer_counts.js';
 
 /**
  * Applied in key order at every start; a new migration takes the next number and is listed here,
@@ -70,4 +71,5 @@ export const migrations: Record<string, Migration> = {
   '0140_feed_entries': m0140,
   '0150_comment_counts': m0150,
   '0160_dm_conversations': m0160,
+  '0170_cheer_counts': m0170,
 };

@@ -35,6 +35,7 @@ export interface CardRow {
   color: string;
   category: string;
   comment_count: number;
+  cheer_count: number;
   /** PostgreSQL brings the card's cheers along, oldest first, sparing a round trip. */
   cheers?: CheerRow[];
 }
@@ -87,13 +88,15 @@ type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') =
  */
 const cardColumns = (postgres: boolean) => sql`
   c.id, c.user_id, u.name, u.has_avatar, c.venue, c.city, c.comment, c.restricted, c.created_at,
-  d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category, c.comment_count
+  d.name as drink_name, d.brewery, d.style, d.shape, d.color, d.category, c.comment_count,
+  c.cheer_count
   ${
     postgres
-      ? sql`, (select coalesce(json_agg(json_build_object('checkin_id', m.checkin_id,
-          'user_id', m.user_id, 'name', mu.name, 'message', m.message) order by m.id), '[]')
-        from comments m join users mu on mu.id = m.user_id
-        where m.checkin_id = c.id and m.is_quick = 1) as cheers`
+      ? sql`, case when c.cheer_count = 0 then '[]'::json else (
+          select coalesce(json_agg(json_build_object('checkin_id', m.checkin_id,
+            'user_id', m.user_id, 'name', mu.name, 'message', m.message) order by m.id), '[]')
+          from comments m join users mu on mu.id = m.user_id
+          where m.checkin_id = c.id and m.is_quick = 1) end as cheers`
       : sql``
   }`;
 
@@ -262,10 +265,11 @@ export function feedRepo(db: Executor) {
     /** The cheers of the cards, oldest first; PostgreSQL brought them with the cards. */
     async cheers(cards: readonly CardRow[]): Promise<CheerRow[]> {
       if (postgres) return cards.flatMap((c) => c.cheers ?? []);
-      if (cards.length === 0) return [];
-      // One prepared text for each count of ids.
-      const values = Object.fromEntries(cards.map((c, i) => [`id${i}`, c.id]));
-      return compiled(`cheers:${cards.length}`, values, (v) =>
+      // Only the cards with cheers are asked about; one prepared text for each count of ids.
+      const cheered = cards.filter((c) => c.cheer_count > 0);
+      if (cheered.length === 0) return [];
+      const values = Object.fromEntries(cheered.map((c, i) => [`id${i}`, c.id]));
+      return compiled(`cheers:${cheered.length}`, values, (v) =>
         db
           .selectFrom('comments as m')
           .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -273,7 +277,7 @@ export function feedRepo(db: Executor) {
           .where(
             'm.checkin_id',
             'in',
-            cards.map((_, i) => v(`id${i}`)),
+            cheered.map((_, i) => v(`id${i}`)),
           )
           .where('m.is_quick', '=', 1)
           .orderBy('m.id'),
