@@ -13,7 +13,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import { addSeconds, sqlTime, systemClock } from '../src/clock.js';
-import { keepPagesAtHand, openSqlite } from '../src/db/connection.js';
+import { boundAnalysis, keepPagesAtHand, openSqlite } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { createRepos } from '../src/db/repos.js';
 import type { Database } from '../src/db/schema.js';
@@ -142,7 +142,7 @@ async function boards(file: string, tokens: { userId: number }[]) {
   const [rebuildMs] = await timed(() => rebuildBoards(createRepos(db, systemClock), new Date()));
   const rows = Number(sqlite.prepare('SELECT count(*) FROM board_counts').pluck().get());
   console.log(`\nBoard counts rebuilt in ${(rebuildMs / 1000).toFixed(1)} s: ${rows} rows`);
-  sqlite.pragma('analysis_limit = 400');
+  boundAnalysis(sqlite);
   sqlite.exec('ANALYZE');
   const repos = createRepos(db, systemClock);
   for (const [label, scope, period] of [

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { sqlTime } from '../src/clock.js';
+import { boundAnalysis } from '../src/db/connection.js';
 import type { MigrationSources } from '../src/db/migrate.js';
 import { FEED_ENTRIES_OF_STORED } from '../src/db/migrations/0140_feed_entries.js';
 import { NAME_SKELETON_COLUMNS, nameKey, nameSkeletonKeys } from '../src/rules/keys.js';
@@ -251,7 +252,7 @@ export function seed(file: string, scale: Scale, now: Date): Seeded {
     }
   })();
   // Statistics as the service's housekeeping keeps them: row counts, no value samples.
-  db.pragma('analysis_limit = 400');
+  boundAnalysis(db);
   db.exec('ANALYZE');
   db.close();
 

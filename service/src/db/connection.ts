@@ -55,15 +55,21 @@ export function openSqlite(dataDir: string, synchronous: SqliteSync = 'full'): D
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   keepPagesAtHand(sqlite);
-  // Any ANALYZE here (housekeeping's optimize) reads a few hundred rows per index, as SQLite
-  // advises for long-lived connections, and stores row counts without value samples.
-  sqlite.pragma('analysis_limit = 400');
+  boundAnalysis(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
 }
 
 /** 64 MiB of pages in the process instead of 2: a poll's index pages stay at hand. */
 export function keepPagesAtHand(sqlite: BetterSqlite3.Database): void {
   sqlite.pragma('cache_size = -65536');
+}
+
+/**
+ * Any ANALYZE on the connection (housekeeping's optimize) reads a few hundred rows per index,
+ * as SQLite advises for long-lived connections, and stores row counts without value samples.
+ */
+export function boundAnalysis(sqlite: BetterSqlite3.Database): void {
+  sqlite.pragma('analysis_limit = 400');
 }
 
 /** Distinct statements kept prepared; the service has a few hundred, bulk inserts vary. */

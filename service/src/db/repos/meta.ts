@@ -19,11 +19,9 @@ export function metaRepo(db: Executor) {
       const { rows } =
         await sql`select name from sqlite_schema where name = 'sqlite_stat4'`.execute(db);
       if (rows.length === 0) return;
-      const samples = await sql`select 1 from sqlite_stat4 limit 1`.execute(db);
-      if (samples.rows.length === 0) return;
-      await sql`delete from sqlite_stat4`.execute(db);
+      const { numAffectedRows } = await sql`delete from sqlite_stat4`.execute(db);
       // Read the statistics again; until then the planner keeps the samples it loaded.
-      await sql`analyze sqlite_schema`.execute(db);
+      if (numAffectedRows) await sql`analyze sqlite_schema`.execute(db);
     },
 
     /** A round trip to the database, for readiness checks. */
