@@ -1,14 +1,40 @@
-import { type Compilable, CompiledQuery, type RawBuilder } from 'kysely';
+import { type Compilable, CompiledQuery, type RawBuilder, sql } from 'kysely';
 
 import { keepPrepared } from './connection.js';
 import type { Executor } from './executor.js';
 
 type Query<Row> = Compilable<Row> | RawBuilder<Row>;
 
+/** A named value of the query, sent as a parameter. */
+export type Value<V> = (name: keyof V & string) => never;
+
+/**
+ * A named whole number written into the text itself, such as a page's limit: SQLite plans a
+ * bound limit from its value, so it prepares a statement with `limit ?` again on every run.
+ * Each value gets a text of its own; the values should be few (page sizes, caps).
+ */
+export type Literal<V> = (name: keyof V & string) => RawBuilder<number>;
+
+/**
+ * A whole number written into SQL text: a limit, which SQLite would otherwise plan again from
+ * its bound value on every run. Anything else is refused, so no text comes from outside.
+ */
+export function wholeNumber(value: unknown): RawBuilder<number> {
+  if (!Number.isSafeInteger(value)) throw new Error(`not a whole number: ${String(value)}`);
+  return sql.lit(value as number);
+}
+
 interface Text {
   sql: string;
   /** Each parameter of the text: a value's name, or a constant of the query itself. */
   slots: ({ name: string } | { constant: unknown })[];
+}
+
+interface Shape {
+  /** The values the key writes into its text, in order. */
+  literals: string[];
+  /** The key's text for each combination of those values. */
+  texts: Map<string, Text>;
 }
 
 /**
@@ -19,35 +45,53 @@ interface Text {
  * keeps these texts prepared on each connection.
  */
 export function compiledQueries(db: Executor) {
-  const texts = new Map<string, Text>();
+  const shapes = new Map<string, Shape>();
+
+  const variant = (literals: string[], values: Record<string, unknown>) =>
+    literals.map((name) => String(values[name])).join(',');
 
   const compile = <V extends Record<string, unknown>, Row>(
-    build: (value: (name: keyof V & string) => never) => Query<Row>,
-  ): Text => {
+    values: V,
+    build: (value: Value<V>, literal: Literal<V>) => Query<Row>,
+  ): { text: Text; literals: string[] } => {
     const marks = new Map<unknown, string>();
-    const query = build((name) => {
-      const mark = { name };
-      marks.set(mark, name);
-      return mark as never;
-    });
+    const literals: string[] = [];
+    const query = build(
+      (name) => {
+        const mark = { name };
+        marks.set(mark, name);
+        return mark as never;
+      },
+      (name) => {
+        if (!literals.includes(name)) literals.push(name);
+        return wholeNumber(values[name]);
+      },
+    );
     const compiled = 'isRawBuilder' in query ? query.compile(db) : query.compile();
     keepPrepared(compiled.sql);
-    return {
+    const text = {
       sql: compiled.sql,
       slots: compiled.parameters.map((p) => {
         const name = marks.get(p);
         return name === undefined ? { constant: p } : { name };
       }),
     };
+    return { text, literals };
   };
 
   return async function run<V extends Record<string, unknown>, Row>(
     key: string,
     values: V,
-    build: (value: (name: keyof V & string) => never) => Query<Row>,
+    build: (value: Value<V>, literal: Literal<V>) => Query<Row>,
   ): Promise<Row[]> {
-    let text = texts.get(key);
-    if (text === undefined) texts.set(key, (text = compile(build)));
+    let shape = shapes.get(key);
+    let text = shape?.texts.get(variant(shape.literals, values));
+    if (text === undefined) {
+      const made = compile(values, build);
+      if (shape === undefined)
+        shapes.set(key, (shape = { literals: made.literals, texts: new Map() }));
+      shape.texts.set(variant(made.literals, values), (text = made.text));
+    }
     const parameters = text.slots.map((s) => ('name' in s ? values[s.name] : s.constant));
     const { rows } = await db.executeQuery<Row>(CompiledQuery.raw(text.sql, parameters));
     return rows;

@@ -93,13 +93,13 @@ export function boardRepo(db: Executor) {
     /** The first `limit` users of the board, best first. */
     async top(s: BoardSlot, limit: number): Promise<BoardRow[]> {
       return rows(
-        await compiled('top', { ...slotValues(s), limit }, (v) =>
+        await compiled('top', { ...slotValues(s), limit }, (v, literal) =>
           slot(v)
             .innerJoin('users as u', 'u.id', 'b.user_id')
             .select(['b.user_id', 'u.name', 'u.has_avatar', 'b.value'])
             .orderBy('b.value', 'desc')
             .orderBy('b.user_id')
-            .limit(v('limit')),
+            .limit(literal('limit')),
         ),
       );
     },

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { parseSqlTime, sqlTime } from '../../clock.js';
+import { wholeNumber } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface NewCheckin {
@@ -151,7 +152,7 @@ export function checkinsRepo(db: Executor, clock: Clock) {
         .where('venue', '!=', '')
         .groupBy('venue')
         .orderBy('last', 'desc')
-        .limit(limit)
+        .limit(wholeNumber(limit))
         .execute();
       return rows.map((r) => r.venue);
     },

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
 import { compiledQueries } from '../compiled.js';
@@ -48,7 +50,8 @@ export function commentsRepo(db: Executor, clock: Clock) {
       .select('id')
       .where('user_id', '=', userId)
       .where('checkin_id', '=', checkinId)
-      .where('is_quick', '=', 1)
+      // A literal, which the cheers' partial index answers (a bound value is planned anew each run).
+      .where('is_quick', '=', sql.lit(1))
       .executeTakeFirst();
 
   return {
@@ -83,7 +86,7 @@ export function commentsRepo(db: Executor, clock: Clock) {
 
     /** The thread after a cursor, oldest first. Run create after streams.lock of threadKey. */
     thread(checkinId: number, afterId: number, limit: number): Promise<CommentRow[]> {
-      return compiled('thread', { checkinId, afterId, limit }, (v) =>
+      return compiled('thread', { checkinId, afterId, limit }, (v, literal) =>
         db
           .selectFrom('comments as m')
           .innerJoin('users as u', 'u.id', 'm.user_id')
@@ -91,7 +94,7 @@ export function commentsRepo(db: Executor, clock: Clock) {
           .where('m.checkin_id', '=', v('checkinId'))
           .where('m.id', '>', v('afterId'))
           .orderBy('m.id')
-          .limit(v('limit')),
+          .limit(literal('limit')),
       );
     },
 

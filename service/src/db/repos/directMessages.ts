@@ -89,7 +89,7 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
       const rows = await compiled(
         'afterWithFriend',
         { userId, friendId, afterId, limit },
-        (v) => sql<{ id: number | null } & Omit<DirectMessageRow, 'id'>>`
+        (v, literal) => sql<{ id: number | null } & Omit<DirectMessageRow, 'id'>>`
           select m.id, m.sender_id, m.message, m.created_at
           from friendships f
           left join dm_messages m
@@ -98,7 +98,7 @@ export function directMessagesRepo(db: Executor, clock: Clock) {
             and m.id > ${v('afterId')}
           where f.user_id = ${v('userId')} and f.friend_id = ${v('friendId')}
           order by m.id
-          limit ${v('limit')}`,
+          limit ${literal('limit')}`,
       );
       if (rows.length === 0) return null;
       // A friendship without messages after the cursor is one row of nulls.

@@ -3,6 +3,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
 import { searchKey } from '../../rules/keys.js';
+import { wholeNumber } from '../compiled.js';
 import type { Executor } from '../executor.js';
 import type { Database, Drink } from '../schema.js';
 
@@ -122,7 +123,7 @@ export function drinksRepo(db: Executor, clock: Clock) {
         .orderBy('checkin_count', 'desc')
         .orderBy('drinks.name')
         .orderBy('drinks.id')
-        .limit(limit)
+        .limit(wholeNumber(limit))
         .execute();
       return counted(rows);
     },
@@ -132,7 +133,7 @@ export function drinksRepo(db: Executor, clock: Clock) {
         .where(listable(userId))
         .orderBy('checkin_count', 'desc')
         .orderBy('drinks.id')
-        .limit(limit)
+        .limit(wholeNumber(limit))
         .execute();
       return counted(rows);
     },
@@ -145,7 +146,7 @@ export function drinksRepo(db: Executor, clock: Clock) {
         .where('user_id', '=', userId)
         .groupBy('drink_id')
         .orderBy('last', 'desc')
-        .limit(limit * 2)
+        .limit(wholeNumber(limit * 2))
         .execute();
       if (recent.length === 0) return [];
       const rows = counted(
@@ -178,7 +179,7 @@ export function drinksRepo(db: Executor, clock: Clock) {
       const rows = await query
         .orderBy((eb) => eb.fn('length', ['drinks.search_key']))
         .orderBy('drinks.id')
-        .limit(limit)
+        .limit(wholeNumber(limit))
         .execute();
       return counted(rows);
     },

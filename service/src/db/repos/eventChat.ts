@@ -34,7 +34,7 @@ export function eventChatRepo(db: Executor, clock: Clock) {
     },
 
     after(tripId: number, afterId: number, limit: number): Promise<ChatMessageRow[]> {
-      return compiled('after', { tripId, afterId, limit }, (v) =>
+      return compiled('after', { tripId, afterId, limit }, (v, literal) =>
         db
           .selectFrom('trip_chat_messages as c')
           .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -42,7 +42,7 @@ export function eventChatRepo(db: Executor, clock: Clock) {
           .where('c.trip_id', '=', v('tripId'))
           .where('c.id', '>', v('afterId'))
           .orderBy('c.id')
-          .limit(v('limit')),
+          .limit(literal('limit')),
       );
     },
 

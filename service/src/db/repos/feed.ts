@@ -1,6 +1,6 @@
 import { PostgresAdapter, type RawBuilder, sql, type SqlBool } from 'kysely';
 
-import { compiledQueries } from '../compiled.js';
+import { compiledQueries, type Literal, type Value as NamedValue } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface CheckinAccess {
@@ -79,7 +79,15 @@ export const visibleToFriend = (viewerId: number, postgres: boolean) =>
  */
 export const PAGE_WINDOW_PAGES = 3;
 
-type Value = (name: 'viewerId' | 'limit' | 'beforeId' | 'categoryId' | 'span') => never;
+interface PageValues {
+  viewerId: number;
+  limit: number;
+  beforeId: number;
+  categoryId: number;
+  span: number;
+}
+type Value = NamedValue<PageValues>;
+type Lit = Literal<PageValues>;
 
 /**
  * A card's columns, of check-in c, its author u and its drink d. On PostgreSQL also its cheers:
@@ -118,7 +126,7 @@ const cardsOf = (ids: RawBuilder<unknown>, postgres: boolean) => sql<CardRow>`
  * audience are checked here on each row, so a row the database has not yet taken away never
  * shows what the viewer may not see.
  */
-function allFriendsPage(v: Value, q: PageQuery, postgres: boolean) {
+function allFriendsPage(v: Value, lit: Lit, q: PageQuery, postgres: boolean) {
   const before = q.beforeId === undefined ? sql`` : sql`and e.checkin_id < ${v('beforeId')}`;
   return sql<CardRow>`
     select ${cardColumns(postgres)}
@@ -131,11 +139,11 @@ function allFriendsPage(v: Value, q: PageQuery, postgres: boolean) {
         where f.user_id = ${v('viewerId')} and f.friend_id = c.user_id)
         and ${visibleToFriend(v('viewerId'), postgres)}))
     order by e.checkin_id desc
-    limit ${v('limit')}`;
+    limit ${lit('limit')}`;
 }
 
 /** The ids of a page under a category, in the window or over all; each side cut on its own index. */
-function categoryPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: boolean) {
+function categoryPageIds(v: Value, lit: Lit, q: PageQuery, windowed: boolean, postgres: boolean) {
   const before = q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`;
   const top = q.beforeId === undefined ? sql`(select max(id) + 1 from checkins)` : v('beforeId');
   // Evaluated once per statement; each bound is one index lookup.
@@ -154,16 +162,16 @@ function categoryPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: bo
     ? sql`
         select x.id from friendships f
         cross join lateral (
-          select c.id from checkins c where ${mine} order by c.id desc limit ${v('limit')}) x
+          select c.id from checkins c where ${mine} order by c.id desc limit ${lit('limit')}) x
         where f.user_id = ${v('viewerId')} ${friendIn}
         order by x.id desc
-        limit ${v('limit')}`
+        limit ${lit('limit')}`
     : sql`
         select c.id from friendships f
         join checkins c on ${mine}
         where f.user_id = ${v('viewerId')} ${friendIn}
         order by c.id desc
-        limit ${v('limit')}`;
+        limit ${lit('limit')}`;
   return sql`
     select id from (
       select id from (${friends}) fp
@@ -172,10 +180,10 @@ function categoryPageIds(v: Value, q: PageQuery, windowed: boolean, postgres: bo
         select c.id from checkins c
         where c.user_id = ${v('viewerId')} ${before} ${from} ${ownIn}
         order by c.id desc
-        limit ${v('limit')}) op
+        limit ${lit('limit')}) op
     ) p
     order by id desc
-    limit ${v('limit')}`;
+    limit ${lit('limit')}`;
 }
 
 // Pages are written as SQL text and compiled once per shape: the page is the hot path, and
@@ -231,14 +239,14 @@ export function feedRepo(db: Executor) {
         span: PAGE_WINDOW_PAGES * limit,
       };
       if (q.categoryId === undefined) {
-        return compiled(`friends:${q.beforeId !== undefined}`, values, (v) =>
-          allFriendsPage(v, q, postgres),
+        return compiled(`friends:${q.beforeId !== undefined}`, values, (v, lit) =>
+          allFriendsPage(v, lit, q, postgres),
         );
       }
       const shape = `category:${q.beforeId !== undefined}`;
       for (const windowed of [true, false]) {
-        const rows = await compiled(`${shape}:${windowed}`, values, (v) =>
-          cardsOf(categoryPageIds(v, q, windowed, postgres), postgres),
+        const rows = await compiled(`${shape}:${windowed}`, values, (v, lit) =>
+          cardsOf(categoryPageIds(v, lit, q, windowed, postgres), postgres),
         );
         if (rows.length === limit || !windowed) return rows;
       }
@@ -249,14 +257,14 @@ export function feedRepo(db: Executor) {
       return compiled(
         `own:${q.beforeId !== undefined}`,
         { userId, beforeId: q.beforeId ?? 0, limit: q.limit + 1 },
-        (v) =>
+        (v, lit) =>
           cardsOf(
             sql`
             select c.id from checkins c
             where c.user_id = ${v('userId')}
               ${q.beforeId === undefined ? sql`` : sql`and c.id < ${v('beforeId')}`}
             order by c.id desc
-            limit ${v('limit')}`,
+            limit ${lit('limit')}`,
             postgres,
           ),
       );
@@ -279,7 +287,9 @@ export function feedRepo(db: Executor) {
             'in',
             cheered.map((_, i) => v(`id${i}`)),
           )
-          .where('m.is_quick', '=', 1)
+          // Written into the text: SQLite would plan a bound value against the cheers' partial index
+          // again on every run.
+          .where('m.is_quick', '=', sql.lit(1))
           .orderBy('m.id'),
       );
     },

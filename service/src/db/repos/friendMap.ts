@@ -2,6 +2,7 @@ import { PostgresAdapter, sql } from 'kysely';
 
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { wholeNumber } from '../compiled.js';
 import type { Executor } from '../executor.js';
 import { visibleToFriend } from './feed.js';
 
@@ -60,7 +61,7 @@ export function friendMapRepo(db: Executor, clock: Clock) {
               and ${visibleToFriend(viewerId, postgres)}
           ) p
           order by p.id desc
-          limit ${limit}
+          limit ${wholeNumber(limit)}
         ) p
         join checkins c on c.id = p.id
         join users u on u.id = c.user_id
@@ -85,7 +86,7 @@ export function friendMapRepo(db: Executor, clock: Clock) {
         join users u on u.id = l.user_id
         where l.updated_at >= ${since}
         order by l.updated_at desc, l.user_id
-        limit ${limit}`.execute(db);
+        limit ${wholeNumber(limit)}`.execute(db);
       return rows;
     },
 

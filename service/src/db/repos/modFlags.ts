@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { parseSqlTime, sqlTime } from '../../clock.js';
+import { wholeNumber } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 export interface NewFlag {
@@ -114,7 +115,7 @@ export function modFlagsRepo(db: Executor, clock: Clock) {
         .select(['lat', 'lng', 'created_at'])
         .where('user_id', '=', userId)
         .orderBy('id', 'desc')
-        .limit(1)
+        .limit(wholeNumber(1))
         .executeTakeFirst();
       return row ? { lat: row.lat, lng: row.lng, at: parseSqlTime(row.created_at) } : null;
     },

@@ -1,5 +1,6 @@
 import type { Clock } from '../../clock.js';
 import { sqlTime } from '../../clock.js';
+import { wholeNumber } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 /** Phones a user keeps registered at once; an older one beyond these is dropped. */
@@ -50,7 +51,7 @@ export function pushRepo(db: Executor, clock: Clock) {
         .where('user_id', '=', userId)
         .orderBy('updated_at', 'desc')
         .orderBy('id', 'desc')
-        .limit(1000)
+        .limit(wholeNumber(1000))
         .offset(MAX_PUSH_DEVICES)
         .execute();
       if (stale.length > 0) {

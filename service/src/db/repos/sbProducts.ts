@@ -1,5 +1,6 @@
 import { searchKey } from '../../rules/keys.js';
 import type { SbProduct } from '../../rules/sbProducts.js';
+import { wholeNumber } from '../compiled.js';
 import type { Executor } from '../executor.js';
 
 /** Inserts go in slices, well under both databases' limit on bound values per statement. */
@@ -60,7 +61,7 @@ export function sbProductsRepo(db: Executor) {
           : await query
               .orderBy((eb) => eb.fn('length', ['search_key']))
               .orderBy('systembolaget_nr')
-              .limit(limit)
+              .limit(wholeNumber(limit))
               .execute();
       return [...exact, ...rest].slice(0, limit).map(({ search_key: _key, category, ...p }) => ({
         ...p,
