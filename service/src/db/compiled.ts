@@ -1,6 +1,6 @@
 import { type Compilable, CompiledQuery, type RawBuilder, sql } from 'kysely';
 
-import { keepPrepared } from './connection.js';
+import { keepPrepared, runNow } from './connection.js';
 import type { Executor } from './executor.js';
 
 type Query<Row> = Compilable<Row> | RawBuilder<Row>;
@@ -46,6 +46,7 @@ interface Shape {
  */
 export function compiledQueries(db: Executor) {
   const shapes = new Map<string, Shape>();
+  const now = runNow(db);
 
   const variant = (literals: string[], values: Record<string, unknown>) =>
     literals.map((name) => String(values[name])).join(',');
@@ -93,7 +94,9 @@ export function compiledQueries(db: Executor) {
       shape.texts.set(variant(made.literals, values), (text = made.text));
     }
     const parameters = text.slots.map((s) => ('name' in s ? values[s.name] : s.constant));
-    const { rows } = await db.executeQuery<Row>(CompiledQuery.raw(text.sql, parameters));
-    return rows;
+    const rows = now?.(text.sql, parameters);
+    if (rows) return rows as Row[];
+    const answer = await db.executeQuery<Row>(CompiledQuery.raw(text.sql, parameters));
+    return answer.rows;
   };
 }

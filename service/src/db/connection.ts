@@ -56,7 +56,29 @@ export function openSqlite(dataDir: string, synchronous: SqliteSync = 'full'): D
   sqlite.pragma(`synchronous = ${synchronous === 'full' ? 'FULL' : 'NORMAL'}`);
   keepPagesAtHand(sqlite);
   boundAnalysis(sqlite);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: preparedOnce(sqlite) }) });
+  const database = preparedOnce(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  runners.set(db, (text, parameters) => {
+    if (sqlite.inTransaction) return null;
+    const statement = database.prepare(text);
+    return statement.reader ? statement.all(parameters) : (statement.run(parameters), []);
+  });
+  return db;
+}
+
+/** Runs a text at once and answers its rows, or null where it must wait its turn. */
+export type RunNow = (text: string, parameters: readonly unknown[]) => unknown[] | null;
+
+const runners = new WeakMap<object, RunNow>();
+
+/**
+ * For an SQLite database, a way to run a statement without the query builder's turn-taking:
+ * better-sqlite3 runs it to the end before anything else can, so only an open transaction,
+ * which other requests' statements must not join, makes it wait. Kysely's queue, connection
+ * and result hops cost a poll more than its statements. None for a transaction or PostgreSQL.
+ */
+export function runNow(db: object): RunNow | undefined {
+  return runners.get(db);
 }
 
 /** 64 MiB of pages in the process instead of 2: a poll's index pages stay at hand. */
@@ -87,13 +109,13 @@ const SCHEMA_CHANGE = /^\s*(create|alter|drop)\s/i;
 export function namedRows(statement: BetterSqlite3.Statement): SqliteStatement {
   if (!statement.reader) return statement;
   let names = statement.columns().map((c) => c.name);
+  let build = rowOf(names);
   statement.raw(true);
   const named = (row: unknown[]) => {
     // SQLite prepares a statement again by itself after a schema change elsewhere.
-    if (row.length !== names.length) names = statement.columns().map((c) => c.name);
-    const record: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) record[names[i]!] = row[i];
-    return record;
+    if (row.length !== names.length)
+      build = rowOf((names = statement.columns().map((c) => c.name)));
+    return build(row);
   };
   return {
     reader: true,
@@ -103,6 +125,19 @@ export function namedRows(statement: BetterSqlite3.Statement): SqliteStatement {
       for (const row of statement.iterate(parameters)) yield named(row as unknown[]);
     },
   };
+}
+
+/**
+ * The row object of one statement's columns, written as an object literal: each statement
+ * builds its rows in one shape, where one loop for all statements slowed every store. The
+ * names are SQLite's column names, quoted as JSON, so they stay string keys.
+ */
+function rowOf(names: readonly string[]): (row: unknown[]) => Record<string, unknown> {
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: row[${i}]`);
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- keys quoted as JSON above
+  return new Function('row', `return { ${fields.join(', ')} };`) as (
+    row: unknown[],
+  ) => Record<string, unknown>;
 }
 
 /**

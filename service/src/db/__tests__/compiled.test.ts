@@ -62,3 +62,20 @@ test.each([2.5, '3', Number.NaN, 2 ** 60])('a literal refuses %s', async (limit)
     compiled('refused', { limit }, (_, literal) => sql`select 1 limit ${literal('limit')}`),
   ).rejects.toThrow(/not a whole number/);
 });
+
+test('a read from outside an open transaction neither joins it nor sees what it rolls back', async () => {
+  await sql`create table compiled_probe (id integer primary key)`.execute(db);
+  const compiled = compiledQueries(db);
+  const probe = () =>
+    compiled('probe', {}, () => sql<{ id: number }>`select id from compiled_probe`);
+  let seen: Promise<{ id: number }[]> | undefined;
+  const rolledBack = db.transaction().execute(async (trx) => {
+    await sql`insert into compiled_probe (id) values (7)`.execute(trx);
+    seen = probe();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    throw new Error('taken back');
+  });
+  await expect(rolledBack).rejects.toThrow('taken back');
+  expect(await seen).toEqual([]);
+  expect(await probe()).toEqual([]);
+});
