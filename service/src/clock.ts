@@ -2,9 +2,18 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+let lastSecond = Number.NaN;
+let lastText = '';
+
 /** Service timestamps: UTC "YYYY-MM-DD HH:MM:SS", which sorts as text on every database. */
 export function sqlTime(date: Date): string {
-  return date.toISOString().slice(0, 19).replace('T', ' ');
+  // A request writes the same second several times; the text of the last one is kept.
+  const second = Math.floor(date.getTime() / 1000);
+  if (second === lastSecond) return lastText;
+  const text = date.toISOString().slice(0, 19).replace('T', ' ');
+  lastSecond = second;
+  lastText = text;
+  return text;
 }
 
 /** The inverse of sqlTime. */
