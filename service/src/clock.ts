@@ -2,17 +2,19 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
-let lastSecond = Number.NaN;
-let lastText = '';
+/** The texts of the last two seconds written, newest first: a request writes now and a deadline. */
+const kept: { second: number; text: string }[] = [
+  { second: Number.NaN, text: '' },
+  { second: Number.NaN, text: '' },
+];
 
 /** Service timestamps: UTC "YYYY-MM-DD HH:MM:SS", which sorts as text on every database. */
 export function sqlTime(date: Date): string {
-  // A request writes the same second several times; the text of the last one is kept.
   const second = Math.floor(date.getTime() / 1000);
-  if (second === lastSecond) return lastText;
+  for (const k of kept) if (k.second === second) return k.text;
   const text = date.toISOString().slice(0, 19).replace('T', ' ');
-  lastSecond = second;
-  lastText = text;
+  kept.pop();
+  kept.unshift({ second, text });
   return text;
 }
 

@@ -13,6 +13,8 @@ export const ONLY_MANAGER = 'Bara den som äger eventet kan ändra det.';
 export interface TripAccess {
   trip: Trip;
   role: TripRole;
+  /** The member has muted the event's chat. */
+  chatMuted: boolean;
   /** The owner alone manages an event: dates, info, visibility, members and links. */
   canManage: boolean;
 }

@@ -53,14 +53,14 @@ function reactionMap(rows: ReactionRow[]) {
 }
 
 const list = userOp(checkinId.extend({ after_id: cursor.optional() }), async (ctx, input) => {
-  await requireVisibleCheckin(ctx, input.checkin_id);
+  const { threadMuted } = await requireVisibleCheckin(ctx, input.checkin_id);
   const { comments } = ctx.repos;
   const now = ctx.clock();
   const rows = await comments.thread(input.checkin_id, input.after_id ?? 0, THREAD_PAGE);
   return {
     comments: rows.map((r) => commentRecord(r, ctx.user.id, now)),
     reactions: reactionMap(await comments.reactions(input.checkin_id, ctx.user.id)),
-    thread_muted: await comments.isMuted(ctx.user.id, input.checkin_id),
+    thread_muted: threadMuted,
   };
 });
 

@@ -12,7 +12,7 @@ export const EVENT_CHAT_PAGE = 500;
 
 const list = userOp(tripId.extend({ after_id: cursor.optional() }), async (ctx, input) => {
   const { repos, user } = ctx;
-  await requireMember(repos, input.trip_id, user.id);
+  const { chatMuted } = await requireMember(repos, input.trip_id, user.id);
   const rows = await repos.eventChat.after(input.trip_id, input.after_id ?? 0, EVENT_CHAT_PAGE);
   // What has been fetched counts as read, up to the newest message of this answer.
   const newest = rows.at(-1);
@@ -26,7 +26,7 @@ const list = userOp(tripId.extend({ after_id: cursor.optional() }), async (ctx, 
       message: r.message,
       is_me: r.user_id === user.id,
     })),
-    chat_muted: await repos.eventChat.isMuted(input.trip_id, user.id),
+    chat_muted: chatMuted,
   };
 });
 

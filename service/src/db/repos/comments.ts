@@ -151,17 +151,6 @@ export function commentsRepo(db: Executor, clock: Clock) {
       return true;
     },
 
-    async isMuted(userId: number, checkinId: number): Promise<boolean> {
-      const rows = await compiled('isMuted', { userId, checkinId }, (v) =>
-        db
-          .selectFrom('thread_mutes')
-          .select('user_id')
-          .where('user_id', '=', v('userId'))
-          .where('checkin_id', '=', v('checkinId')),
-      );
-      return rows.length > 0;
-    },
-
     async setMuted(userId: number, checkinId: number, muted: boolean): Promise<void> {
       if (muted) {
         await db

@@ -54,17 +54,6 @@ export function eventChatRepo(db: Executor, clock: Clock) {
         .execute();
     },
 
-    async isMuted(tripId: number, userId: number): Promise<boolean> {
-      const [row] = await compiled('isMuted', { tripId, userId }, (v) =>
-        db
-          .selectFrom('trip_members')
-          .select('chat_muted')
-          .where('trip_id', '=', v('tripId'))
-          .where('user_id', '=', v('userId')),
-      );
-      return Number(row?.chat_muted ?? 0) === 1;
-    },
-
     async setMuted(tripId: number, userId: number, muted: boolean): Promise<void> {
       await membership(tripId, userId)
         .set({ chat_muted: muted ? 1 : 0 })

@@ -8,6 +8,8 @@ export interface CheckinAccess {
   restricted: boolean;
   isFriend: boolean;
   inAudience: boolean;
+  /** The viewer has muted the check-in's thread. */
+  threadMuted: boolean;
 }
 
 export interface PageQuery {
@@ -211,6 +213,16 @@ export function feedRepo(db: Executor) {
               )
               .as('is_friend'),
             inAudience(v('viewerId'), postgres).as('in_audience'),
+            // The thread's poll asks with every answer; here it costs no statement of its own.
+            eb
+              .exists(
+                eb
+                  .selectFrom('thread_mutes as tm')
+                  .select('tm.user_id')
+                  .where('tm.user_id', '=', v('viewerId'))
+                  .whereRef('tm.checkin_id', '=', 'c.id'),
+              )
+              .as('thread_muted'),
           ])
           .where('c.id', '=', v('checkinId')),
       );
@@ -220,6 +232,7 @@ export function feedRepo(db: Executor) {
         restricted: row.restricted === 1,
         isFriend: Boolean(row.is_friend),
         inAudience: Boolean(row.in_audience),
+        threadMuted: Boolean(row.thread_muted),
       };
     },
 

@@ -155,26 +155,36 @@ export function tripsRepo(db: Executor, clock: Clock) {
     async asMember(
       tripId: number,
       userId: number,
-    ): Promise<{ trip: Trip; role: TripRole } | undefined> {
-      // The role as a scalar subquery of the event's row: one read, and every event request
-      // starts here.
+    ): Promise<{ trip: Trip; role: TripRole; chatMuted: boolean } | undefined> {
+      // The membership as scalar subqueries of the event's row: one read, and every event
+      // request starts here.
       const [row] = await compiled('asMember', { tripId, userId }, (v) =>
         db
           .selectFrom('trips as t')
           .selectAll('t')
-          .select((eb) =>
+          .select((eb) => [
             eb
               .selectFrom('trip_members as m')
               .select('m.role')
               .whereRef('m.trip_id', '=', 't.id')
               .where('m.user_id', '=', v('userId'))
               .as('member_role'),
-          )
+            eb
+              .selectFrom('trip_members as m')
+              .select('m.chat_muted')
+              .whereRef('m.trip_id', '=', 't.id')
+              .where('m.user_id', '=', v('userId'))
+              .as('member_chat_muted'),
+          ])
           .where('t.id', '=', v('tripId')),
       );
       if (!row?.member_role) return undefined;
-      const { member_role, ...trip } = row;
-      return { trip, role: member_role === 'owner' ? 'owner' : 'member' };
+      const { member_role, member_chat_muted, ...trip } = row;
+      return {
+        trip,
+        role: member_role === 'owner' ? 'owner' : 'member',
+        chatMuted: Number(member_chat_muted) === 1,
+      };
     },
 
     async roleOf(tripId: number, userId: number): Promise<TripRole | null> {
