@@ -49,7 +49,7 @@ export function compiledQueries(db: Executor) {
   const now = runNow(db);
 
   const variant = (literals: string[], values: Record<string, unknown>) =>
-    literals.map((name) => String(values[name])).join(',');
+    literals.length === 0 ? '' : literals.map((name) => String(values[name])).join(',');
 
   const compile = <V extends Record<string, unknown>, Row>(
     values: V,

@@ -156,29 +156,18 @@ export function tripsRepo(db: Executor, clock: Clock) {
       tripId: number,
       userId: number,
     ): Promise<{ trip: Trip; role: TripRole; chatMuted: boolean } | undefined> {
-      // The membership as scalar subqueries of the event's row: one read, and every event
-      // request starts here.
+      // The event with the user's membership row: one read, and every event request starts here.
       const [row] = await compiled('asMember', { tripId, userId }, (v) =>
         db
           .selectFrom('trips as t')
+          .innerJoin('trip_members as m', (join) =>
+            join.onRef('m.trip_id', '=', 't.id').on('m.user_id', '=', v('userId')),
+          )
           .selectAll('t')
-          .select((eb) => [
-            eb
-              .selectFrom('trip_members as m')
-              .select('m.role')
-              .whereRef('m.trip_id', '=', 't.id')
-              .where('m.user_id', '=', v('userId'))
-              .as('member_role'),
-            eb
-              .selectFrom('trip_members as m')
-              .select('m.chat_muted')
-              .whereRef('m.trip_id', '=', 't.id')
-              .where('m.user_id', '=', v('userId'))
-              .as('member_chat_muted'),
-          ])
+          .select(['m.role as member_role', 'm.chat_muted as member_chat_muted'])
           .where('t.id', '=', v('tripId')),
       );
-      if (!row?.member_role) return undefined;
+      if (!row) return undefined;
       const { member_role, member_chat_muted, ...trip } = row;
       return {
         trip,
